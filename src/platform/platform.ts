@@ -1,0 +1,166 @@
+// The one contract between the app and the phone. Every subsystem reaches timers, HTTP, storage,
+// radios, dialogs and app events only through this object, so the fake platform can drive all
+// time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
+
+export type TimerHandle = number;
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+export type HttpMethod = "GET" | "POST";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute or page-relative address, query string included. */
+  url: string;
+  /** Request body, sent as application/x-www-form-urlencoded when present. */
+  body?: string;
+  /** Bypass every cache on the way. */
+  noCache?: boolean;
+  /** Give up after this many milliseconds (transport failure). */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** The Content-Type header, or the empty text. */
+  contentType: string;
+  body: string;
+}
+
+export interface Http {
+  /** Resolves with any HTTP answer (error statuses included); rejects only when no answer came. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Flat, persistent text store. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** The phone's protected credential storage; holds the account password alone. */
+export interface SecureStore {
+  getPassword(): Promise<string | null>;
+  setPassword(password: string): Promise<void>;
+}
+
+export type ConnectionType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
+export type PlatformName = "Android" | "iOS";
+
+export interface Device {
+  platformName(): PlatformName;
+  connectionType(): ConnectionType;
+}
+
+export interface Wifi {
+  /** Name of the joined WiFi network as the radio reports it (Android wraps it in quotes); null when none. */
+  currentSsid(): Promise<string | null>;
+  /** Shows the phone's WiFi settings screen; the app receives a resume event on return. */
+  openSettings(): void;
+}
+
+export interface UdpDatagram {
+  socketId: number;
+  data: Uint8Array;
+  remoteAddress: string;
+  remotePort: number;
+}
+
+export interface UdpError {
+  socketId: number;
+  message: string;
+}
+
+export interface Udp {
+  create(): Promise<number>;
+  bind(socketId: number, port?: number): Promise<void>;
+  send(socketId: number, address: string, port: number, data: Uint8Array): Promise<void>;
+  close(socketId: number): Promise<void>;
+  /** One handler for all sockets; a later call replaces the earlier one. */
+  setReceiveHandler(handler: (datagram: UdpDatagram) => void): void;
+  setReceiveErrorHandler(handler: (error: UdpError) => void): void;
+}
+
+export interface PushMessage {
+  /** The data fields of the message, as text. */
+  data: Readonly<Record<string, string>>;
+  /** The user tapped the notification (as opposed to it arriving while the app was in front). */
+  tapped: boolean;
+}
+
+export interface Push {
+  getToken(): Promise<string>;
+  onTokenRefresh(handler: (token: string) => void): void;
+  onMessage(handler: (message: PushMessage) => void): void;
+}
+
+export interface StatusBar {
+  setBackgroundColor(hex: string): void;
+}
+
+export interface PromptResult {
+  /** 1-based index of the pressed button; 0 when dismissed. */
+  buttonIndex: number;
+  input: string;
+}
+
+export interface Dialogs {
+  alert(message: string, title: string, buttonLabel?: string): Promise<void>;
+  /** Resolves with the 1-based index of the pressed button; 0 when dismissed. */
+  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+  prompt(
+    message: string,
+    title: string,
+    buttonLabels: readonly string[],
+    defaultText?: string,
+    options?: { masked?: boolean },
+  ): Promise<PromptResult>;
+  /** Short toast in the centre of the screen. */
+  toast(message: string): void;
+  /** The plain alert box: the message alone, no title or button text of ours. */
+  plainAlert(message: string): void;
+  /** Date/time picker; null when cancelled. */
+  pickDateTime(mode: "date" | "time", start: Date): Promise<Date | null>;
+}
+
+export interface Browser {
+  openExternal(url: string): void;
+}
+
+export interface AppEvents {
+  onDeviceReady(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  /** Leaves the app. */
+  exitApp(): void;
+}
+
+export interface Log {
+  debug(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  clock: Clock;
+  http: Http;
+  store: KeyValueStore;
+  secure: SecureStore;
+  device: Device;
+  wifi: Wifi;
+  udp: Udp;
+  push: Push;
+  statusBar: StatusBar;
+  dialogs: Dialogs;
+  browser: Browser;
+  app: AppEvents;
+  log: Log;
+}
