@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { RecordingLog } from "../fake/fake-platform";
+import { Navigator } from "./navigator";
+
+function navigator(files: Record<string, string>) {
+  document.body.replaceChildren();
+  const host = document.createElement("main");
+  document.body.append(host);
+  const source = async (name: string) => files[name] ?? null;
+  return new Navigator({
+    host,
+    loader: { pages: source, fragments: source, settings: { maker: "Acme <b>" } },
+    browser: { openExternal: () => {} },
+    log: new RecordingLog(),
+    externalLinks: {},
+  });
+}
+
+const page = (text: string) => `<section class="page"><div class="page-content">${text}</div></section>`;
+
+describe("navigator", () => {
+  it("raises moments in order and hides the old page around the new one's show", async () => {
+    const nav = navigator({ a: page("A"), b: page("B") });
+    const seen: string[] = [];
+    for (const name of ["a", "b"]) {
+      nav.register(name, {
+        beforeCreate: () => seen.push(`${name}.beforeCreate`),
+        init: () => seen.push(`${name}.init`),
+        beforeShow: () => seen.push(`${name}.beforeShow`),
+        show: () => seen.push(`${name}.show`),
+        beforeHide: () => seen.push(`${name}.beforeHide`),
+        hide: () => seen.push(`${name}.hide`),
+      });
+    }
+    await nav.goToPage("a");
+    seen.length = 0;
+    await nav.goToPage("b");
+    expect(seen).toEqual(["b.beforeCreate", "b.init", "a.beforeHide", "b.beforeShow", "a.hide", "b.show"]);
+  });
+
+  it("a navigation started inside a moment supersedes the page cleanly", async () => {
+    const nav = navigator({ guarded: page("G"), main: page("M") });
+    const seen: string[] = [];
+    nav.register("guarded", {
+      beforeCreate: () => void nav.goToPage("main"),
+      init: () => seen.push("guarded.init"),
+      show: () => seen.push("guarded.show"),
+    });
+    nav.register("main", { show: () => seen.push("main.show") });
+    await nav.goToPage("guarded");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(["main.show"]);
+    expect(nav.current()?.name).toBe("main");
+  });
+
+  it("keeps the reload rule and the history", async () => {
+    const nav = navigator({ a: page("A"), b: page("B") });
+    let shows = 0;
+    nav.register("a", { show: () => shows++ });
+    await nav.goToPage("a");
+    await nav.goToPage("a");
+    expect(shows).toBe(1);
+    await nav.goToPage("a", true, [["x", "1"]]);
+    expect(shows).toBe(2);
+    expect(nav.current()?.address).toBe("a?x=1");
+    await nav.goToPage("b");
+    await nav.goBack();
+    expect(nav.current()?.address).toBe("a?x=1");
+    await nav.goBack();
+    expect(nav.current()?.name).toBe("a");
+  });
+
+  it("fills settings as text and leads missing pages to a named placeholder", async () => {
+    const nav = navigator({ a: page("<p id='m'>{{maker}}</p>"), placeholder: page("<p id='p'></p>") });
+    await nav.goToPage("a");
+    expect(nav.current()?.context.byId("m")?.textContent).toBe("Acme <b>");
+    await nav.goToPage("nowhere");
+    expect(nav.current()?.address).toBe("placeholder?page=nowhere");
+  });
+
+  it("follows page-file links and back links in content", async () => {
+    const nav = navigator({
+      a: page("<a id='go' href='b.html'>B</a>"),
+      b: page("<a id='back' href='#' data-rel='back'>x</a>"),
+    });
+    await nav.goToPage("a");
+    nav.current()?.context.byId("go")?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.current()?.name).toBe("b");
+    nav.current()?.context.byId("back")?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.current()?.name).toBe("a");
+  });
+});

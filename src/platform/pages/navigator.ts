@@ -1,0 +1,213 @@
+// One page shown at a time, built afresh from its page file on every visit, with moments raised
+// in order and a history for goBack(). A navigation started while another page's moments are
+// being raised supersedes that page: its later moments are skipped and it is never shown.
+
+import type { Browser, Log } from "../platform";
+import { getPamarByName, type PageParameters, pageAddress, pageBaseName } from "./address";
+import { pageIdentity } from "./identity";
+import { buildPage, type PageLoaderOptions } from "./loader";
+
+export type Transition = "default" | "slideup" | "slidedown";
+export type Moment = "beforeCreate" | "init" | "beforeShow" | "show" | "beforeHide" | "hide";
+
+export interface PageContext {
+  readonly name: string;
+  readonly identity: string;
+  /** "<page>?<parameters>", as the page was asked for. */
+  readonly address: string;
+  readonly root: HTMLElement;
+  /** A parameter of this page's own address, decoded once. */
+  param(name: string): string;
+  byId<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  /** True while this build of the page is the one being shown or about to be shown. */
+  isCurrent(): boolean;
+}
+
+export type PageBehaviour = Partial<Record<Moment, (page: PageContext) => void>>;
+
+export interface ShownPage {
+  readonly name: string;
+  readonly identity: string;
+  readonly address: string;
+  readonly context: PageContext;
+}
+
+export interface NavigatorOptions {
+  host: HTMLElement;
+  loader: PageLoaderOptions;
+  browser: Browser;
+  log: Log;
+  /** Values behind `data-external` links. */
+  externalLinks: Readonly<Record<string, string>>;
+}
+
+class Superseded extends Error {}
+
+const PLACEHOLDER_PAGE = "placeholder";
+
+export class Navigator {
+  private readonly behaviours = new Map<string, PageBehaviour[]>();
+  private readonly history: string[] = [];
+  private shown: ShownPage | null = null;
+  private sequence = 0;
+  private readonly listeners: Array<(page: ShownPage) => void> = [];
+  private readonly inFlight = new Set<Promise<void>>();
+
+  constructor(private readonly options: NavigatorOptions) {
+    options.host.addEventListener("click", (event) => this.onClick(event));
+  }
+
+  /** Attaches behaviour to a page; several subsystems may attach to the same page, run in order. */
+  register(page: string, behaviour: PageBehaviour): void {
+    const list = this.behaviours.get(page) ?? [];
+    list.push(behaviour);
+    this.behaviours.set(page, list);
+  }
+
+  current(): ShownPage | null {
+    return this.shown;
+  }
+
+  /** Is the page with this identity (or base name) the one shown? */
+  isShown(identityOrName: string): boolean {
+    return (
+      this.shown !== null && (this.shown.identity === identityOrName || this.shown.name === identityOrName)
+    );
+  }
+
+  onShown(listener: (page: ShownPage) => void): void {
+    this.listeners.push(listener);
+  }
+
+  goToPage(
+    page: string,
+    reload = false,
+    parameters: PageParameters = [],
+    transition: Transition = "default",
+  ): Promise<void> {
+    const name = pageBaseName(page);
+    if (!reload && this.shown?.name === name) return Promise.resolve();
+    const replace = reload && this.shown?.name === name;
+    return this.track(this.show(pageAddress(name, parameters), transition, replace ? "replace" : "push"));
+  }
+
+  goBack(): Promise<void> {
+    if (this.history.length < 2) return Promise.resolve();
+    const previous = this.history[this.history.length - 2] as string;
+    return this.track(this.show(previous, "default", "back"));
+  }
+
+  /** Resolves once no page is being loaded or shown. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private track(navigation: Promise<void>): Promise<void> {
+    this.inFlight.add(navigation);
+    void navigation.finally(() => this.inFlight.delete(navigation));
+    return navigation;
+  }
+
+  private async show(
+    address: string,
+    transition: Transition,
+    mode: "push" | "replace" | "back",
+  ): Promise<void> {
+    const token = ++this.sequence;
+    const name = pageBaseName(address);
+    let root: HTMLElement | null;
+    try {
+      root = await buildPage(this.options.host.ownerDocument, name, this.options.loader);
+    } catch (error) {
+      this.options.log.debug("page file failed to load", name, error);
+      return;
+    }
+    if (token !== this.sequence) return;
+    if (root === null) {
+      this.options.log.debug("no page file for", name);
+      // Pages still to be built show a named placeholder rather than nothing.
+      if (name !== PLACEHOLDER_PAGE) {
+        const placeholder = pageAddress(PLACEHOLDER_PAGE, [["page", encodeURIComponent(name)]]);
+        if (token === this.sequence) await this.show(placeholder, transition, mode);
+      }
+      return;
+    }
+    const context = this.context(name, address, root, token);
+    const entry: ShownPage = { name, identity: context.identity, address, context };
+    const previous = this.shown;
+    try {
+      this.raise(name, "beforeCreate", context, token);
+      this.raise(name, "init", context, token);
+      if (previous) this.raise(previous.name, "beforeHide", previous.context, token);
+      this.raise(name, "beforeShow", context, token);
+      this.commit(entry, transition, mode);
+      if (previous) this.raise(previous.name, "hide", previous.context, token);
+      this.raise(name, "show", context, token);
+      for (const listener of this.listeners) listener(entry);
+    } catch (error) {
+      if (!(error instanceof Superseded)) throw error;
+    }
+  }
+
+  private commit(entry: ShownPage, transition: Transition, mode: "push" | "replace" | "back"): void {
+    const host = this.options.host;
+    entry.context.root.classList.add("page-active", `page-enter-${transition}`);
+    host.replaceChildren(entry.context.root);
+    host.ownerDocument.defaultView?.scrollTo?.(0, 0);
+    this.shown = entry;
+    // Going back leaves the previous entry on top; a reload replaces the top entry.
+    if (mode !== "push") this.history.pop();
+    if (mode !== "back") this.history.push(entry.address);
+  }
+
+  private raise(page: string, moment: Moment, context: PageContext, token: number): void {
+    for (const behaviour of this.behaviours.get(page) ?? []) {
+      const handler = behaviour[moment];
+      if (!handler) continue;
+      try {
+        handler(context);
+      } catch (error) {
+        this.options.log.debug(`${page} ${moment} failed`, error);
+      }
+      if (token !== this.sequence) throw new Superseded();
+    }
+  }
+
+  private context(name: string, address: string, root: HTMLElement, token: number): PageContext {
+    const byId = <T extends HTMLElement>(id: string): T | null =>
+      root.querySelector<T>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
+    // A placeholder stands in for a page still to be built, under that page's identity.
+    const identity = pageIdentity(name === PLACEHOLDER_PAGE ? getPamarByName(address, "page") || name : name);
+    return {
+      name,
+      identity,
+      address,
+      root,
+      param: (parameter) => getPamarByName(address, parameter),
+      byId,
+      isCurrent: () => this.sequence === token || this.shown?.context.root === root,
+    };
+  }
+
+  private onClick(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target.closest("a") : null;
+    if (!target) return;
+    const external = target.getAttribute("data-external");
+    if (external !== null) {
+      event.preventDefault();
+      const url = this.options.externalLinks[external];
+      if (url) this.options.browser.openExternal(url);
+      return;
+    }
+    if (target.getAttribute("data-rel") === "back") {
+      event.preventDefault();
+      void this.goBack();
+      return;
+    }
+    const href = target.getAttribute("href");
+    if (href?.endsWith(".html")) {
+      event.preventDefault();
+      void this.goToPage(pageBaseName(href));
+    }
+  }
+}

@@ -1,0 +1,181 @@
+// The page framework's controls: pop-ups, the side panel, tabs, flip switches and the carousel.
+// Collapsible sections, sliders and drop-downs are the native <details>, range and <select>.
+
+import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import type { Clock } from "../platform";
+import type { PageContext } from "./navigator";
+
+export type PopupPosition = "centered" | "window";
+
+const SHADE_CLASS = "popup-shade";
+
+/** Opens a page's pop-up after `delayMs`, if the page is still shown by then. */
+export function openPopup(
+  page: PageContext,
+  clock: Clock,
+  id: string,
+  options: { delayMs?: number; position?: PopupPosition } = {},
+): void {
+  const open = () => {
+    if (!page.isCurrent()) return;
+    const popup = page.byId(id);
+    if (!popup) return;
+    const position = options.position ?? (popup.dataset.popup === "window" ? "window" : "centered");
+    popup.dataset.position = position;
+    popup.setAttribute("role", popup.getAttribute("role") ?? "dialog");
+    popup.setAttribute("aria-modal", "true");
+    let shade = page.root.querySelector<HTMLElement>(`.${SHADE_CLASS}[data-for="${id}"]`);
+    if (!shade) {
+      shade = page.root.ownerDocument.createElement("div");
+      shade.className = SHADE_CLASS;
+      shade.dataset.for = id;
+      shade.dataset.position = position;
+      shade.addEventListener("click", () => {
+        if (popup.dataset.dismissible === "true") closePopup(page, id);
+      });
+      popup.before(shade);
+    }
+    shade.hidden = false;
+    popup.hidden = false;
+    popup.classList.add("popup-open");
+    const focusable = popup.querySelector<HTMLElement>("button, [href], input, select, textarea, [tabindex]");
+    (focusable ?? popup).focus?.();
+  };
+  const delay = options.delayMs ?? 0;
+  if (delay > 0) clock.setTimeout(open, delay);
+  else open();
+}
+
+export function closePopup(page: PageContext, id: string): void {
+  const popup = page.byId(id);
+  if (!popup) return;
+  popup.hidden = true;
+  popup.classList.remove("popup-open");
+  const shade = page.root.querySelector<HTMLElement>(`.${SHADE_CLASS}[data-for="${id}"]`);
+  if (shade) shade.hidden = true;
+}
+
+export function isPopupOpen(page: PageContext, id: string): boolean {
+  const popup = page.byId(id);
+  return popup !== null && !popup.hidden;
+}
+
+/** The side panel (`nav.side-panel`) with its shade; tapping the shade closes it. */
+export function sidePanel(page: PageContext, panelId = "side-panel") {
+  const panel = page.byId(panelId);
+  const doc = page.root.ownerDocument;
+  let shade: HTMLElement | null = null;
+  const close = () => {
+    panel?.classList.remove("side-panel-open");
+    panel?.setAttribute("aria-hidden", "true");
+    if (shade) shade.hidden = true;
+  };
+  const open = () => {
+    if (!panel) return;
+    if (!shade) {
+      shade = doc.createElement("div");
+      shade.className = "side-panel-shade";
+      shade.addEventListener("click", close);
+      panel.before(shade);
+    }
+    shade.hidden = false;
+    panel.classList.add("side-panel-open");
+    panel.setAttribute("aria-hidden", "false");
+    panel.querySelector<HTMLElement>("button, a")?.focus?.();
+  };
+  for (const toggle of Array.from(page.root.querySelectorAll<HTMLElement>(`[data-opens="${panelId}"]`))) {
+    toggle.addEventListener("click", open);
+  }
+  for (const closer of Array.from(page.root.querySelectorAll<HTMLElement>(`[data-closes="${panelId}"]`))) {
+    closer.addEventListener("click", close);
+  }
+  close();
+  return { open, close, isOpen: () => panel?.classList.contains("side-panel-open") ?? false };
+}
+
+/** Tabs: buttons `[role=tab][aria-controls]` inside `[role=tablist]`; shows one panel at a time. */
+export function tabs(page: PageContext, listId: string, onActivate?: (panelId: string) => void) {
+  const list = page.byId(listId);
+  const buttons = list ? Array.from(list.querySelectorAll<HTMLElement>("[role=tab]")) : [];
+  const activate = (panelId: string) => {
+    for (const button of buttons) {
+      const controls = button.getAttribute("aria-controls") ?? "";
+      const selected = controls === panelId;
+      button.setAttribute("aria-selected", String(selected));
+      button.tabIndex = selected ? 0 : -1;
+      button.classList.toggle("tab-active", selected);
+      const panel = page.byId(controls);
+      if (panel) panel.hidden = !selected;
+    }
+    onActivate?.(panelId);
+  };
+  for (const button of buttons) {
+    button.addEventListener("click", () => activate(button.getAttribute("aria-controls") ?? ""));
+  }
+  return { activate };
+}
+
+/** Flip switch: a `button[role=switch]` whose state is aria-checked. */
+export function flipSwitch(element: HTMLElement, onChange?: (on: boolean) => void) {
+  const set = (on: boolean) => element.setAttribute("aria-checked", String(on));
+  element.addEventListener("click", () => {
+    const on = element.getAttribute("aria-checked") !== "true";
+    set(on);
+    onChange?.(on);
+  });
+  return { set, get: () => element.getAttribute("aria-checked") === "true" };
+}
+
+export interface Carousel {
+  index(): number;
+  count(): number;
+  goTo(index: number, jump?: boolean): void;
+  next(): void;
+  previous(): void;
+  onSelect(listener: (index: number) => void): void;
+  destroy(): void;
+}
+
+/**
+ * A carousel over `.carousel-viewport > .carousel-track > .slide`. The library draws and swipes;
+ * the selected index is kept here too, so the carousel behaves the same where nothing is laid out.
+ */
+export function carousel(
+  root: HTMLElement,
+  options: { swipe?: boolean; startIndex?: number } = {},
+): Carousel {
+  const viewport = root.querySelector<HTMLElement>(".carousel-viewport") ?? root;
+  const slides = () => Array.from(viewport.querySelectorAll<HTMLElement>(".carousel-track > .slide"));
+  let selected = Math.max(0, Math.min(options.startIndex ?? 0, slides().length - 1));
+  const listeners: Array<(index: number) => void> = [];
+  let embla: EmblaCarouselType | null = null;
+  const laidOut = viewport.getBoundingClientRect().width > 0;
+  if (laidOut) {
+    embla = EmblaCarousel(viewport, { watchDrag: options.swipe ?? true, startIndex: selected, loop: false });
+    embla.on("select", () => {
+      if (!embla) return;
+      update(embla.selectedScrollSnap(), false);
+    });
+  }
+  const update = (index: number, move: boolean, jump = false) => {
+    const bounded = Math.max(0, Math.min(index, slides().length - 1));
+    slides().forEach((slide, i) => {
+      slide.setAttribute("aria-hidden", String(i !== bounded));
+      slide.classList.toggle("slide-active", i === bounded);
+    });
+    if (move) embla?.scrollTo(bounded, jump);
+    if (bounded === selected) return;
+    selected = bounded;
+    for (const listener of listeners) listener(bounded);
+  };
+  update(selected, false);
+  return {
+    index: () => selected,
+    count: () => slides().length,
+    goTo: (index, jump) => update(index, true, jump),
+    next: () => update(selected + 1, true),
+    previous: () => update(selected - 1, true),
+    onSelect: (listener) => listeners.push(listener),
+    destroy: () => embla?.destroy(),
+  };
+}

@@ -1,0 +1,22 @@
+// Settings fixed when the client is built. Each can be overridden by a Vite environment variable
+// of the same name (VITE_...); the local defaults point at the simulator, which serves the app.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+const env = import.meta.env;
+
+export const config = Object.freeze({
+  appVersion: 31,
+  versionName: "1.3.0",
+  productionServerUrl: setting(env.VITE_PRODUCTION_SERVER_URL, "/api"),
+  testServerUrl: setting(env.VITE_TEST_SERVER_URL, "/test/api"),
+  developmentServerUrl: setting(env.VITE_DEVELOPMENT_SERVER_URL, "/dev"),
+  internetProbeUrl: setting(env.VITE_INTERNET_PROBE_URL, "/probe/blank.html"),
+  servicePath: "/KelvraTamblinCloudService_Test/",
+  /** Development builds carry the server selector on the welcome page. */
+  developmentBuild: setting(env.VITE_DEVELOPMENT_BUILD, env.DEV ? "true" : "false") === "true",
+});
+
+export type AppConfig = typeof config;

@@ -1,0 +1,119 @@
+// What the app does when a request fails: nothing while the phone reports a real connection,
+// otherwise the no-network or maintenance screen, chosen by probing the internet and the service.
+
+import type { ConnectionType } from "../platform/platform";
+import type { App } from "./app";
+import { type FailureRecord, failureDescription } from "./cloud-client";
+
+const CONNECTION_NAMES: Partial<Record<ConnectionType, string>> = {
+  unknown: "Unknown connection",
+  ethernet: "Ethernet connection",
+  wifi: "WiFi connection",
+  "2g": "Cell 2G connection",
+  "3g": "Cell 3G connection",
+  "4g": "Cell 4G connection",
+  none: "No network connection",
+};
+
+export const NO_NETWORK_MESSAGE =
+  "Your mobile device is not connected to any network. Please connect to a WiFi or mobile network.";
+
+export const NO_NETWORK_SCREEN = {
+  Message: NO_NETWORK_MESSAGE,
+  Title: "No Network.",
+  Img: "images/wifi_symbol.png",
+} as const;
+
+export const MAINTENANCE_SCREEN = {
+  Message: "Sorry for disruption, our server is currently down for maintenance. Please try again later.",
+  Title: "Maintenance On.",
+  Img: "images/maintenance.png",
+} as const;
+
+type ScreenParameters = typeof NO_NETWORK_SCREEN | typeof MAINTENANCE_SCREEN;
+
+function screenParameters(screen: ScreenParameters): Array<[string, string]> {
+  return [
+    ["Message", encodeURIComponent(screen.Message)],
+    ["Title", encodeURIComponent(screen.Title)],
+    ["Img", encodeURIComponent(screen.Img)],
+  ];
+}
+
+export class FailureHandling {
+  /**
+   * The pending re-run, if any. Kept as the timer itself rather than a mark cleared by every run,
+   * so overlapping failures can never stack a second re-check within the same 5 s.
+   */
+  private retry: number | undefined;
+
+  constructor(private readonly appRef: () => App) {}
+
+  private get app(): App {
+    return this.appRef();
+  }
+
+  checkNetworkConnectionStatus(): string | undefined {
+    return CONNECTION_NAMES[this.app.platform.device.connectionType()];
+  }
+
+  async probeInternet(): Promise<boolean> {
+    try {
+      const reply = await this.app.platform.http.request({
+        method: "GET",
+        url: this.app.config.internetProbeUrl,
+        noCache: true,
+      });
+      return reply.status >= 200 && reply.status < 400;
+    } catch {
+      return false;
+    }
+  }
+
+  noNetworkAlert(reload: boolean): void {
+    void this.app.nav.goToPage("dynamic-alert", reload, screenParameters(NO_NETWORK_SCREEN));
+  }
+
+  cloudServiceDownAlert(): void {
+    void this.app.nav.goToPage("dynamic-alert", true, screenParameters(MAINTENANCE_SCREEN));
+  }
+
+  /** Called after a failure inside the service; the callers rely on no effect, so it stays quiet. */
+  checkCloudServices(): void {
+    this.app.platform.log.debug("cloud service reported an internal failure");
+  }
+
+  serviceErrorHandler = async (failure: FailureRecord): Promise<void> => {
+    const state = this.checkNetworkConnectionStatus();
+    if (state !== "No network connection" && state !== "Unknown connection") return;
+    if (await this.probeInternet()) {
+      if (failureDescription(failure).includes("Service Temporarily Unavailable")) {
+        this.cloudServiceDownAlert();
+        return;
+      }
+      const probe = await this.app.cloud.probeService();
+      if (!probe.ok) this.cloudServiceDownAlert();
+      else if (this.app.nav.isShown("dynamic-alert")) void this.app.nav.goBack();
+      return;
+    }
+    const nav = this.app.nav;
+    if (nav.isShown("register")) {
+      this.app.platform.dialogs.toast(NO_NETWORK_MESSAGE);
+      return;
+    }
+    const shown = nav.current();
+    if (shown?.identity !== "dynamic-alert") {
+      this.noNetworkAlert(true);
+      return;
+    }
+    const noNetworkShown = shown.context
+      .param("Message")
+      .includes("Your mobile device is not connected to any network");
+    if (noNetworkShown && this.retry === undefined) {
+      this.retry = this.app.platform.clock.setTimeout(() => {
+        this.retry = undefined;
+        void this.serviceErrorHandler(failure);
+      }, 5000);
+    }
+  };
+}

@@ -1,0 +1,87 @@
+// Date formatting, the name tables and the input rules shared by every page.
+
+export const monthNames = Object.freeze([
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+]);
+export const monthNumber = Object.freeze([
+  "01",
+  "02",
+  "03",
+  "04",
+  "05",
+  "06",
+  "07",
+  "08",
+  "09",
+  "10",
+  "11",
+  "12",
+]);
+export const daysNames = Object.freeze(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** Formats the local time of `date`: M d h m s (one letter: no leading zero; more: two digits), then y runs. */
+export function format(date: Date, pattern: string): string {
+  const fields: Record<string, number> = {
+    M: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    m: date.getMinutes(),
+    s: date.getSeconds(),
+  };
+  const withFields = pattern.replace(/M+|d+|h+|m+|s+/g, (run) => {
+    const value = fields[run[0] as string] as number;
+    return run.length === 1 ? String(value) : pad2(value);
+  });
+  const year = String(date.getFullYear()).padStart(4, "0");
+  return withFields.replace(/y+/g, (run) => (run.length >= 4 ? year : year.slice(-run.length)));
+}
+
+const EMAIL =
+  /^[A-Za-z0-9_.-]+@(?:(?:[A-Za-z0-9_-]+\.)+|\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.)(?:[A-Za-z]{2,99}|[0-9]{1,3})\]?$/;
+
+export function validateEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+export function validatePassword(text: string): boolean {
+  return text.length >= 8;
+}
+
+/** "hh:mm AM" from an hour 0-23 and a minute: midnight shows as 00, noon as 12. */
+export function to12HourText(hour: number, minute: number): string {
+  const suffix = hour >= 12 ? "PM" : "AM";
+  const shown = hour > 12 ? hour - 12 : hour;
+  return `${pad2(shown)}:${pad2(minute)} ${suffix}`;
+}
+
+/** "hh:mm AM" (any case, optional blank, optional M) to "HH:MM:00"; null when it is not a time. */
+export function Convert12hrsTO24Hours(text: string): string | null {
+  const match = /^(\d+):(\d+)\s?([AaPp])[Mm]?$/.exec(text.trim());
+  if (!match) return null;
+  let hour = Number(match[1]);
+  const minute = Number(match[2]);
+  const pm = (match[3] as string).toUpperCase() === "P";
+  if (pm && hour < 12) hour += 12;
+  if (!pm && hour === 12) hour = 0;
+  return `${pad2(hour)}:${pad2(minute)}:00`;
+}
+
+/** UTC minus local time, in whole minutes (UTC+1 gives -60). */
+export function timezoneOffsetMinutes(now: number): number {
+  return new Date(now).getTimezoneOffset();
+}

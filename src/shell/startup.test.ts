@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { reply, startApp } from "../test/harness";
+
+describe("start-up", () => {
+  it("shows the welcome page 2000 ms after the probe, not earlier", async () => {
+    const t = await startApp({ store: { updateMessageShown: "true" } });
+    expect(t.page()).toBe("index");
+    expect(t.stored("updateMessageShown")).toBeNull();
+    expect(t.stored("push_notification_callback")).toBe("false");
+    expect(t.platform.statusBar.current()).toBe("#4D73A0");
+    await t.advance(1999);
+    expect(t.page()).toBe("index");
+    await t.advance(1);
+    expect(t.page()).toBe("main");
+  });
+
+  it("uses the iOS neutral colour on iOS", async () => {
+    const t = await startApp({ platform: "iOS" });
+    expect(t.platform.statusBar.current()).toBe("#708ac2");
+    expect(t.app.state.os).toBe("iOS");
+  });
+
+  it("shows the no-network screen when the probe fails, and retries nothing", async () => {
+    const t = await startApp({ internet: false });
+    expect(t.page()).toBe("dynamic-alert");
+    expect(t.param("Title")).toBe("No Network.");
+    await t.advance(200);
+    expect(t.visible("dynamic_alert_popup")).toBe(true);
+    expect(t.text("dynamic_alert_title")).toBe("No Network.");
+    expect(t.byId<HTMLImageElement>("dynamic_alert_img").getAttribute("src")).toBe("images/wifi_symbol.png");
+    await t.advance(60_000);
+    expect(t.page()).toBe("dynamic-alert");
+    expect(t.platform.http.requests).toHaveLength(1);
+    await t.pressBack();
+    expect(t.platform.app.exited).toBe(1);
+  });
+
+  it("signs in again with the stored credentials and shows the dashboard", async () => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "secret-pw" });
+    const calls: string[][] = [];
+    t.app.hooks.processLogin = (name, password, callbacks) => {
+      calls.push([name, password]);
+      callbacks.success?.();
+    };
+    await t.advance(2000);
+    expect(calls).toEqual([["ana", "secret-pw"]]);
+    expect(t.address()).toMatch(/^(dashboard|placeholder)/);
+  });
+
+  it("a failed automatic sign-in ends on the welcome page with logged_in false", async () => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "old" });
+    t.app.hooks.processLogin = (_n, _p, callbacks) => callbacks.failure?.("1");
+    await t.advance(2000);
+    expect(t.page()).toBe("main");
+    expect(t.stored("logged_in")).toBe("false");
+    expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it("does nothing after 2000 ms when another page is shown by then", async () => {
+    const t = await startApp();
+    await t.app.nav.goToPage("help");
+    const shown = t.address();
+    await t.advance(2000);
+    expect(t.address()).toBe(shown);
+  });
+});
+
+describe("back key", () => {
+  it.each([
+    ["main", "exit"],
+    ["dynamic-alert", "exit"],
+    ["log_event", "dashboard"],
+    ["optimal_levels", "dashboard"],
+  ])("on %s: %s", async (page, effect) => {
+    const t = await startApp();
+    await t.advance(2000);
+    await t.app.nav.goToPage(page);
+    await t.pressBack();
+    if (effect === "exit") expect(t.platform.app.exited).toBe(1);
+    else expect(t.address()).toMatch(new RegExp(`^(${effect}|placeholder\\?page=${effect})`));
+  });
+
+  it("asks before leaving setup and goes back only on Yes", async () => {
+    const t = await startApp();
+    await t.advance(2000);
+    await t.app.nav.goToPage("terms_and_conditions");
+    await t.app.nav.goToPage("Wsetup1");
+    await t.pressBack();
+    expect(t.dialogs.waiting()).toMatchObject({
+      kind: "confirm",
+      message: "Are you sure you want to cancel setup?",
+      title: "Leave Setup",
+      buttons: ["Yes", "No"],
+    });
+    t.dialogs.answer(2);
+    await t.settle();
+    expect(t.address()).toMatch(/Wsetup1/);
+    await t.pressBack();
+    t.dialogs.answer(1);
+    await t.settle();
+    expect(t.page()).toBe("terms_and_conditions");
+  });
+
+  it("goes one step back on other pages", async () => {
+    const t = await startApp();
+    await t.advance(2000);
+    await t.app.nav.goToPage("help");
+    await t.app.nav.goToPage("privacy_notice");
+    await t.pressBack();
+    expect(t.page()).toBe("help");
+  });
+});
+
+describe("version check on the welcome page", () => {
+  const versions = (minimum: number, current: number, os = "Android") => ({
+    app_versions: [
+      { os: "iOS", current_version: 99, minimum_version: 99 },
+      { os, current_version: current, minimum_version: minimum },
+    ],
+  });
+
+  it.each([
+    [32, 32, "update_app_requ"],
+    [31, 32, "update_app_recc"],
+    [31, 31, null],
+    [30, 31, null],
+  ])("minimum %i, current %i opens %s", async (minimum, current, popup) => {
+    const t = await startApp({
+      cloud: (_r, servlet) => (servlet === "app_version" ? reply(versions(minimum, current)) : undefined),
+    });
+    await t.advance(2000);
+    await t.advance(499);
+    expect(t.visible("update_app_requ") || t.visible("update_app_recc")).toBe(false);
+    await t.advance(1);
+    expect(t.visible("update_app_requ")).toBe(popup === "update_app_requ");
+    expect(t.visible("update_app_recc")).toBe(popup === "update_app_recc");
+  });
+
+  it("matches the platform name without regard to case, and asks without a cache", async () => {
+    const t = await startApp({
+      cloud: (_r, s) => (s === "app_version" ? reply(versions(40, 40, "ANDROID")) : undefined),
+    });
+    await t.advance(2500);
+    expect(t.visible("update_app_requ")).toBe(true);
+    expect(t.requests("app_version")[0]?.noCache).toBe(true);
+  });
+
+  it("the recommended update stays closed after Ok for the rest of the run", async () => {
+    const t = await startApp({
+      cloud: (_r, s) => (s === "app_version" ? reply(versions(31, 32)) : undefined),
+    });
+    await t.advance(2500);
+    await t.tap("recc_ok");
+    expect(t.visible("update_app_recc")).toBe(false);
+    expect(t.stored("updateMessageShown")).toBe("true");
+    await t.app.nav.goToPage("main", true);
+    await t.advance(500);
+    expect(t.visible("update_app_recc")).toBe(false);
+  });
+
+  it.each([
+    ["not JSON", reply("<html>", 200, "OK", "text/html")],
+    ["wrong shape", reply({ app_versions: "none" })],
+    ["elements of the wrong shape", reply({ app_versions: [null, 3, { os: "Android" }] })],
+    ["an error status", reply("", 500, "Internal Server Error")],
+  ])("a version reply that is %s opens nothing", async (_name, answer) => {
+    const t = await startApp({ cloud: (_r, s) => (s === "app_version" ? answer : undefined) });
+    await t.advance(3000);
+    expect(t.page()).toBe("main");
+    expect(t.visible("update_app_recc") || t.visible("update_app_requ")).toBe(false);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+});

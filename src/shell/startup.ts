@@ -1,0 +1,66 @@
+// Start-up when the device is ready, the back key, and the setup-cancel question.
+
+import type { App } from "./app";
+import { neutralStatusBarColour } from "./app";
+import { daysNames, monthNames, monthNumber } from "./formats";
+
+export const START_DELAY_MS = 2000;
+
+export function onDeviceReady(app: App): void {
+  const { platform, store, state } = app;
+  state.os = platform.device.platformName();
+  platform.statusBar.setBackgroundColor(neutralStatusBarColour(state.os));
+  platform.app.onBackButton(() => onBackKeyDown(app));
+  platform.app.onPause(() => {});
+  store.clear("startUp");
+  state.monthNames = monthNames;
+  state.monthNumber = monthNumber;
+  state.daysNames = daysNames;
+  void app.failures.probeInternet().then((reachable) => {
+    if (!reachable) {
+      app.failures.noNetworkAlert(false);
+      return;
+    }
+    store.set("push_notification_callback", "false");
+    app.hooks.notificationHandler?.();
+    platform.clock.setTimeout(() => void continueStartUp(app), START_DELAY_MS);
+  });
+}
+
+async function continueStartUp(app: App): Promise<void> {
+  if (!app.nav.isShown("index")) return;
+  if (!app.store.isTrue("logged_in")) {
+    void app.nav.goToPage("main");
+    return;
+  }
+  const username = app.store.get("useraccountname") ?? "";
+  const password = (await app.store.getPassword()) ?? "";
+  app.hooks.processLogin(username, password, {
+    success: () => void app.nav.goToPage("dashboard"),
+    failure: () => {
+      app.store.set("logged_in", "false");
+      void app.nav.goToPage("main");
+    },
+  });
+}
+
+const LEAVES_APP = new Set(["main", "dashboard", "dynamic-alert"]);
+const TO_DASHBOARD = new Set(["dashboard-alert", "optimal_levels", "dashboard_logevent"]);
+const ASKS_TO_CANCEL_SETUP = new Set(["wsetup1", "setup"]);
+
+export function onBackKeyDown(app: App): void {
+  const identity = app.nav.current()?.identity ?? "";
+  if (LEAVES_APP.has(identity)) app.platform.app.exitApp();
+  else if (TO_DASHBOARD.has(identity)) void app.nav.goToPage("dashboard");
+  else if (ASKS_TO_CANCEL_SETUP.has(identity)) void checkCancelSetup(app);
+  else void app.nav.goBack();
+}
+
+/** "Yes" goes one step back; "No" stays. */
+export async function checkCancelSetup(app: App): Promise<void> {
+  const answer = await app.platform.dialogs.confirm("Are you sure you want to cancel setup?", "Leave Setup", [
+    "Yes",
+    "No",
+  ]);
+  if (answer === 1) void app.nav.goBack();
+}
