@@ -1,0 +1,5 @@
+export { dayMonthLabel, hourLabel, MONTH_SHORT, tooltipDateTime } from "./labels.js";
+export type { ChartStyle, OptimalBand } from "./scene.js";
+export type { Series, SeriesInput } from "./series.js";
+export { DAY_MS, HOUR_MS } from "./ticks.js";
+export { type ChartSummary, createTimeChart, type TimeChart, type TimeChartOptions } from "./time-chart.js";

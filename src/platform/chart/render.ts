@@ -1,0 +1,156 @@
+import type { ChartStyle, Scene } from "./scene.js";
+
+/** The part of the 2D context the chart uses; a recording fake stands in for it in tests. */
+export type Context2D = Pick<
+  CanvasRenderingContext2D,
+  | "save"
+  | "restore"
+  | "setTransform"
+  | "clearRect"
+  | "fillRect"
+  | "strokeRect"
+  | "beginPath"
+  | "closePath"
+  | "moveTo"
+  | "lineTo"
+  | "bezierCurveTo"
+  | "arc"
+  | "rect"
+  | "clip"
+  | "stroke"
+  | "fill"
+  | "fillText"
+  | "measureText"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "lineJoin"
+  | "lineCap"
+  | "font"
+  | "textAlign"
+  | "textBaseline"
+>;
+
+export function fontOf(style: ChartStyle): string {
+  return `${style.fontSizePx}px ${style.fontFamily}`;
+}
+
+function begin(ctx: Context2D, scene: Scene, pixelRatio: number): void {
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.clearRect(0, 0, scene.width, scene.height);
+}
+
+/** Band, line, axes and labels. Cost follows the reduced points, at most four per pixel column. */
+export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
+  begin(ctx, scene, pixelRatio);
+  const { plot } = scene;
+  ctx.font = fontOf(style);
+
+  if (scene.band && scene.band.bottom > scene.band.top) {
+    ctx.fillStyle = style.bandColor;
+    ctx.fillRect(plot.left, scene.band.top, plot.right - plot.left, scene.band.bottom - scene.band.top);
+  }
+
+  drawLine(ctx, scene, style);
+
+  if (scene.band) {
+    ctx.fillStyle = style.bandLabelColor;
+    ctx.textAlign = "right";
+    ctx.textBaseline = "bottom";
+    ctx.fillText(scene.band.label, plot.right - 4, scene.band.bottom - style.axisWidth / 2 - 2);
+  }
+
+  ctx.strokeStyle = style.axisColor;
+  ctx.lineWidth = style.axisWidth;
+  ctx.lineCap = "square";
+  ctx.beginPath();
+  ctx.moveTo(plot.left, plot.top);
+  ctx.lineTo(plot.left, plot.bottom);
+  ctx.lineTo(plot.right, plot.bottom);
+  ctx.stroke();
+
+  ctx.fillStyle = style.labelColor;
+  ctx.textAlign = "right";
+  ctx.textBaseline = "middle";
+  for (const label of scene.valueLabels) ctx.fillText(label.text, plot.left - 6, label.y);
+
+  ctx.textAlign = "center";
+  ctx.textBaseline = "top";
+  for (const label of scene.timeLabels) {
+    label.lines.forEach((line, i) => {
+      ctx.fillText(line, label.x, scene.timeLabelTop + i * scene.lineHeight);
+    });
+  }
+}
+
+function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
+  const { xs, ys, controls, plot } = scene;
+  const n = xs.length;
+  if (n === 0) return;
+  ctx.save();
+  const pad = style.lineWidth;
+  ctx.beginPath();
+  ctx.rect(plot.left, plot.top - pad, plot.right - plot.left + pad, plot.bottom - plot.top + 2 * pad);
+  ctx.clip();
+  ctx.strokeStyle = style.lineColor;
+  ctx.fillStyle = style.lineColor;
+  ctx.lineWidth = style.lineWidth;
+  ctx.lineJoin = "round";
+  ctx.lineCap = "round";
+  ctx.beginPath();
+  if (n === 1) {
+    // A lone reading has no segment to stroke; show it as a dot of the line's width.
+    ctx.arc(xs[0]!, ys[0]!, style.lineWidth / 2, 0, Math.PI * 2);
+    ctx.fill();
+  } else {
+    ctx.moveTo(xs[0]!, ys[0]!);
+    for (let i = 1; i < n; i++) {
+      const c = (i - 1) * 4;
+      ctx.bezierCurveTo(controls[c]!, controls[c + 1]!, controls[c + 2]!, controls[c + 3]!, xs[i]!, ys[i]!);
+    }
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+export interface TooltipPoint {
+  x: number;
+  y: number;
+  text: string;
+}
+
+/** The overlay: a marker on the nearest point and a box with its text, kept inside the canvas. */
+export function drawTooltip(
+  ctx: Context2D,
+  scene: Scene,
+  style: ChartStyle,
+  pixelRatio: number,
+  point: TooltipPoint | null,
+): void {
+  begin(ctx, scene, pixelRatio);
+  if (!point) return;
+  ctx.fillStyle = style.lineColor;
+  ctx.strokeStyle = "#ffffff";
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.arc(point.x, point.y, 4, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.stroke();
+
+  ctx.font = fontOf(style);
+  const padX = 6;
+  const boxW = ctx.measureText(point.text).width + padX * 2;
+  const boxH = scene.lineHeight + 8;
+  const x = Math.min(scene.width - boxW - 1, Math.max(1, point.x - boxW / 2));
+  const above = point.y - 10 - boxH;
+  const y = above >= 1 ? above : Math.min(scene.height - boxH - 1, point.y + 10);
+  ctx.fillStyle = style.tooltipFill;
+  ctx.fillRect(x, y, boxW, boxH);
+  ctx.strokeStyle = style.tooltipBorder;
+  ctx.lineWidth = 1;
+  ctx.strokeRect(x + 0.5, y + 0.5, boxW - 1, boxH - 1);
+  ctx.fillStyle = style.tooltipText;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  ctx.fillText(point.text, x + padX, y + boxH / 2);
+}

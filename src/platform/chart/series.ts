@@ -1,0 +1,47 @@
+/** Columnar time series: `t` in epoch milliseconds (shown as UTC wall-clock), `v` the values. */
+export interface Series {
+  readonly t: Float64Array;
+  readonly v: Float64Array;
+}
+
+export interface SeriesInput {
+  readonly t: ArrayLike<number>;
+  readonly v: ArrayLike<number>;
+}
+
+export const EMPTY_SERIES: Series = { t: new Float64Array(0), v: new Float64Array(0) };
+
+/**
+ * The points the chart may draw or show: pairs with a non-finite time or value are dropped, and the
+ * rest put oldest first (a stable sort, only when the input is out of order), so every later step can
+ * rely on finite, sorted data.
+ */
+export function cleanSeries(input: SeriesInput): Series {
+  const n = Math.min(input.t.length, input.v.length);
+  const t = new Float64Array(n);
+  const v = new Float64Array(n);
+  let k = 0;
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    const ti = input.t[i]!;
+    const vi = input.v[i]!;
+    if (!Number.isFinite(ti) || !Number.isFinite(vi)) continue;
+    if (k > 0 && ti < t[k - 1]!) sorted = false;
+    t[k] = ti;
+    v[k] = vi;
+    k++;
+  }
+  const out = { t: t.subarray(0, k), v: v.subarray(0, k) };
+  return sorted ? out : sortByTime(out);
+}
+
+function sortByTime(s: Series): Series {
+  const order = Array.from(s.t.keys()).sort((a, b) => s.t[a]! - s.t[b]! || a - b);
+  const t = new Float64Array(order.length);
+  const v = new Float64Array(order.length);
+  order.forEach((src, dst) => {
+    t[dst] = s.t[src]!;
+    v[dst] = s.v[src]!;
+  });
+  return { t, v };
+}

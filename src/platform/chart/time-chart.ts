@@ -1,0 +1,237 @@
+import { tooltipDateTime } from "./labels.js";
+import { nearestIndex } from "./nearest.js";
+import { type Context2D, drawBase, drawTooltip, fontOf } from "./render.js";
+import {
+  buildScene,
+  type ChartAxes,
+  type ChartStyle,
+  DEFAULT_STYLE,
+  type OptimalBand,
+  type Scene,
+} from "./scene.js";
+import { cleanSeries, EMPTY_SERIES, type Series, type SeriesInput } from "./series.js";
+
+export interface ChartSummary {
+  /** Number of drawn points (non-finite ones left out). */
+  count: number;
+  first: { t: number; v: number } | null;
+  last: { t: number; v: number } | null;
+}
+
+export interface TimeChartOptions {
+  valueMin: number;
+  valueMax: number;
+  valueLabels: readonly number[];
+  formatValueLabel?: (value: number) => string;
+  /** Default true. */
+  drawTopValueLabel?: boolean;
+  band?: OptimalBand | null;
+  /** Spacing of time-axis labels, e.g. 2 hours, 1 day, 7 days. */
+  timeTickStepMs: number;
+  formatTimeLabel: (t: number) => readonly string[];
+  /** Text of the tooltip for the nearest point; by default its date and time. */
+  formatTooltip?: (t: number, v: number) => string;
+  /** The canvas's accessible name, as text or made from the data. */
+  ariaLabel?: string | ((summary: ChartSummary) => string);
+  style?: Partial<ChartStyle>;
+}
+
+export interface TimeChart {
+  /** Replaces the points (times in epoch ms, shown as UTC wall-clock) and redraws. */
+  setData(points: SeriesInput): void;
+  /** Re-reads the container's size and redraws; also done on every observed resize. */
+  resize(): void;
+  destroy(): void;
+}
+
+export function createTimeChart(container: HTMLElement, options: TimeChartOptions): TimeChart {
+  const doc = container.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const style: ChartStyle = { ...DEFAULT_STYLE, ...options.style };
+  const axes: ChartAxes = {
+    valueMin: options.valueMin,
+    valueMax: options.valueMax,
+    valueLabels: options.valueLabels,
+    formatValueLabel: options.formatValueLabel ?? String,
+    drawTopValueLabel: options.drawTopValueLabel ?? true,
+    band: options.band ?? null,
+    timeTickStepMs: options.timeTickStepMs,
+    formatTimeLabel: options.formatTimeLabel,
+  };
+  const formatTooltip = options.formatTooltip ?? ((t: number) => tooltipDateTime(t));
+
+  if (win.getComputedStyle(container).position === "static") container.style.position = "relative";
+  const base = makeCanvas(doc);
+  const overlay = makeCanvas(doc);
+  base.setAttribute("role", "img");
+  overlay.setAttribute("aria-hidden", "true");
+  // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
+  overlay.style.touchAction = "pan-y";
+  container.append(base, overlay);
+  const baseCtx = base.getContext("2d");
+  const overlayCtx = overlay.getContext("2d");
+
+  let series: Series = EMPTY_SERIES;
+  let scene: Scene | null = null;
+  let width = 0;
+  let height = 0;
+  let ratio = 1;
+  let pointerX: number | null = null;
+  let shownIndex = -1;
+  let frame = 0;
+  let needsBase = false;
+  let needsOverlay = false;
+
+  const measure = (text: string): number => (baseCtx ? baseCtx.measureText(text).width : text.length * 6);
+
+  function updateAriaLabel(): void {
+    const n = series.t.length;
+    const summary: ChartSummary = {
+      count: n,
+      first: n > 0 ? { t: series.t[0]!, v: series.v[0]! } : null,
+      last: n > 0 ? { t: series.t[n - 1]!, v: series.v[n - 1]! } : null,
+    };
+    const label = options.ariaLabel;
+    base.setAttribute(
+      "aria-label",
+      typeof label === "function" ? label(summary) : (label ?? defaultLabel(summary)),
+    );
+  }
+
+  function defaultLabel(s: ChartSummary): string {
+    if (!s.first || !s.last) return "Chart without readings";
+    return `Chart from ${tooltipDateTime(s.first.t)} to ${tooltipDateTime(s.last.t)}, last value ${axes.formatValueLabel(s.last.v)}`;
+  }
+
+  function readSize(): boolean {
+    const w = container.clientWidth;
+    const h = container.clientHeight;
+    const r = win.devicePixelRatio || 1;
+    if (w === width && h === height && r === ratio) return false;
+    width = w;
+    height = h;
+    ratio = r;
+    for (const canvas of [base, overlay]) {
+      canvas.width = Math.round(w * r);
+      canvas.height = Math.round(h * r);
+    }
+    return true;
+  }
+
+  function renderBase(): void {
+    needsBase = false;
+    if (width <= 0 || height <= 0 || !baseCtx) {
+      scene = null;
+      return;
+    }
+    baseCtx.font = fontOf(style);
+    scene = buildScene(series, axes, style, width, height, ratio, measure);
+    drawBase(baseCtx as Context2D, scene, style, ratio);
+    needsOverlay = true;
+  }
+
+  function renderOverlay(): void {
+    needsOverlay = false;
+    if (!scene || !overlayCtx) return;
+    shownIndex = -1;
+    const domain = scene.domain;
+    if (pointerX !== null && domain) {
+      const { left, right } = scene.plot;
+      const t = domain[0] + ((pointerX - left) / Math.max(1, right - left)) * (domain[1] - domain[0]);
+      shownIndex = nearestIndex(series.t, t);
+    }
+    if (shownIndex < 0) {
+      drawTooltip(overlayCtx as Context2D, scene, style, ratio, null);
+      return;
+    }
+    const t = series.t[shownIndex]!;
+    const v = series.v[shownIndex]!;
+    const { plot } = scene;
+    const x = plot.left + ((t - domain![0]) / (domain![1] - domain![0])) * (plot.right - plot.left);
+    const span = axes.valueMax - axes.valueMin;
+    const y = Math.min(
+      plot.bottom,
+      Math.max(plot.top, plot.bottom - ((v - axes.valueMin) / (span || 1)) * (plot.bottom - plot.top)),
+    );
+    drawTooltip(overlayCtx as Context2D, scene, style, ratio, { x, y, text: formatTooltip(t, v) });
+  }
+
+  function schedule(): void {
+    if (frame === 0) frame = win.requestAnimationFrame(onFrame);
+  }
+
+  function onFrame(): void {
+    frame = 0;
+    if (readSize()) needsBase = true;
+    if (needsBase) renderBase();
+    if (needsOverlay) renderOverlay();
+  }
+
+  function onPointer(e: PointerEvent): void {
+    pointerX = e.offsetX;
+    // A hover frame only searches and redraws the overlay when the nearest point may have changed.
+    needsOverlay = true;
+    schedule();
+  }
+
+  function onLeave(e: PointerEvent): void {
+    if (e.pointerType !== "mouse") return; // a lifted finger leaves its tooltip standing
+    pointerX = null;
+    needsOverlay = true;
+    schedule();
+  }
+
+  overlay.addEventListener("pointerdown", onPointer);
+  overlay.addEventListener("pointermove", onPointer);
+  overlay.addEventListener("pointerleave", onLeave);
+
+  const observer = new win.ResizeObserver(() => {
+    needsBase = true;
+    schedule();
+  });
+  observer.observe(container);
+
+  readSize();
+  updateAriaLabel();
+  renderBase();
+  renderOverlay();
+
+  return {
+    setData(points) {
+      series = cleanSeries(points);
+      pointerX = null;
+      updateAriaLabel();
+      readSize();
+      renderBase();
+      renderOverlay();
+    },
+    resize() {
+      readSize();
+      renderBase();
+      renderOverlay();
+    },
+    destroy() {
+      observer.disconnect();
+      if (frame !== 0) win.cancelAnimationFrame(frame);
+      frame = 0;
+      overlay.removeEventListener("pointerdown", onPointer);
+      overlay.removeEventListener("pointermove", onPointer);
+      overlay.removeEventListener("pointerleave", onLeave);
+      base.remove();
+      overlay.remove();
+    },
+  };
+}
+
+function makeCanvas(doc: Document): HTMLCanvasElement {
+  const canvas = doc.createElement("canvas");
+  Object.assign(canvas.style, {
+    position: "absolute",
+    left: "0",
+    top: "0",
+    width: "100%",
+    height: "100%",
+    display: "block",
+  });
+  return canvas;
+}
