@@ -28,8 +28,12 @@ function checkReduction(s: Series, cols: number): void {
     const e = m.get(c);
     m.set(c, e ? { min: Math.min(e.min, v), max: Math.max(e.max, v) } : { min: v, max: v });
   };
-  s.t.forEach((t, i) => add(want, t, s.v[i]!));
-  r.t.forEach((t, i) => add(got, t, r.v[i]!));
+  s.t.forEach((t, i) => {
+    add(want, t, s.v[i]!);
+  });
+  r.t.forEach((t, i) => {
+    add(got, t, r.v[i]!);
+  });
   expect(got).toEqual(want);
 }
 
