@@ -1,0 +1,191 @@
+// The device panel beside the phone frame: shows the simulated phone and world, and changes
+// them through the control API (the same routes the end-to-end tests use).
+
+import type { PhoneSnapshot, TrayNotification } from "../phone/phone";
+
+interface WorldView {
+  phone: PhoneSnapshot;
+  faults: Record<string, boolean>;
+  scenario: string;
+  scenarios: string[];
+  appConnections: number;
+}
+
+const POLL_MS = 600;
+const NO_WIFI = "";
+
+const byId = <T extends HTMLElement>(id: string): T => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`missing #${id}`);
+  return element as T;
+};
+
+let latest: WorldView | null = null;
+
+async function control(route: string, body?: unknown): Promise<void> {
+  const response = await fetch(`/control/${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (response.ok) show((await response.json()) as WorldView);
+  else byId("status").textContent = `control ${route}: ${response.status}`;
+}
+
+async function poll(): Promise<void> {
+  try {
+    const response = await fetch("/control/state", { cache: "no-store" });
+    if (response.ok) show((await response.json()) as WorldView);
+  } catch {
+    byId("status").textContent = "The simulator is not running.";
+  }
+  setTimeout(poll, POLL_MS);
+}
+
+function option(select: HTMLSelectElement, value: string, label = value): void {
+  const element = document.createElement("option");
+  element.value = value;
+  element.textContent = label;
+  select.append(element);
+}
+
+function setSelect(
+  select: HTMLSelectElement,
+  values: string[],
+  labels: (v: string) => string,
+  current: string,
+) {
+  const known = [...select.options].map((o) => o.value).join("\n");
+  if (known !== values.join("\n")) {
+    select.replaceChildren();
+    for (const value of values) option(select, value, labels(value));
+  }
+  if (document.activeElement !== select) select.value = current;
+}
+
+function show(view: WorldView): void {
+  latest = view;
+  const { phone } = view;
+  const where = !phone.appRunning
+    ? "app closed"
+    : phone.wifiSettingsOpen
+      ? "in WiFi settings"
+      : phone.foreground
+        ? "app in front"
+        : "on the home screen";
+  byId("status").textContent =
+    `${phone.platform}, ${phone.connection}${phone.ssid ? ` (${phone.ssid})` : ""}, ${where}, ` +
+    `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}`;
+
+  byId<HTMLSelectElement>("platform").value = phone.platform;
+  const connection = byId<HTMLSelectElement>("connection");
+  if (document.activeElement !== connection) connection.value = phone.connection;
+  setSelect(
+    byId<HTMLSelectElement>("ssid"),
+    [NO_WIFI, ...phone.networksInRange],
+    (v) => (v === NO_WIFI ? "(not joined)" : v),
+    phone.ssid ?? NO_WIFI,
+  );
+  setSelect(byId<HTMLSelectElement>("scenario"), view.scenarios, (v) => v, view.scenario);
+  for (const [name, on] of Object.entries(view.faults)) {
+    const box = document.getElementById(`fault-${name}`);
+    if (box instanceof HTMLInputElement) box.checked = on;
+  }
+
+  showTray(phone.tray);
+  byId("home-screen").hidden = phone.foreground || phone.wifiSettingsOpen || !phone.appRunning;
+  byId("wifi-screen").hidden = !phone.wifiSettingsOpen;
+  showNetworks(phone);
+  const now = new Date();
+  byId("home-clock").textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
+function describeNotification(note: TrayNotification): string {
+  const data = note.data;
+  return data.title ?? data.message ?? data.body ?? (Object.values(data).join(" · ") || "Notification");
+}
+
+function showTray(tray: TrayNotification[]): void {
+  const list = byId("tray");
+  const shade = byId("home-shade");
+  list.replaceChildren();
+  shade.replaceChildren();
+  byId("tray-empty").hidden = tray.length > 0;
+  for (const note of tray) {
+    const item = document.createElement("li");
+    const text = document.createElement("span");
+    text.textContent = describeNotification(note);
+    const tap = document.createElement("button");
+    tap.type = "button";
+    tap.textContent = "Tap";
+    tap.addEventListener("click", () => void control("tray/tap", { id: note.id }));
+    item.append(text, tap);
+    list.append(item);
+
+    const card = document.createElement("button");
+    card.type = "button";
+    card.className = "home-note";
+    const app = document.createElement("strong");
+    app.textContent = "ovix";
+    card.append(app, describeNotification(note));
+    card.addEventListener("click", () => void control("tray/tap", { id: note.id }));
+    shade.append(card);
+  }
+}
+
+function showNetworks(phone: PhoneSnapshot): void {
+  const list = byId("wifi-list");
+  list.replaceChildren();
+  for (const name of phone.networksInRange) {
+    const item = document.createElement("li");
+    const button = document.createElement("button");
+    button.type = "button";
+    const joined = phone.ssid === name;
+    button.className = `wifi-net${joined ? " wifi-net--joined" : ""}`;
+    button.dataset.ssid = name;
+    const glyph = document.createElement("span");
+    glyph.className = "wifi-glyph";
+    const label = document.createElement("span");
+    label.textContent = name;
+    const state = document.createElement("small");
+    state.textContent = joined ? "Connected" : "Saved";
+    label.append(state);
+    button.append(glyph, label);
+    button.addEventListener("click", () => void control("phone", { ssid: name }));
+    item.append(button);
+    list.append(item);
+  }
+}
+
+function wire(): void {
+  byId<HTMLSelectElement>("platform").addEventListener("change", (e) => {
+    void control("phone", { platform: (e.target as HTMLSelectElement).value });
+  });
+  byId<HTMLSelectElement>("connection").addEventListener("change", (e) => {
+    void control("phone", { connection: (e.target as HTMLSelectElement).value });
+  });
+  byId<HTMLSelectElement>("ssid").addEventListener("change", (e) => {
+    const value = (e.target as HTMLSelectElement).value;
+    void control("phone", value === NO_WIFI ? { ssid: null, connection: "4g" } : { ssid: value });
+  });
+  for (const name of ["internetUnreachable", "serviceUnavailable", "serviceSilent"]) {
+    byId<HTMLInputElement>(`fault-${name}`).addEventListener("change", (e) => {
+      void control("faults", { [name]: (e.target as HTMLInputElement).checked });
+    });
+  }
+  byId("back").addEventListener("click", () => void control("back"));
+  byId("home").addEventListener("click", () => void control("pause"));
+  byId("resume").addEventListener("click", () => void control("resume"));
+  byId("wifi-open").addEventListener("click", () => void control("wifi-settings", { open: true }));
+  byId("wifi-back").addEventListener("click", () => void control("wifi-settings", { open: false }));
+  byId("home-app").addEventListener("click", () => {
+    void control(latest?.phone.appRunning === false ? "relaunch" : "resume");
+  });
+  byId("relaunch").addEventListener("click", () => void control("relaunch"));
+  byId("reset").addEventListener("click", () => {
+    void control("reset", { scenario: byId<HTMLSelectElement>("scenario").value });
+  });
+}
+
+wire();
+void poll();
