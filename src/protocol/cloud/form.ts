@@ -1,0 +1,21 @@
+// Form encoding of request parameters: each name and value percent-encoded, pairs joined as
+// name=value with "&". A list value travels as the same name repeated once per item, in order.
+
+export type FormValue = string | number;
+export type FormParams = Readonly<Record<string, FormValue | readonly FormValue[]>>;
+
+export function encodeForm(params: FormParams): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    const key = encodeURIComponent(name);
+    const items = Array.isArray(value) ? value : [value];
+    for (const item of items as readonly FormValue[])
+      pairs.push(`${key}=${encodeURIComponent(String(item))}`);
+  }
+  return pairs.join("&");
+}
+
+/** Reads a form body or query text; "+" reads as a blank, bad escapes stay as written. */
+export function decodeForm(text: string): URLSearchParams {
+  return new URLSearchParams(text);
+}

@@ -1,0 +1,108 @@
+// The cloud service's messages, typed once for the app and the simulator's stand-in: per endpoint
+// its method, request parameters, the body the service sends and the decoded reply.
+
+import {
+  type AppVersionParams,
+  type AppVersionReply,
+  type AppVersionReplyBody,
+  decodeAppVersionReply,
+} from "./app-version";
+import type { HttpMethod } from "./endpoints";
+import { decodeLoginReply, type LoginParams, type LoginReply, type LoginReplyBody } from "./login";
+import {
+  decodePasswordResetReply,
+  type PasswordResetParams,
+  type PasswordResetReply,
+  type PasswordResetReplyBody,
+} from "./password-reset";
+import {
+  type DeviceIdRegistrationParams,
+  type DeviceIdRegistrationReply,
+  type DeviceIdRegistrationReplyBody,
+  decodeDeviceIdRegistrationReply,
+  decodeTimezoneUpdateReply,
+  type TimezoneUpdateParams,
+  type TimezoneUpdateReply,
+  type TimezoneUpdateReplyBody,
+} from "./push";
+import type { Malformed } from "./read";
+import {
+  decodeReadingReply,
+  type ReadingParams,
+  type ReadingReply,
+  type ReadingReplyBody,
+  type ServiceProbeParams,
+} from "./readings";
+import {
+  type CodeReply,
+  decodeSensorListReply,
+  decodeSensorManagementReply,
+  decodeWiFiCheckReply,
+  type SensorListParams,
+  type SensorListReply,
+  type SensorListReplyBody,
+  type SensorManagementParams,
+  type SensorManagementReplyBody,
+  type WiFiCheckParams,
+  type WiFiCheckReply,
+  type WiFiCheckReplyBody,
+} from "./sensors";
+
+export * from "./app-version";
+export * from "./endpoints";
+export * from "./form";
+export * from "./login";
+export * from "./password-reset";
+export * from "./push";
+export * from "./read";
+export * from "./readings";
+export * from "./sensors";
+
+interface Message<M extends HttpMethod, P, B, R> {
+  readonly method: M;
+  readonly params: P;
+  /** The JSON the service sends (for the password reset: also as plain text). */
+  readonly body: B;
+  readonly reply: R;
+}
+
+export interface CloudEndpoints {
+  app_version: Message<"GET", AppVersionParams, AppVersionReplyBody, AppVersionReply>;
+  LoginServlet: Message<"POST", LoginParams, LoginReplyBody, LoginReply>;
+  GeneratePasswordReset: Message<"POST", PasswordResetParams, PasswordResetReplyBody, PasswordResetReply>;
+  SensorListServlet: Message<"GET", SensorListParams, SensorListReplyBody, SensorListReply>;
+  DataRequestJSONServlet: Message<"GET", ReadingParams | ServiceProbeParams, ReadingReplyBody, ReadingReply>;
+  SensorManagementServlet: Message<HttpMethod, SensorManagementParams, SensorManagementReplyBody, CodeReply>;
+  WiFiCheckServlet: Message<"POST", WiFiCheckParams, WiFiCheckReplyBody, WiFiCheckReply>;
+  MobileDeviceIDRegistrationServlet: Message<
+    "POST",
+    DeviceIdRegistrationParams,
+    DeviceIdRegistrationReplyBody,
+    DeviceIdRegistrationReply
+  >;
+  MobileDeviceTimezoneUpdateServlet: Message<
+    "POST",
+    TimezoneUpdateParams,
+    TimezoneUpdateReplyBody,
+    TimezoneUpdateReply
+  >;
+}
+
+export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
+export type BodyOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["body"];
+export type ReplyOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["reply"];
+
+/** One decoder per endpoint; each takes the parsed JSON and never throws. */
+export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unknown) => ReplyOf<E> } = {
+  app_version: decodeAppVersionReply,
+  LoginServlet: decodeLoginReply,
+  GeneratePasswordReset: decodePasswordResetReply,
+  SensorListServlet: decodeSensorListReply,
+  DataRequestJSONServlet: decodeReadingReply,
+  SensorManagementServlet: decodeSensorManagementReply,
+  WiFiCheckServlet: decodeWiFiCheckReply,
+  MobileDeviceIDRegistrationServlet: decodeDeviceIdRegistrationReply,
+  MobileDeviceTimezoneUpdateServlet: decodeTimezoneUpdateReply,
+};
+
+export type { Malformed };
