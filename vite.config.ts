@@ -1,10 +1,29 @@
-import { defineConfig } from "vite";
+import { cpSync, existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+// Page files name their pictures by path under images/, so the folder ships beside the bundle.
+function copyImages(): Plugin {
+  return {
+    name: "ovix-copy-images",
+    apply: "build",
+    closeBundle() {
+      const source = resolve(__dirname, "images");
+      if (!existsSync(source)) return;
+      cpSync(source, resolve(__dirname, "dist/images"), {
+        recursive: true,
+        filter: (path) => !path.includes(`${resolve(source, "src")}`),
+      });
+    },
+  };
+}
 
 // The app is served by the simulator from dist/; the base is relative so the same build runs
 // from any address the simulator is bound to.
 export default defineConfig({
   base: "./",
   publicDir: false,
+  plugins: [copyImages()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
