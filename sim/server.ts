@@ -63,6 +63,8 @@ export interface SimulatorOptions extends Partial<SimulatorSettings> {
   /** UDP relay for the bridge; null answers every UDP request with an error. */
   relay?: UdpRelayPort | null;
   log?: (...parts: unknown[]) => void;
+  /** Built test pages, served under /fixtures/ with the app's policy (end-to-end tests only). */
+  fixturesDir?: string;
 }
 
 export interface Simulator {
@@ -150,6 +152,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     if (path.startsWith("/app/")) {
       await serveFile(res, settings.distDir, path.slice("/app/".length), appCsp(req.headers.host ?? ""));
+      return;
+    }
+    if (options.fixturesDir && path.startsWith("/fixtures/")) {
+      await serveFile(
+        res,
+        options.fixturesDir,
+        path.slice("/fixtures/".length),
+        appCsp(req.headers.host ?? ""),
+      );
       return;
     }
     if (path === "/" || path.startsWith("/panel/")) {

@@ -1,0 +1,114 @@
+// Typed client of the simulator's control API, and the test object whose baseURL is the
+// world the global setup started.
+
+import { test as base, expect } from "@playwright/test";
+import type { AppVersionRecord } from "../sim/control/cloud-port";
+import type { worldState } from "../sim/control/control-api";
+import type { FaultName } from "../sim/control/faults";
+import type { PhonePatch } from "../sim/phone/phone";
+import type { ConnectionType, PlatformName } from "../src/platform/platform";
+
+export type WorldState = ReturnType<typeof worldState>;
+
+export function simulatorUrl(): string {
+  const url = process.env.OVIX_E2E_URL;
+  if (!url) throw new Error("OVIX_E2E_URL is not set: run the tests through playwright.config.ts");
+  return url;
+}
+
+export class WorldControl {
+  constructor(readonly baseUrl: string = simulatorUrl()) {}
+
+  async state(): Promise<WorldState> {
+    const response = await fetch(`${this.baseUrl}/control/state`);
+    if (!response.ok) throw new Error(`control state: ${response.status}`);
+    return (await response.json()) as WorldState;
+  }
+
+  setPhone(patch: PhonePatch): Promise<WorldState> {
+    return this.post("phone", patch);
+  }
+  setConnection(connection: ConnectionType): Promise<WorldState> {
+    return this.post("phone", { connection });
+  }
+  setPlatform(platform: PlatformName): Promise<WorldState> {
+    return this.post("phone", { platform });
+  }
+  /** Joins the named WiFi network (connection becomes WiFi); null leaves WiFi for 4G. */
+  joinWifi(ssid: string | null): Promise<WorldState> {
+    return this.post("phone", ssid === null ? { ssid: null, connection: "4g" } : { ssid });
+  }
+  pressBack(): Promise<WorldState> {
+    return this.post("back");
+  }
+  /** Home screen: the app goes to the background. */
+  pause(): Promise<WorldState> {
+    return this.post("pause");
+  }
+  resume(): Promise<WorldState> {
+    return this.post("resume");
+  }
+  openWifiSettings(): Promise<WorldState> {
+    return this.post("wifi-settings", { open: true });
+  }
+  /** Leaves the WiFi settings screen back to the app (which gets resume). */
+  closeWifiSettings(): Promise<WorldState> {
+    return this.post("wifi-settings", { open: false });
+  }
+  relaunch(): Promise<WorldState> {
+    return this.post("relaunch");
+  }
+  setFault(name: FaultName, on: boolean): Promise<WorldState> {
+    return this.post("faults", { [name]: on });
+  }
+  clearFaults(): Promise<WorldState> {
+    return this.post("faults", {
+      internetUnreachable: false,
+      serviceUnavailable: false,
+      serviceSilent: false,
+    });
+  }
+  reset(scenario = "demo"): Promise<WorldState> {
+    return this.post("reset", { scenario });
+  }
+  setVersions(appVersions: AppVersionRecord[]): Promise<WorldState> {
+    return this.post("versions", { app_versions: appVersions });
+  }
+  /** A push message reaches the phone: to the app in front, else into the tray. */
+  sendPush(data: Record<string, string>): Promise<WorldState> {
+    return this.post("push", { data });
+  }
+  tapNotification(id: number): Promise<WorldState> {
+    return this.post("tray/tap", { id });
+  }
+  refreshPushToken(token: string): Promise<WorldState> {
+    return this.post("push-token", { token });
+  }
+
+  private async post(route: string, body: unknown = {}): Promise<WorldState> {
+    const response = await fetch(`${this.baseUrl}/control/${route}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as WorldState | { error: string };
+    if (!response.ok)
+      throw new Error(`control ${route}: ${"error" in answer ? answer.error : response.status}`);
+    return answer as WorldState;
+  }
+}
+
+export const test = base.extend<{ world: WorldControl }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from the pattern.
+  baseURL: async ({}, use) => {
+    await use(simulatorUrl());
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: as above.
+  world: async ({}, use) => {
+    const world = new WorldControl();
+    await world.reset("demo");
+    await use(world);
+  },
+});
+
+export { expect };

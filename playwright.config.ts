@@ -1,0 +1,36 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { defineConfig } from "@playwright/test";
+
+// The browser is the system's Chromium (OVIX_CHROMIUM, or `chromium` on PATH); none is downloaded.
+function chromiumPath(): string | undefined {
+  if (process.env.OVIX_CHROMIUM) return process.env.OVIX_CHROMIUM;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  return undefined;
+}
+
+export default defineConfig({
+  testDir: "e2e",
+  // One simulated world per run, shared by the tests: they run one after another.
+  fullyParallel: false,
+  workers: 1,
+  timeout: 30000,
+  expect: { timeout: 5000 },
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? "line" : "list",
+  globalSetup: "./e2e/global-setup.ts",
+  use: {
+    browserName: "chromium",
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath() },
+    trace: "retain-on-failure",
+    timezoneId: "Europe/Berlin",
+    locale: "en-GB",
+  },
+});
