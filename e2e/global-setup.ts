@@ -28,6 +28,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     database: ":memory:",
     dataDir: join(scratch, "data"),
     outboxDir: join(scratch, "outbox"),
+    moduleDiscoveryPort: 0,
+    moduleCommandPort: 0,
+    rejoinHomeMs: 500,
     fixturesDir,
   });
   process.env.OVIX_E2E_URL = simulator.url;

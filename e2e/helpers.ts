@@ -5,6 +5,7 @@ import { test as base, expect } from "@playwright/test";
 import type { AppVersionRecord } from "../sim/control/cloud-port";
 import type { worldState } from "../sim/control/control-api";
 import type { FaultName } from "../sim/control/faults";
+import type { WifiModuleFaults } from "../sim/module/wifi-module";
 import type { PhonePatch } from "../sim/phone/phone";
 import type { ConnectionType, PlatformName } from "../src/platform/platform";
 
@@ -80,6 +81,9 @@ export class WorldControl {
   }
   tapNotification(id: number): Promise<WorldState> {
     return this.post("tray/tap", { id });
+  }
+  setModuleFaults(faults: Partial<WifiModuleFaults>): Promise<WorldState> {
+    return this.post("module", { faults });
   }
   refreshPushToken(token: string): Promise<WorldState> {
     return this.post("push-token", { token });

@@ -153,3 +153,25 @@ test("phone state and app events arrive over the bridge", async ({ page, world }
   await world.relaunch();
   await expect.poll(async () => (await hooks(page).catch(() => ({ events: [] }))).events).toEqual(["ready"]);
 });
+
+test("UDP to the module's setup address is relayed to the simulated module", async ({ page }) => {
+  await openFixture(page);
+  const reply = await page.evaluate(async () => {
+    const udp = (window as unknown as { ovixTest: FixtureHooks }).ovixTest.platform.udp;
+    const got = new Promise<string>((resolve) =>
+      udp.setReceiveHandler((d) =>
+        resolve(`${d.remoteAddress}:${d.remotePort} ${new TextDecoder().decode(d.data)}`),
+      ),
+    );
+    const socket = await udp.create();
+    await udp.bind(socket);
+    await udp.send(socket, "10.10.100.254", 48899, new TextEncoder().encode("HF-A11ASSISTHREAD"));
+    const refused = await udp.send(socket, "192.0.2.1", 48899, new Uint8Array([1])).then(
+      () => "sent",
+      (error: Error) => `refused: ${error.message}`,
+    );
+    return { text: await got, refused };
+  });
+  expect(reply.text).toMatch(/^10\.10\.100\.254:48899 10\.10\.100\.254,[0-9A-F]{12},/);
+  expect(reply.refused).toMatch(/^refused/);
+});

@@ -8,11 +8,18 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BridgeServer, createBridgeServer, type UdpRelayPort } from "./bridge/bridge-server";
+import { createUdpRelay } from "./bridge/udp-relay";
 import type { CloudPort, CloudRequest } from "./control/cloud-port";
 import { createCloudStub } from "./control/cloud-stub";
 import { handleControl, type World } from "./control/control-api";
 import { cloudVerdict, type Faults, NO_FAULTS } from "./control/faults";
-import { SimPhone } from "./phone/phone";
+import {
+  createWifiModule,
+  DEFAULT_FAULTS,
+  type NeighbourNetwork,
+  type WifiModule,
+} from "./module/wifi-module";
+import { DEFAULT_PHONE_SETTINGS, SimPhone } from "./phone/phone";
 
 export interface SimulatorSettings {
   port: number;
@@ -33,6 +40,17 @@ const PANEL_DIR = join(ROOT, "sim", "panel");
 export const HOST = "127.0.0.1";
 export const CLOUD_BASES = ["/api", "/test/api", "/dev"] as const;
 const BODY_LIMIT = 1024 * 1024;
+/** Where the app believes the sensor's WiFi module is; the relay maps it to loopback. */
+export const MODULE_ADDRESS = "10.10.100.254";
+export const MODULE_DISCOVERY_PORT = 48899;
+export const MODULE_COMMAND_PORT = 49000;
+
+/** The networks the module sees around the sensor. */
+export const DEFAULT_NEIGHBOURHOOD: NeighbourNetwork[] = [
+  { ssid: DEFAULT_PHONE_SETTINGS.homeSsid, strength: 86, password: "home-wifi-pass" },
+  { ssid: "Neighbour 5G", strength: 52, password: "neighbour-pass" },
+  { ssid: "CoffeeShop Guest", strength: 31, password: "" },
+];
 
 function envNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
@@ -50,8 +68,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Simulator
     outboxDir: resolve(env.OVIX_OUTBOX_DIR || "./outbox"),
     database: env.OVIX_DATABASE || join(dataDir, "cloud.db"),
     reportIntervalMs: envNumber(env, "OVIX_REPORT_INTERVAL_MS", 60000),
-    moduleDiscoveryPort: envNumber(env, "OVIX_MODULE_DISCOVERY_PORT", 48899),
-    moduleCommandPort: envNumber(env, "OVIX_MODULE_COMMAND_PORT", 49000),
+    moduleDiscoveryPort: envNumber(env, "OVIX_MODULE_DISCOVERY_PORT", MODULE_DISCOVERY_PORT),
+    moduleCommandPort: envNumber(env, "OVIX_MODULE_COMMAND_PORT", MODULE_COMMAND_PORT),
     distDir: resolve(env.OVIX_DIST_DIR || join(ROOT, "dist")),
     scenario: env.OVIX_SCENARIO || "demo",
   };
@@ -60,8 +78,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Simulator
 export interface SimulatorOptions extends Partial<SimulatorSettings> {
   /** Cloud service to serve; default: the stand-in. */
   cloud?: CloudPort;
-  /** UDP relay for the bridge; null answers every UDP request with an error. */
+  /** UDP relay for the bridge; default: a relay to the simulated module; null answers UDP with errors. */
   relay?: UdpRelayPort | null;
+  /** Networks the simulated module sees. */
+  neighbourhood?: NeighbourNetwork[];
+  /** After the module accepts a network, the phone rejoins its home network this much later. */
+  rejoinHomeMs?: number;
   log?: (...parts: unknown[]) => void;
   /** Built test pages, served under /fixtures/ with the app's policy (end-to-end tests only). */
   fixturesDir?: string;
@@ -83,6 +105,34 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const held = new Set<ServerResponse>();
   let bridge: BridgeServer | null = null;
   const phone = new SimPhone((message) => bridge?.broadcast(message));
+  const neighbourhood = options.neighbourhood ?? DEFAULT_NEIGHBOURHOOD;
+  let module: WifiModule | null = null;
+  let relay: UdpRelayPort | null = options.relay ?? null;
+  if (options.relay === undefined) {
+    module = await createWifiModule({
+      discoveryPort: settings.moduleDiscoveryPort,
+      commandPort: settings.moduleCommandPort,
+      neighbourhood,
+    });
+    relay = createUdpRelay({
+      moduleAddress: MODULE_ADDRESS,
+      targets: {
+        [MODULE_DISCOVERY_PORT]: { host: HOST, port: module.ports.discovery },
+        [MODULE_COMMAND_PORT]: { host: HOST, port: module.ports.command },
+      },
+    });
+    // Once the sensor has its network it leaves setup mode, and the phone drops back home.
+    module.onAccepted(() => {
+      setTimeout(() => {
+        if (phone.snapshot().ssid === DEFAULT_PHONE_SETTINGS.setupSsid)
+          phone.set({ ssid: DEFAULT_PHONE_SETTINGS.homeSsid });
+      }, options.rejoinHomeMs ?? 3000);
+    });
+  }
+  const resetModule = (scenario: string): void => {
+    module?.setNeighbourhood(neighbourhood);
+    module?.setFaults({ ...DEFAULT_FAULTS, wrongPassword: scenario === "module-wrong-password" });
+  };
 
   const releaseHeld = (): void => {
     for (const response of held) response.socket?.destroy();
@@ -92,17 +142,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     phone,
     faults,
     cloud,
+    module,
     scenario: settings.scenario,
     appConnections: () => bridge?.appCount() ?? 0,
     async reset(scenario) {
       Object.assign(faults, NO_FAULTS);
       releaseHeld();
       phone.reset();
+      resetModule(scenario);
       await cloud.control.reset(scenario);
       world.scenario = scenario;
     },
     releaseHeld,
   };
+  resetModule(settings.scenario);
   await cloud.control.reset(settings.scenario);
 
   const server = createServer((req, res) => {
@@ -254,7 +307,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   bridge = createBridgeServer({
     server,
     phone: () => phone,
-    relay: options.relay ?? null,
+    relay,
     isAllowedOrigin: (origin, host) => origin === undefined || origin === `http://${host}`,
     log,
   });
@@ -278,6 +331,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         server.closeAllConnections();
       });
       await cloud.close?.();
+      if (relay && "closeAll" in relay && typeof relay.closeAll === "function") await relay.closeAll();
+      await module?.close();
     },
   };
 }

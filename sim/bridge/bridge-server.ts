@@ -15,24 +15,10 @@ import {
   type UdpRequest,
 } from "../../src/protocol/bridge";
 import type { SimPhone } from "../phone/phone";
-
-export interface RelayedDatagram {
-  data: Uint8Array;
-  address: string;
-  port: number;
-}
+import type { RelayResult, UdpRelay } from "./udp-relay";
 
 /** What the bridge needs of the UDP relay. */
-export interface UdpRelayPort {
-  open(
-    socketId: number,
-    onDatagram: (datagram: RelayedDatagram) => void,
-    onError: (error: Error) => void,
-  ): void;
-  bind(socketId: number, port?: number): Promise<void>;
-  send(socketId: number, address: string, port: number, data: Uint8Array): Promise<void>;
-  close(socketId: number): Promise<void>;
-}
+export type UdpRelayPort = Pick<UdpRelay, "open" | "bind" | "send" | "close">;
 
 export interface BridgeServer {
   /** Tells every connected app. */
@@ -85,7 +71,7 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     });
     ws.on("close", () => {
       apps.delete(ws);
-      for (const socketId of sockets) void options.relay?.close(socketId).catch(() => {});
+      for (const socketId of sockets) void options.relay?.close(socketId);
       sockets.clear();
     });
     options.phone().greet((message) => sendTo(ws, message));
@@ -112,46 +98,39 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     const { requestId } = message;
     const relay = options.relay;
     if (!relay) return { type: "udp-result", requestId, ok: false, error: "UDP is not available" };
-    try {
-      if (message.type === "udp-create") {
-        const socketId = nextSocketId++;
-        relay.open(
-          socketId,
-          (datagram) =>
-            sendTo(ws, {
-              type: "udp-datagram",
-              socketId,
-              data: bytesToBase64(datagram.data),
-              remoteAddress: datagram.address,
-              remotePort: datagram.port,
-            }),
-          (error) => sendTo(ws, { type: "udp-error", socketId, message: error.message }),
-        );
-        sockets.add(socketId);
-        return { type: "udp-result", requestId, ok: true, socketId };
-      }
-      // A connection may only use the sockets it created.
-      if (!sockets.has(message.socketId)) {
-        return { type: "udp-result", requestId, ok: false, error: "no such socket" };
-      }
-      if (message.type === "udp-bind") await relay.bind(message.socketId, message.port);
-      else if (message.type === "udp-close") {
-        sockets.delete(message.socketId);
-        await relay.close(message.socketId);
-      } else {
-        const data = base64ToBytes(message.data);
-        if (!data) return { type: "udp-result", requestId, ok: false, error: "data is not base64" };
-        await relay.send(message.socketId, message.address, message.port, data);
-      }
-      return { type: "udp-result", requestId, ok: true };
-    } catch (error) {
-      return {
-        type: "udp-result",
-        requestId,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-      };
+    const answer = (result: RelayResult): ToAppMessage =>
+      result.ok
+        ? { type: "udp-result", requestId, ok: true }
+        : { type: "udp-result", requestId, ok: false, error: result.error };
+    if (message.type === "udp-create") {
+      const socketId = nextSocketId++;
+      const opened = relay.open(
+        socketId,
+        (datagram) =>
+          sendTo(ws, {
+            type: "udp-datagram",
+            socketId,
+            data: bytesToBase64(datagram.data),
+            remoteAddress: datagram.remoteAddress,
+            remotePort: datagram.remotePort,
+          }),
+        (error) => sendTo(ws, { type: "udp-error", socketId, message: error.message }),
+      );
+      if (!opened.ok) return answer(opened);
+      sockets.add(socketId);
+      return { type: "udp-result", requestId, ok: true, socketId };
     }
+    // A connection may only use the sockets it created.
+    if (!sockets.has(message.socketId))
+      return { type: "udp-result", requestId, ok: false, error: "no such socket" };
+    if (message.type === "udp-bind") return answer(await relay.bind(message.socketId, message.port));
+    if (message.type === "udp-close") {
+      sockets.delete(message.socketId);
+      return answer(await relay.close(message.socketId));
+    }
+    const data = base64ToBytes(message.data);
+    if (!data) return { type: "udp-result", requestId, ok: false, error: "data is not base64" };
+    return answer(await relay.send(message.socketId, message.address, message.port, data));
   }
 
   return {

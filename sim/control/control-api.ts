@@ -3,6 +3,7 @@
 // sim/README.md.
 
 import { isConnectionType, isPlatformName } from "../../src/protocol/bridge";
+import type { WifiModule, WifiModuleFaults } from "../module/wifi-module";
 import type { SimPhone } from "../phone/phone";
 import type { AppVersionRecord, CloudPort } from "./cloud-port";
 import { FAULT_NAMES, type Faults } from "./faults";
@@ -13,6 +14,8 @@ export interface World {
   phone: SimPhone;
   faults: Faults;
   cloud: CloudPort;
+  /** The simulated WiFi module of a sensor in setup mode, when UDP is simulated. */
+  module: WifiModule | null;
   scenario: string;
   appConnections(): number;
   /** Faults and phone back to their start; the cloud to the scenario. */
@@ -37,6 +40,7 @@ export function worldState(world: World) {
     faults: { ...world.faults },
     scenario: world.scenario,
     scenarios: SCENARIOS,
+    module: world.module?.state() ?? null,
     appConnections: world.appConnections(),
   };
 }
@@ -116,6 +120,27 @@ export async function handleControl(
       if (typeof input.id !== "number" || !phone.tapNotification(input.id))
         return bad("no such notification");
       break;
+    case "module": {
+      if (!world.module) return bad("no simulated module");
+      const faults = input.faults;
+      if (typeof faults !== "object" || faults === null) return bad("faults is an object");
+      const patch: Partial<WifiModuleFaults> = {};
+      for (const [name, value] of Object.entries(faults)) {
+        if (name === "replyCopies" && Number.isInteger(value)) patch.replyCopies = value as number;
+        else if (
+          (name === "networkNotFound" || name === "wrongPassword" || name === "loseReplies") &&
+          typeof value === "boolean"
+        )
+          patch[name] = value;
+        else return bad(`unknown module fault ${name}`);
+      }
+      try {
+        world.module.setFaults(patch);
+      } catch (error) {
+        return bad(error instanceof Error ? error.message : "bad module faults");
+      }
+      break;
+    }
     case "push-token":
       if (typeof input.token !== "string" || input.token === "") return bad("token is a text");
       phone.refreshPushToken(input.token);
