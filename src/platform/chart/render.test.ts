@@ -47,7 +47,7 @@ const humidityMonth: ChartAxes = {
 
 function render(input: SeriesInput, axes: ChartAxes = humidityMonth) {
   const series = cleanSeries(input);
-  const scene = buildScene(series, axes, DEFAULT_STYLE, 360, 240, 3, (s) => s.length * 6);
+  const scene = buildScene(series, axes, DEFAULT_STYLE, 360, 240, (s) => s.length * 6);
   const { ctx, calls } = recordingContext();
   drawBase(ctx, scene, DEFAULT_STYLE, 3);
   const texts = calls.filter((c) => c.op === "fillText").map((c) => String(c.args[0]));
@@ -95,7 +95,7 @@ describe("drawing", () => {
 
   it("draws a month of minute readings with a cost bounded by pixel columns", () => {
     const { calls, scene } = render(month((i) => 50 + 30 * Math.sin(i / 700)));
-    const columns = Math.ceil((scene.plot.right - scene.plot.left) * 3);
+    const columns = Math.ceil(scene.plot.right - scene.plot.left);
     expect(calls.filter((c) => c.op === "bezierCurveTo").length).toBeLessThan(columns * 4);
     expect(scene.xs[0]).toBe(scene.plot.left);
     expect(scene.xs[scene.xs.length - 1]).toBe(scene.plot.right);

@@ -91,8 +91,7 @@ const RIGHT_PAD = 14;
 
 /**
  * Lays the chart out for a size and builds the reduced, smoothed line. `measure` gives a text's
- * width in CSS pixels in the chart's font; `columns` is the number of device-pixel columns per CSS
- * pixel (the device pixel ratio), so reduction keeps what the screen can show.
+ * width in CSS pixels in the chart's font.
  */
 export function buildScene(
   series: Series,
@@ -100,7 +99,6 @@ export function buildScene(
   style: ChartStyle,
   width: number,
   height: number,
-  pixelRatio: number,
   measure: (text: string) => number,
 ): Scene {
   const lineHeight = Math.round(style.fontSizePx * 1.25);
@@ -133,7 +131,9 @@ export function buildScene(
   if (domain && plotW > 0) {
     const [t0, t1] = domain;
     const kx = plotW / (t1 - t0);
-    const reduced = n > 1 ? reduceToColumns(series, t0, t1, Math.ceil(plotW * pixelRatio)) : series;
+    // One column per CSS pixel: the line is two CSS pixels wide, so finer detail on a dense screen
+    // disappears under the stroke, and the path stays at a few thousand segments at most.
+    const reduced = n > 1 ? reduceToColumns(series, t0, t1, Math.ceil(plotW)) : series;
     xs = new Float64Array(reduced.t.length);
     ys = new Float64Array(reduced.t.length);
     for (let i = 0; i < xs.length; i++) {

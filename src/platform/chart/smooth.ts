@@ -11,7 +11,9 @@ export function monotoneControls(x: ArrayLike<number>, y: ArrayLike<number>): Fl
   const secant = new Float64Array(n - 1);
   for (let i = 0; i < n - 1; i++) {
     const h = x[i + 1]! - x[i]!;
-    secant[i] = h > 0 ? (y[i + 1]! - y[i]!) / h : 0;
+    const slope = h > 0 ? (y[i + 1]! - y[i]!) / h : 0;
+    // A step too narrow to divide by is drawn as a step.
+    secant[i] = Number.isFinite(slope) ? slope : 0;
   }
   const tangent = new Float64Array(n);
   tangent[0] = secant[0]!;

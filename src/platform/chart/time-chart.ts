@@ -62,14 +62,15 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   if (win.getComputedStyle(container).position === "static") container.style.position = "relative";
   const base = makeCanvas(doc);
-  const overlay = makeCanvas(doc);
   base.setAttribute("role", "img");
-  overlay.setAttribute("aria-hidden", "true");
   // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
-  overlay.style.touchAction = "pan-y";
-  container.append(base, overlay);
+  base.style.touchAction = "pan-y";
+  container.append(base);
   const baseCtx = base.getContext("2d");
-  const overlayCtx = overlay.getContext("2d");
+  // The tooltip layer is made on the first touch: most charts are only looked at, and a second
+  // full-size canvas costs about as much to set up as drawing the line.
+  let overlay: HTMLCanvasElement | null = null;
+  let overlayCtx: CanvasRenderingContext2D | null = null;
 
   let series: Series = EMPTY_SERIES;
   let scene: Scene | null = null;
@@ -111,11 +112,24 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     width = w;
     height = h;
     ratio = r;
-    for (const canvas of [base, overlay]) {
-      canvas.width = Math.round(w * r);
-      canvas.height = Math.round(h * r);
-    }
+    sizeCanvas(base);
+    if (overlay) sizeCanvas(overlay);
     return true;
+  }
+
+  function sizeCanvas(canvas: HTMLCanvasElement): void {
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+  }
+
+  function ensureOverlay(): void {
+    if (overlay) return;
+    overlay = makeCanvas(doc);
+    overlay.setAttribute("aria-hidden", "true");
+    overlay.style.pointerEvents = "none";
+    sizeCanvas(overlay);
+    container.append(overlay);
+    overlayCtx = overlay.getContext("2d");
   }
 
   function renderBase(): void {
@@ -125,9 +139,9 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       return;
     }
     baseCtx.font = fontOf(style);
-    scene = buildScene(series, axes, style, width, height, ratio, measure);
+    scene = buildScene(series, axes, style, width, height, measure);
     drawBase(baseCtx as Context2D, scene, style, ratio);
-    needsOverlay = true;
+    needsOverlay = overlay !== null;
   }
 
   function renderOverlay(): void {
@@ -168,6 +182,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   }
 
   function onPointer(e: PointerEvent): void {
+    ensureOverlay();
     pointerX = e.offsetX;
     // A hover frame only searches and redraws the overlay when the nearest point may have changed.
     needsOverlay = true;
@@ -181,14 +196,13 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     schedule();
   }
 
-  overlay.addEventListener("pointerdown", onPointer);
-  overlay.addEventListener("pointermove", onPointer);
-  overlay.addEventListener("pointerleave", onLeave);
+  base.addEventListener("pointerdown", onPointer);
+  base.addEventListener("pointermove", onPointer);
+  base.addEventListener("pointerleave", onLeave);
 
-  const observer = new win.ResizeObserver(() => {
-    needsBase = true;
-    schedule();
-  });
+  // The frame re-reads the size and redraws only when it changed: the first notice after observe()
+  // carries the size already drawn.
+  const observer = new win.ResizeObserver(schedule);
   observer.observe(container);
 
   readSize();
@@ -214,11 +228,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       observer.disconnect();
       if (frame !== 0) win.cancelAnimationFrame(frame);
       frame = 0;
-      overlay.removeEventListener("pointerdown", onPointer);
-      overlay.removeEventListener("pointermove", onPointer);
-      overlay.removeEventListener("pointerleave", onLeave);
+      base.removeEventListener("pointerdown", onPointer);
+      base.removeEventListener("pointermove", onPointer);
+      base.removeEventListener("pointerleave", onLeave);
       base.remove();
-      overlay.remove();
+      overlay?.remove();
     },
   };
 }
