@@ -1,0 +1,220 @@
+// Benchmark page: draws the same month of minute readings with our chart and with Chart.js, and
+// times each from data to the second frame after it.
+import { Chart, Decimation, LinearScale, LineController, LineElement, PointElement, Tooltip } from "chart.js";
+import annotationPlugin from "chartjs-plugin-annotation";
+import {
+  createTimeChart,
+  DAY_MS,
+  dayMonthLabel,
+  HOUR_MS,
+  hourLabel,
+  type SeriesInput,
+  type TimeChartOptions,
+  tooltipDateTime,
+} from "../../../src/platform/chart/index.js";
+import { utcTicks } from "../../../src/platform/chart/ticks.js";
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation, annotationPlugin);
+
+export type Variant = "empty" | "ours-month" | "ours-today" | "chartjs-month" | "chartjs-decimated-month";
+
+interface Data {
+  t: Float64Array;
+  v: Float64Array;
+}
+
+const END = Date.UTC(2018, 5, 1, 9, 45);
+
+/** Humidity-like random walk, one reading a minute, with a few one-minute spikes. */
+function readings(count: number, seed = 7): Data {
+  let s = seed;
+  const rand = () => {
+    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return s / 2_147_483_648;
+  };
+  const t = new Float64Array(count);
+  const v = new Float64Array(count);
+  let x = 50;
+  for (let i = 0; i < count; i++) {
+    x = Math.min(95, Math.max(5, x + (rand() - 0.5) * 1.2 + (50 - x) * 0.002));
+    t[i] = END - (count - 1 - i) * 60_000;
+    v[i] = i % 9000 === 4500 ? Math.min(100, x + 35) : x;
+  }
+  return { t, v };
+}
+
+const MONTH = 44_640;
+const TODAY = 720;
+
+const humidity = {
+  valueMin: 0,
+  valueMax: 100,
+  valueLabels: [0, 20, 40, 60, 80, 100],
+  formatValueLabel: (v: number) => `${v}%`,
+  band: { low: 35, high: 65, label: "Optimal Band" },
+};
+
+const monthOptions: TimeChartOptions = {
+  ...humidity,
+  timeTickStepMs: 7 * DAY_MS,
+  formatTimeLabel: dayMonthLabel,
+};
+const todayOptions: TimeChartOptions = {
+  ...humidity,
+  timeTickStepMs: 2 * HOUR_MS,
+  formatTimeLabel: hourLabel,
+};
+
+function box(parent: HTMLElement, title?: string): HTMLElement {
+  const cell = document.createElement("div");
+  if (title) {
+    const caption = document.createElement("div");
+    caption.textContent = title;
+    caption.style.cssText = "font: 12px sans-serif; color: #333; margin: 4px 0";
+    cell.append(caption);
+  }
+  const el = document.createElement("div");
+  el.style.cssText = "width: 360px; height: 240px; background: #fff";
+  cell.append(el);
+  parent.append(cell);
+  return el;
+}
+
+function drawOurs(el: HTMLElement, data: SeriesInput, options: TimeChartOptions) {
+  const chart = createTimeChart(el, options);
+  chart.setData(data);
+  return chart;
+}
+
+function drawChartJs(el: HTMLElement, data: Data, decimate: boolean): Chart {
+  const canvas = document.createElement("canvas");
+  el.style.position = "relative";
+  el.append(canvas);
+  const points = Array.from(data.t, (x, i) => ({ x, y: data.v[i]! }));
+  const t0 = data.t[0]!;
+  const t1 = data.t[data.t.length - 1]!;
+  const axisColor = "#58595b";
+  return new Chart(canvas, {
+    type: "line",
+    data: {
+      datasets: [
+        {
+          data: points,
+          borderColor: "#58595b",
+          borderWidth: 2,
+          pointRadius: 0,
+          pointHoverRadius: 4,
+          tension: 0.4,
+          cubicInterpolationMode: "monotone",
+        },
+      ],
+    },
+    options: {
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      parsing: false,
+      normalized: true,
+      interaction: { mode: "nearest", axis: "x", intersect: false },
+      plugins: {
+        legend: { display: false },
+        decimation: { enabled: decimate, algorithm: "min-max" },
+        tooltip: {
+          displayColors: false,
+          callbacks: {
+            title: (items) => tooltipDateTime(items[0]?.parsed.x ?? 0),
+            label: () => "",
+          },
+        },
+        annotation: {
+          annotations: {
+            band: {
+              type: "box",
+              yMin: 35,
+              yMax: 65,
+              backgroundColor: "#dedfe0",
+              borderWidth: 0,
+              drawTime: "beforeDatasetsDraw",
+              label: {
+                display: true,
+                content: "Optimal Band",
+                position: { x: "end", y: "end" },
+                color: "#000",
+                font: { size: 11 },
+              },
+            },
+          },
+        },
+      },
+      scales: {
+        x: {
+          type: "linear",
+          min: t0,
+          max: t1,
+          grid: { display: false },
+          border: { color: axisColor, width: 2 },
+          afterBuildTicks: (axis) => {
+            axis.ticks = utcTicks(t0, t1, 7 * DAY_MS).map((value) => ({ value }));
+          },
+          ticks: { callback: (v) => dayMonthLabel(Number(v)) as string[], maxRotation: 0, color: axisColor },
+        },
+        y: {
+          min: 0,
+          max: 100,
+          grid: { display: false },
+          border: { color: axisColor, width: 2 },
+          ticks: { stepSize: 20, callback: (v) => `${v}%`, color: axisColor },
+        },
+      },
+    },
+  });
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Milliseconds from data in hand to the second frame after drawing, and of synchronous work. */
+async function run(variant: Variant): Promise<{ toSecondFrame: number; sync: number }> {
+  const el = box(document.body);
+  const data = variant === "ours-today" ? readings(TODAY) : readings(MONTH);
+  await frame();
+  await frame();
+  const start = performance.now();
+  if (variant === "ours-month") drawOurs(el, data, monthOptions);
+  else if (variant === "ours-today") drawOurs(el, data, todayOptions);
+  else if (variant === "chartjs-month") drawChartJs(el, data, false);
+  else if (variant === "chartjs-decimated-month") drawChartJs(el, data, true);
+  const sync = performance.now() - start;
+  await frame();
+  await frame();
+  return { toSecondFrame: performance.now() - start, sync };
+}
+
+/** The charts side by side for a look, with a tooltip raised on the first. */
+async function showcase(): Promise<void> {
+  document.body.style.cssText = "margin: 8px; background: #f4f4f4";
+  const grid = document.createElement("div");
+  grid.style.cssText = "display: grid; grid-template-columns: 360px 360px; gap: 8px 16px";
+  document.body.append(grid);
+  const month = readings(MONTH);
+  drawOurs(box(grid, "ours: Last Month, 44,640 points"), month, monthOptions);
+  drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points"), month, false);
+  drawOurs(box(grid, "ours: Today, 720 points"), readings(TODAY), todayOptions);
+  const week = readings(7 * 1440, 3);
+  const fahrenheit = { t: week.t, v: week.v.map((c) => 50 + c * 0.45) };
+  drawOurs(box(grid, "ours: Last Week, °F, topmost label not drawn"), fahrenheit, {
+    valueMin: 50,
+    valueMax: 95,
+    valueLabels: [50, 55, 60, 65, 70, 75, 80, 85, 90, 95],
+    formatValueLabel: (v) => `${v}°F`,
+    drawTopValueLabel: false,
+    band: { low: 64, high: 75, label: "Optimal Band" },
+    timeTickStepMs: DAY_MS,
+    formatTimeLabel: dayMonthLabel,
+  });
+  drawOurs(box(grid, "ours: one point (empty default)"), { t: [END], v: [0] }, todayOptions);
+  drawOurs(box(grid, "ours: no points"), { t: [], v: [] }, monthOptions);
+  await frame();
+  await frame();
+}
+
+Object.assign(window, { ovixBench: { run, showcase } });
