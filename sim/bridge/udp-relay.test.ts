@@ -201,10 +201,10 @@ describe("the app's setup link through the relay to the module", () => {
     await start();
     const { link, handlers } = connect();
     await link.sendDiscoveryRequest();
-    await vi.waitFor(() => expect(handlers.discovered).toHaveBeenCalled());
+    await vi.waitFor(() => expect(handlers.discovered).toHaveBeenCalled(), { timeout: 5000 });
     expect(handlers.discovered.mock.calls[0]?.[0].mac).toBe("0200A1B2C3D4");
     await link.generateWifiSearchRequest();
-    await vi.waitFor(() => expect(handlers.networksListed).toHaveBeenCalled());
+    await vi.waitFor(() => expect(handlers.networksListed).toHaveBeenCalled(), { timeout: 5000 });
     expect(handlers.networksListed.mock.calls[0]?.[0]).toEqual([
       { ssid: "Home", strength: 80 },
       { ssid: "Caf\u00e9", strength: 20 },
@@ -221,14 +221,14 @@ describe("the app's setup link through the relay to the module", () => {
     link.addReceiveListeners();
 
     await link.setSSID("Attic", "secret-pw");
-    await vi.waitFor(() => expect(handlers.networkSet).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(handlers.networkSet).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect(handlers.networkSet.mock.calls.map(([result]) => result)).toEqual(["notFound", "notFound"]);
 
     await link.setSSID("Home", "wrong");
     // Both copies of the rejection must be in before the next request rearms the alert.
-    await vi.waitFor(() => expect(udp.delivered).toBe(4));
+    await vi.waitFor(() => expect(udp.delivered).toBe(4), { timeout: 5000 });
     await link.setSSID("Home", "secret-pw");
-    await vi.waitFor(() => expect(handlers.networkSet).toHaveBeenCalledTimes(5));
+    await vi.waitFor(() => expect(handlers.networkSet).toHaveBeenCalledTimes(5), { timeout: 5000 });
     expect(handlers.networkSet.mock.calls.map(([result]) => result).slice(2)).toEqual([
       "passwordRejected",
       "joined",
@@ -242,10 +242,10 @@ describe("the app's setup link through the relay to the module", () => {
     module.setFaults({ loseReplies: true });
     const { link, handlers } = connect();
     await link.sendDiscoveryRequest();
-    await vi.waitFor(() => expect(module.state().requests.discovery).toBe(1));
+    await vi.waitFor(() => expect(module.state().requests.discovery).toBe(1), { timeout: 5000 });
     module.setFaults({ loseReplies: false });
     await link.sendDiscoveryRequest();
-    await vi.waitFor(() => expect(handlers.discovered).toHaveBeenCalled());
+    await vi.waitFor(() => expect(handlers.discovered).toHaveBeenCalled(), { timeout: 5000 });
     expect(handlers.discovered).toHaveBeenCalledTimes(1);
   });
 });

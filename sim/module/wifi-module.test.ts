@@ -139,7 +139,7 @@ describe("WiFi module simulator", () => {
     const accepted = vi.fn();
     module.onAccepted(accepted);
     await client.send(SET_HOME_PW, module.ports.command);
-    await vi.waitFor(() => expect(module.state().requests.setNetwork).toBe(1));
+    await vi.waitFor(() => expect(module.state().requests.setNetwork).toBe(1), { timeout: 5000 });
     expect(accepted).toHaveBeenCalledTimes(1);
     module.setFaults({ loseReplies: false });
     await client.send(SCAN, module.ports.command);

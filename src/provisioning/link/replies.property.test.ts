@@ -131,13 +131,13 @@ describe("readers on hostile datagrams", () => {
 
   it("valid replies, truncated, flipped or without their last 0x00", { timeout: 120_000 }, () => {
     fc.assert(
-      fc.property(
-        pooledReply,
-        fc.constantFrom(...MUTATIONS),
-        fc.nat(),
-        fc.integer({ min: 1, max: 255 }),
-        (reply, change, at, mask) => readAll(mutate(reply, change, at, mask)),
-      ),
+      // One number picks the reply, the mutation and its mask; the other where it strikes.
+      fc.property(fc.nat(), fc.nat(), (choice, at) => {
+        const reply = VALID_REPLIES[choice % VALID_REPLIES.length] ?? new Uint8Array(0);
+        const change = MUTATIONS[(choice >>> 11) % MUTATIONS.length] ?? "none";
+        const mask = (choice >>> 13) & 0xff || 1;
+        return readAll(mutate(reply, change, at, mask));
+      }),
       { numRuns: MUTATED_RUNS },
     );
   });
