@@ -1,0 +1,84 @@
+// Keeps the cloud service able to reach this phone: the push token registered under the account,
+// and the phone's time-zone offset reported whenever it changes while someone is signed in.
+
+import { decodeDeviceIdRegistrationReply, SIGNED_OUT_DEVICE_ID } from "../protocol/cloud/push";
+import type { App } from "../shell/app";
+
+export { SIGNED_OUT_DEVICE_ID };
+
+/** How often the time-zone watch compares the phone's offset with the one last reported. */
+export const TIMEZONE_WATCH_MS = 600_000;
+
+/** Minutes, UTC minus local time (UTC+1 gives -60), at the phone's current moment. */
+export function currentTimezoneOffset(app: App): number {
+  return new Date(app.platform.clock.now()).getTimezoneOffset();
+}
+
+/** The stored offset as a whole number; null when absent or not a whole number. */
+export function storedTimezoneOffset(app: App): number | null {
+  const text = app.store.get("timezoneoffset");
+  if (text === null || !/^-?\d+$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+/**
+ * Registers `token` as the push identifier of the account stored now. The account is read before
+ * anything is awaited, so sign-out can call this and clear the keys straight after.
+ */
+export function FCMTokenSuccessHandler(app: App, token: string): Promise<void> {
+  const parameters: Array<[string, string]> = [
+    ["an", app.store.get("useraccountname") ?? ""],
+    ["mdid", token],
+    ["platform", app.state.os],
+  ];
+  // Neither outcome is shown or retried: the next sign-in or token change registers again.
+  return app.cloud.request("POST", "MobileDeviceIDRegistrationServlet", parameters).then((result) => {
+    const outcome = result.ok ? decodeDeviceIdRegistrationReply(result.value).kind : "request failed";
+    app.platform.log.debug("push identifier registration:", outcome);
+  });
+}
+
+const subscribedApps = new WeakSet<App>();
+
+/** Registers the current token and every later one; token changes are subscribed to once per run. */
+export function registerPushToken(app: App): void {
+  if (!subscribedApps.has(app)) {
+    subscribedApps.add(app);
+    app.platform.push.onTokenRefresh((token) => void FCMTokenSuccessHandler(app, token));
+  }
+  app.platform.push.getToken().then(
+    (token) => void FCMTokenSuccessHandler(app, token),
+    (error: unknown) =>
+      app.platform.log.debug("no push token:", error instanceof Error ? error.message : String(error)),
+  );
+}
+
+async function reportTimezoneIfChanged(app: App): Promise<void> {
+  if (!app.store.isTrue("logged_in")) return;
+  const current = currentTimezoneOffset(app);
+  if (storedTimezoneOffset(app) === current) return;
+  const result = await app.cloud.request("POST", "MobileDeviceTimezoneUpdateServlet", [
+    ["uid", app.store.get("username") ?? ""],
+    ["timezone", String(current)],
+  ]);
+  // The reply's content says nothing more; a failed report leaves the old offset so the next tick retries.
+  if (result.ok) app.store.set("timezoneoffset", String(current));
+}
+
+/** (Re)starts the 10-minute watch; the first comparison comes one period after the start. */
+export function startListeningToTimezoneUpdate(app: App): void {
+  const { clock } = app.platform;
+  if (app.state.timezoneListenerInterval !== undefined)
+    clock.clearInterval(app.state.timezoneListenerInterval);
+  app.state.timezoneListenerInterval = clock.setInterval(
+    () => void reportTimezoneIfChanged(app),
+    TIMEZONE_WATCH_MS,
+  );
+}
+
+/** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
+export function startSessionServices(app: App): void {
+  registerPushToken(app);
+  app.store.set("timezoneoffset", String(currentTimezoneOffset(app)));
+  startListeningToTimezoneUpdate(app);
+}
