@@ -1,5 +1,6 @@
 // Every subsystem's page registrations, in the order they attach behaviour.
 
+import { registerLogin } from "./account/login-page";
 import type { PageRegistration } from "./shell/boot";
 
-export const subsystems: readonly PageRegistration[] = [];
+export const subsystems: readonly PageRegistration[] = [registerLogin];

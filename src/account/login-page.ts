@@ -1,0 +1,122 @@
+// The `login` page: the sign-in form, the forgotten-password request, and the registration of
+// the sign-in and sign-out operations the rest of the app calls.
+
+import "../styles/login.css";
+import type { PageContext } from "../platform/pages/navigator";
+import { closePopup, openPopup } from "../platform/pages/widgets";
+import { decodePasswordResetReply, passwordResetParams } from "../protocol/cloud/password-reset";
+import type { App } from "../shell/app";
+import {
+  highlightField,
+  radio_uncheck,
+  wireEnterOrder,
+  wireFloatingFooter,
+  wireShowPassword,
+} from "../shell/forms";
+import { processLogin } from "./login";
+import { signOut } from "./sign-out";
+
+export const LOGIN_TEXTS = {
+  alreadySignedIn: "You are already logged in",
+  signedIn: "You are successfully logged in",
+  usernameRequired: "Username is required",
+  passwordRequired: "Password is required",
+  refused: "Incorrect user name or password.",
+  usernameForReset:
+    "Please enter your username in the 'Username' field. If you cannot remember your username, enter your email address in the username field instead.",
+  resetSent: "Email sent successfully to your email ID.",
+  resetNotFound: "Username/email address not found.",
+} as const;
+
+const FORGOT_POPUP_DELAY_MS = 500;
+
+function field(page: PageContext, id: string): HTMLInputElement | null {
+  return page.byId<HTMLInputElement>(id);
+}
+
+function goToDashboard(app: App, page: PageContext): void {
+  const usernameField = field(page, "username");
+  const passwordField = field(page, "password");
+  // Taken as typed: blanks around either value are part of it.
+  const username = usernameField?.value ?? "";
+  const password = passwordField?.value ?? "";
+  const fields = [usernameField, passwordField];
+  const { dialogs } = app.platform;
+  if (username === "") {
+    highlightField(fields, usernameField);
+    void dialogs.alert(LOGIN_TEXTS.usernameRequired, "");
+    return;
+  }
+  if (password === "") {
+    highlightField(fields, passwordField);
+    void dialogs.alert(LOGIN_TEXTS.passwordRequired, "");
+    return;
+  }
+  highlightField(fields, null);
+  processLogin(app, username, password, {
+    success: () => {
+      dialogs.toast(LOGIN_TEXTS.signedIn);
+      void app.nav.goToPage("dashboard");
+    },
+    // 201, 202 and 200 bring their own dialogs; a failed request has the failure handler's.
+    failure: (code) => {
+      if (code === "1") void dialogs.alert(LOGIN_TEXTS.refused, "");
+    },
+  });
+}
+
+function askForReset(app: App, page: PageContext): void {
+  if ((field(page, "username")?.value ?? "") === "") {
+    void app.platform.dialogs.alert(LOGIN_TEXTS.usernameForReset, "");
+    return;
+  }
+  openPopup(page, app.platform.clock, "forgot-popup", {
+    delayMs: FORGOT_POPUP_DELAY_MS,
+    position: "centered",
+  });
+}
+
+async function sendReset(app: App, page: PageContext): Promise<void> {
+  const typed = field(page, "username")?.value ?? "";
+  const parameters = Object.entries(passwordResetParams(typed));
+  const result = await app.cloud.request("POST", "GeneratePasswordReset", parameters, {
+    parametersInAddress: true,
+    textUnlessJson: true,
+  });
+  if (!result.ok) {
+    void app.failures.serviceErrorHandler(result.failure);
+    return;
+  }
+  const reply = decodePasswordResetReply(result.value);
+  if (reply.kind === "sent") app.platform.dialogs.toast(LOGIN_TEXTS.resetSent);
+  else if (reply.kind === "not-found") app.platform.dialogs.toast(LOGIN_TEXTS.resetNotFound);
+  else return;
+  closePopup(page, "forgot-popup");
+}
+
+export function registerLogin(app: App): void {
+  app.hooks.processLogin = (username, password, callbacks) =>
+    processLogin(app, username, password, callbacks);
+  app.hooks.signOut = () => signOut(app);
+
+  app.nav.register("login", {
+    init: (page) => {
+      page.byId("go_dashboard")?.addEventListener("click", () => goToDashboard(app, page));
+      page.byId("forgot-pass")?.addEventListener("click", () => askForReset(app, page));
+      page.byId("forgot-ok")?.addEventListener("click", () => void sendReset(app, page));
+    },
+    beforeShow: () => {
+      if (!app.store.isTrue("logged_in")) return;
+      app.platform.dialogs.toast(LOGIN_TEXTS.alreadySignedIn);
+      void app.nav.goToPage("dashboard");
+    },
+    show: (page) => {
+      const marker = page.byId("is_testmode");
+      if (marker) marker.hidden = !app.cloud.isTestServer();
+      radio_uncheck(page.root);
+      wireShowPassword(page, "eye-icon", ["password"]);
+      wireEnterOrder(page, ["username", "password"]);
+      wireFloatingFooter(page);
+    },
+  });
+}
