@@ -1,0 +1,166 @@
+import { request as httpRequest } from "node:http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { decodeToApp, type ToAppMessage } from "../src/protocol/bridge";
+import { cloudVerdict, NO_FAULTS } from "./control/faults";
+import { type Simulator, startSimulator } from "./server";
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    port: 0,
+    database: ":memory:",
+    moduleDiscoveryPort: 0,
+    moduleCommandPort: 0,
+    distDir: "/nonexistent",
+  });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.world.reset("demo"));
+
+const control = (route: string, body: unknown) =>
+  fetch(`${sim.url}/control/${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+/** "answer" with the status, or "dropped" when the connection ended with no answer. */
+async function outcome(path: string): Promise<string> {
+  try {
+    const response = await fetch(`${sim.url}${path}`, { signal: AbortSignal.timeout(400) });
+    return `${response.status} ${response.statusText}`;
+  } catch (error) {
+    return (error as Error).name === "TimeoutError" ? "held" : "dropped";
+  }
+}
+
+describe("fault verdicts", () => {
+  it.each([
+    [{}, false, false, "serve"],
+    [{ internetUnreachable: true }, false, true, "drop"],
+    [{}, true, true, "drop"],
+    [{}, true, false, "drop"],
+    [{ serviceSilent: true, serviceUnavailable: true }, false, false, "hold"],
+    [{ serviceUnavailable: true }, false, false, "unavailable"],
+    [{ serviceUnavailable: true, serviceSilent: true }, false, true, "serve"],
+  ])("%j, phone offline %s, probe %s: %s", (faults, offline, probe, verdict) => {
+    expect(cloudVerdict({ ...NO_FAULTS, ...faults }, offline, probe)).toBe(verdict);
+  });
+});
+
+describe("simulator over HTTP", () => {
+  it("serves the probe and the service until the phone loses its connection", async () => {
+    expect(await outcome("/probe/blank.html")).toBe("200 OK");
+    expect(await outcome("/test/api/app_version")).toBe("200 OK");
+    await control("phone", { connection: "none" });
+    expect(await outcome("/probe/blank.html")).toBe("dropped");
+    expect(await outcome("/api/app_version")).toBe("dropped");
+  });
+
+  it("answers 503 with the maintenance status text, or holds requests until the fault is lifted", async () => {
+    await control("faults", { serviceUnavailable: true });
+    expect(await outcome("/dev/app_version")).toBe("503 Service Temporarily Unavailable");
+    expect(await outcome("/probe/blank.html")).toBe("200 OK");
+    await control("faults", { serviceUnavailable: false, serviceSilent: true });
+    expect(await outcome("/api/app_version")).toBe("held");
+  });
+
+  it("takes control requests only as JSON and only under a loopback name", async () => {
+    const form = await fetch(`${sim.url}/control/back`, {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: "{}",
+    });
+    expect(form.status).toBe(415);
+    expect((await control("phone", { connection: "6g" })).status).toBe(400);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${sim.url}/control/state`, { headers: { Host: "attacker.example" } }, (res) =>
+        resolve(res.statusCode ?? 0),
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(421);
+  });
+
+  it("never serves a file outside the app folder", async () => {
+    expect((await fetch(`${sim.url}/app/..%2f..%2fpackage.json`)).status).toBe(404);
+    expect((await fetch(`${sim.url}/panel/panel.ts`)).status).toBe(404);
+  });
+});
+
+describe("device bridge", () => {
+  function connect(origin?: string): Promise<{ ws: WebSocket; messages: ToAppMessage[] }> {
+    const ws = new WebSocket(`${sim.url.replace("http", "ws")}/bridge`, origin ? { origin } : {});
+    const messages: ToAppMessage[] = [];
+    ws.on("message", (raw) => {
+      const message = decodeToApp(raw.toString());
+      if (message) messages.push(message);
+    });
+    return new Promise((resolve, reject) => {
+      ws.on("open", () => resolve({ ws, messages }));
+      ws.on("error", reject);
+    });
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it("greets with the phone state, answers the push token, and tells app events", async () => {
+    const { ws, messages } = await connect();
+    ws.send(JSON.stringify({ type: "push-token-request", requestId: 9 }));
+    await control("back", {});
+    await until(() => messages.length >= 3);
+    expect(messages).toEqual([
+      {
+        type: "phone-state",
+        state: { connection: "wifi", platform: "Android", ssid: "HomeNetwork", foreground: true },
+      },
+      { type: "push-token", requestId: 9, token: "sim-push-token-1" },
+      { type: "app-event", event: "back" },
+    ]);
+    ws.close();
+  });
+
+  it("refuses UDP to anywhere but the module, and sockets of another connection", async () => {
+    const { ws, messages } = await connect();
+    ws.send(JSON.stringify({ type: "udp-create", requestId: 1 }));
+    await until(() => messages.some((m) => m.type === "udp-result"));
+    const created = messages.find((m) => m.type === "udp-result");
+    const socketId = created?.type === "udp-result" && created.ok ? created.socketId : -1;
+    ws.send(JSON.stringify({ type: "udp-bind", requestId: 2, socketId }));
+    ws.send(
+      JSON.stringify({
+        type: "udp-send",
+        requestId: 3,
+        socketId,
+        address: "192.0.2.7",
+        port: 48899,
+        data: "AA==",
+      }),
+    );
+    const other = await connect();
+    other.ws.send(JSON.stringify({ type: "udp-close", requestId: 4, socketId }));
+    await until(
+      () => messages.filter((m) => m.type === "udp-result").length >= 3 && other.messages.length >= 2,
+    );
+    // Answers may come in any order; the request id pairs them.
+    const result = (id: number) => messages.find((m) => m.type === "udp-result" && m.requestId === id);
+    expect(result(2)).toMatchObject({ ok: true });
+    expect(result(3)).toMatchObject({ ok: false });
+    expect(other.messages[1]).toEqual({
+      type: "udp-result",
+      requestId: 4,
+      ok: false,
+      error: "no such socket",
+    });
+    ws.close();
+    other.ws.close();
+  });
+
+  it("turns away pages of other origins", async () => {
+    await expect(connect("http://attacker.example")).rejects.toThrow();
+  });
+});
