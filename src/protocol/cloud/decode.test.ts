@@ -18,21 +18,21 @@ import {
 describe("login reply", () => {
   it.each([
     ["bare 0", 0, { kind: "signed-in", customerID: null, email: null }],
-    ["bare \"0\" as text", "0", { kind: "signed-in", customerID: null, email: null }],
+    ['bare "0" as text', "0", { kind: "signed-in", customerID: null, email: null }],
     [
       "object 0",
       { response: 0, customerID: "demo", email: "d@x.example" },
       { kind: "signed-in", customerID: "demo", email: "d@x.example" },
     ],
     [
-      "object \"0\"",
+      'object "0"',
       { response: "0", customerID: "<b>a</b>", email: "" },
       { kind: "signed-in", customerID: "<b>a</b>", email: "" },
     ],
     ["bare 1", 1, { kind: "refused" }],
     ["object 1", { response: "1" }, { kind: "refused" }],
     ["2 with 201", { response: 2, ecode: 201 }, { kind: "blocked", ecode: 201 }],
-    ["2 with \"202\"", { response: "2", ecode: "202" }, { kind: "blocked", ecode: 202 }],
+    ['2 with "202"', { response: "2", ecode: "202" }, { kind: "blocked", ecode: 202 }],
     ["2 with 200", { response: 2, ecode: 200 }, { kind: "blocked", ecode: 200 }],
     ["2 with 203", { response: 2, ecode: 203 }, { kind: "unknown", code: 2, ecode: 203 }],
     ["2 without ecode", { response: 2 }, { kind: "unknown", code: 2, ecode: null }],
@@ -79,7 +79,10 @@ describe("version reply", () => {
     const reply = decodeAppVersionReply({
       app_versions: [{ os: "ANDROID", current_version: "32", minimum_version: 31 }],
     });
-    expect(reply).toEqual({ kind: "versions", versions: [{ os: "ANDROID", current_version: 32, minimum_version: 31 }] });
+    expect(reply).toEqual({
+      kind: "versions",
+      versions: [{ os: "ANDROID", current_version: 32, minimum_version: 31 }],
+    });
   });
 
   it.each([
@@ -125,7 +128,9 @@ describe("reading reply", () => {
     sn: "Living Room",
     registrationDate: 1000,
     lastDataArrived: "2000",
-    entries: [{ timeStamp: "2024-03-01 10:00:00", humidity: "45.25", humidityClass: "green", risknumber: -1 }],
+    entries: [
+      { timeStamp: "2024-03-01 10:00:00", humidity: "45.25", humidityClass: "green", risknumber: -1 },
+    ],
   };
 
   it("reads blocks, numbers as text by value, and leaves out what was not sent", () => {
@@ -139,7 +144,9 @@ describe("reading reply", () => {
           sn: "Living Room",
           registrationDate: 1000,
           lastDataArrived: 2000,
-          entries: [{ timeStamp: "2024-03-01 10:00:00", humidity: 45.25, humidityClass: "green", risknumber: -1 }],
+          entries: [
+            { timeStamp: "2024-03-01 10:00:00", humidity: 45.25, humidityClass: "green", risknumber: -1 },
+          ],
         },
       ],
     });
@@ -186,7 +193,10 @@ describe("sensor management and check replies", () => {
 
   it.each([
     [{ result_code: "101" }, { kind: "cannot-check", result_code: 101 }],
-    [{ result_code: 100, time_added: 1 }, { kind: "cannot-check", result_code: 100 }],
+    [
+      { result_code: 100, time_added: 1 },
+      { kind: "cannot-check", result_code: 100 },
+    ],
     [
       { uses_legacy_wifi_code: false, time_added: 10, last_data_received: "10" },
       { kind: "status", uses_legacy_wifi_code: false, time_added: 10, last_data_received: 10 },
@@ -221,8 +231,12 @@ describe("every decoder", () => {
 
 describe("form encoding", () => {
   it("percent-encodes names and values, keeps order, and repeats list names", () => {
-    expect(encodeForm({ an: "a b&c=d", sn: "Küche/1", ts: 5 })).toBe("an=a%20b%26c%3Dd&sn=K%C3%BCche%2F1&ts=5");
-    expect(encodeForm({ "el[]": ["Itchy Eyes", "Coughing"] })).toBe("el%5B%5D=Itchy%20Eyes&el%5B%5D=Coughing");
+    expect(encodeForm({ an: "a b&c=d", sn: "Küche/1", ts: 5 })).toBe(
+      "an=a%20b%26c%3Dd&sn=K%C3%BCche%2F1&ts=5",
+    );
+    expect(encodeForm({ "el[]": ["Itchy Eyes", "Coughing"] })).toBe(
+      "el%5B%5D=Itchy%20Eyes&el%5B%5D=Coughing",
+    );
     expect(encodeForm({})).toBe("");
   });
 });

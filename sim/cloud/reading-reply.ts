@@ -1,0 +1,104 @@
+// The reading reply, written as JSON text in one pass over the raw rows: a month of one sensor is
+// 44,640 readings, and building objects only to stringify them costs most of the time.
+
+import { MEASUREMENTS, type Measurement, type ReadingField } from "../../src/protocol/cloud";
+import { LEVEL_CODES } from "../fleet/levels";
+
+const DAY_MS = 86_400_000;
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
+
+/** "yyyy-MM-dd hh:mm:ss" of a UTC instant; the date part is worked out once per day. */
+export function createUtcStamper(): (t: number) => string {
+  let day = Number.NaN;
+  let datePart = "";
+  return (t) => {
+    const d = Math.floor(t / DAY_MS);
+    if (d !== day) {
+      day = d;
+      datePart = `${new Date(d * DAY_MS).toISOString().slice(0, 10)} `;
+    }
+    const s = Math.floor((t - d * DAY_MS) / 1000);
+    return `${datePart}${TWO_DIGITS[(s / 3600) | 0]}:${TWO_DIGITS[((s % 3600) / 60) | 0]}:${TWO_DIGITS[s % 60]}`;
+  };
+}
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The UTC instant of a local wall-clock time "yyyy-MM-dd hh:mm:ss" at an offset of `timezone`
+ * minutes (UTC minus local, so UTC+1 is -60). Null for anything else, an impossible date included.
+ */
+export function instantOfLocalTime(text: string, timezone: number): number | null {
+  const m = LOCAL_TIME.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  const check = new Date(utc);
+  if (
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return null;
+  }
+  return utc + timezone * 60_000;
+}
+
+export interface ReadingSelection {
+  readonly measurements: readonly Measurement[];
+  readonly heartbeat: boolean;
+}
+
+/** The fields `va` names ("humidity", or several joined by "-"); unknown names are passed over. */
+export function readingSelection(va: string): ReadingSelection {
+  const names = new Set(va.split("-"));
+  return { measurements: MEASUREMENTS.filter((m) => names.has(m)), heartbeat: names.has("heartbeat") };
+}
+
+export function selectionFields(selection: ReadingSelection): ReadingField[] {
+  return selection.heartbeat ? [...selection.measurements, "heartbeat"] : [...selection.measurements];
+}
+
+export interface BlockSource {
+  readonly sn: string;
+  readonly registrationDate: number;
+  readonly lastDataArrived: number;
+  /** Rows as the store gives them: [t, values…, levels…, risknumber], newest first. */
+  readonly rows: readonly (readonly unknown[])[];
+}
+
+/** The whole reply `{"sensorList":[…]}`; readings carry the selected values, their levels and risknumber. */
+export function buildReadingReply(blocks: readonly BlockSource[], selection: ReadingSelection): string {
+  const stamp = createUtcStamper();
+  const count = selection.measurements.length;
+  const valueKeys = selection.measurements.map((m) => `,"${m}":`);
+  const levelKeys = selection.measurements.map((m) => `,"${m}Class":"`);
+  const heartbeat = selection.heartbeat ? ',"heartbeat":1' : "";
+  const riskColumn = 1 + 2 * count;
+
+  let out = '{"sensorList":[';
+  for (let b = 0; b < blocks.length; b++) {
+    const block = blocks[b] as BlockSource;
+    out += `${b === 0 ? "" : ","}{"sn":${JSON.stringify(block.sn)},"registrationDate":${block.registrationDate},"lastDataArrived":${block.lastDataArrived},"entries":[`;
+    const rows = block.rows;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as readonly unknown[];
+      let entry = `${i === 0 ? "" : ","}{"timeStamp":"${stamp(row[0] as number)}"`;
+      for (let k = 0; k < count; k++) entry += `${valueKeys[k]}${row[1 + k]}`;
+      entry += heartbeat;
+      for (let k = 0; k < count; k++) entry += `${levelKeys[k]}${LEVEL_CODES[row[1 + count + k] as number]}"`;
+      out += `${entry},"risknumber":${row[riskColumn]}}`;
+    }
+    out += "]}";
+  }
+  return `${out}]}`;
+}

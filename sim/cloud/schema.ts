@@ -1,0 +1,103 @@
+// Tables of the stand-in. Readings are clustered on (sensor, time): the table is its own index,
+// so a month of one sensor is one range scan that reads no other rows and needs no lookups.
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  full_name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  privacy_accepted INTEGER NOT NULL,
+  email_verified INTEGER NOT NULL,
+  timezone INTEGER,
+  created INTEGER NOT NULL
+);
+
+-- One session per account: the protocol names the account, not a session, in every request.
+CREATE TABLE IF NOT EXISTS sessions (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  started INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL,
+  expired INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires INTEGER NOT NULL
+);
+
+-- What the simulated module does on the network, known before and apart from registration.
+CREATE TABLE IF NOT EXISTS devices (
+  mac TEXT PRIMARY KEY COLLATE NOCASE,
+  connected INTEGER NOT NULL DEFAULT 1,
+  legacy_firmware INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS sensors (
+  id INTEGER PRIMARY KEY,
+  mac TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sn TEXT NOT NULL,
+  temperature_reading TEXT NOT NULL DEFAULT 'Celsius',
+  led_brightness INTEGER NOT NULL DEFAULT 50,
+  led_night_mode INTEGER NOT NULL DEFAULT 0,
+  led_start_hours INTEGER NOT NULL DEFAULT 22,
+  led_start_mins INTEGER NOT NULL DEFAULT 0,
+  led_end_hours INTEGER NOT NULL DEFAULT 7,
+  led_end_mins INTEGER NOT NULL DEFAULT 0,
+  time_added INTEGER NOT NULL,
+  last_data INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sensors_by_account ON sensors(account_id, id);
+
+-- Level classes as 0 green, 1 orange, 2 red; risknumber -1 while learning.
+CREATE TABLE IF NOT EXISTS readings (
+  sensor_id INTEGER NOT NULL,
+  t INTEGER NOT NULL,
+  large_particle REAL NOT NULL,
+  small_particle REAL NOT NULL,
+  co2 REAL NOT NULL,
+  humidity REAL NOT NULL,
+  temperature REAL NOT NULL,
+  large_particle_class INTEGER NOT NULL,
+  small_particle_class INTEGER NOT NULL,
+  co2_class INTEGER NOT NULL,
+  humidity_class INTEGER NOT NULL,
+  temperature_class INTEGER NOT NULL,
+  risknumber INTEGER NOT NULL,
+  PRIMARY KEY (sensor_id, t)
+) WITHOUT ROWID;
+
+-- Discomfort the user logged; the ovix number compares the air now with the air at these times.
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  feelings TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS events_by_account ON events(account_id, at);
+
+-- The newest push identifier per account and platform; sign-out replaces it with a placeholder.
+CREATE TABLE IF NOT EXISTS push_ids (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  mdid TEXT NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (account_id, platform)
+);
+`;
+
+/** Tables in an order that deletes children before parents. */
+export const TABLES = [
+  "readings",
+  "events",
+  "push_ids",
+  "password_resets",
+  "sessions",
+  "sensors",
+  "devices",
+  "accounts",
+];

@@ -1,0 +1,41 @@
+import type { ReadingReplyBody } from "../../../src/protocol/cloud";
+import { type CloudResponse, json, jsonText } from "../http";
+import { type BlockSource, buildReadingReply, instantOfLocalTime, readingSelection } from "../reading-reply";
+import { DATABASE_DOWN_ERROR, type Params, type ServletContext, text, wholeNumber } from "./context";
+
+const INVALID_PARAMETERS = "Invalid request parameters";
+
+export function requestReadings(ctx: ServletContext, params: Params): CloudResponse {
+  const reply = (body: ReadingReplyBody) => json(body);
+  if (ctx.databaseDown()) return reply({ error: DATABASE_DOWN_ERROR });
+  // Without parameters it is the phone's probe of whether the service answers at all.
+  if (params.size === 0) return reply({ sensorList: [] });
+
+  const now = ctx.now();
+  const account = ctx.store.findAccount(text(params, "an"));
+  if (account === undefined || !ctx.store.sessionLive(account.id, now, ctx.sessionIdleMs))
+    return reply({ code: 1 });
+
+  const timezone = wholeNumber(text(params, "timezone"));
+  const from = timezone === null ? null : instantOfLocalTime(text(params, "t1"), timezone);
+  const to = timezone === null ? null : instantOfLocalTime(text(params, "t2"), timezone);
+  const selection = readingSelection(text(params, "va"));
+  if (
+    from === null ||
+    to === null ||
+    from > to ||
+    (selection.measurements.length === 0 && !selection.heartbeat)
+  ) {
+    return reply({ error: INVALID_PARAMETERS });
+  }
+
+  const sn = params.get("sn");
+  const sensors = sn === null ? ctx.store.sensorsOf(account.id) : ctx.store.sensorsNamed(account.id, sn);
+  const blocks: BlockSource[] = sensors.map((s) => ({
+    sn: s.sn,
+    registrationDate: s.time_added,
+    lastDataArrived: s.last_data,
+    rows: ctx.store.readingRows(s.id, from, to, selection.measurements),
+  }));
+  return jsonText(buildReadingReply(blocks, selection));
+}

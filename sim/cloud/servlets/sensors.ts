@@ -1,0 +1,119 @@
+import {
+  MANAGE_TYPES,
+  type ManageType,
+  SENSOR_MANAGEMENT_CODES,
+  type SensorListReplyBody,
+  type SensorManagementReplyBody,
+  type TemperatureUnit,
+  type WiFiCheckReplyBody,
+} from "../../../src/protocol/cloud";
+import { type CloudResponse, json } from "../http";
+import type { LedSettings } from "../store";
+import { DATABASE_DOWN_ERROR, type Params, type ServletContext, text, wholeNumber } from "./context";
+
+const DEFAULT_SENSOR_NAME = "Living Room";
+const { done, refused, serviceFailure } = SENSOR_MANAGEMENT_CODES;
+
+export function listSensors(ctx: ServletContext, params: Params): CloudResponse {
+  if (ctx.databaseDown()) return json({ error: DATABASE_DOWN_ERROR });
+  const account = ctx.store.findAccount(text(params, "an"));
+  const body: SensorListReplyBody = {
+    entries: (account === undefined ? [] : ctx.store.sensorsOf(account.id)).map((s) => ({
+      sid: s.mac,
+      sn: s.sn,
+      temperature_reading: s.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius",
+    })),
+  };
+  return json(body);
+}
+
+export function manageTypeOf(params: Params): ManageType | null {
+  const value = text(params, "manageType");
+  return (MANAGE_TYPES as readonly string[]).includes(value) ? (value as ManageType) : null;
+}
+
+/** The 24-hour hour of a 12-hour hour text and "AM" or "PM"; null when either is not one. */
+function hourOf24(hourText: string, suffix: string): number | null {
+  const hour = wholeNumber(hourText);
+  if (hour === null || hour < 0 || hour > 12) return null;
+  const s = suffix.trim().toUpperCase();
+  if (s === "AM") return hour === 12 ? 0 : hour;
+  if (s === "PM") return hour === 12 ? 12 : hour + 12;
+  return null;
+}
+
+function minuteOf(minuteText: string): number | null {
+  const minute = wholeNumber(minuteText);
+  return minute !== null && minute >= 0 && minute <= 59 ? minute : null;
+}
+
+/** The settings of an "Update", or null when one of them is not a value the sensor can take. */
+function ledSettingsOf(params: Params): LedSettings | null {
+  const brightness = wholeNumber(text(params, "ledst"));
+  const nightMode = text(params, "lednm");
+  const unit = text(params, "temperature");
+  const startHours = hourOf24(text(params, "start_hours"), text(params, "start_time_identification"));
+  const endHours = hourOf24(text(params, "end_hours"), text(params, "end_time_identification"));
+  const startMins = minuteOf(text(params, "start_mins"));
+  const endMins = minuteOf(text(params, "end_mins"));
+  if (brightness === null || brightness < 0 || brightness > 100) return null;
+  if (nightMode !== "0" && nightMode !== "1") return null;
+  if (unit !== "Fahrenheit" && unit !== "Celsius") return null;
+  if (startHours === null || endHours === null || startMins === null || endMins === null) return null;
+  return {
+    sn: text(params, "sn"),
+    temperature_reading: unit satisfies TemperatureUnit,
+    led_brightness: brightness,
+    led_night_mode: nightMode === "1" ? 1 : 0,
+    led_start_hours: startHours,
+    led_start_mins: startMins,
+    led_end_hours: endHours,
+    led_end_mins: endMins,
+  };
+}
+
+export function manageSensor(ctx: ServletContext, params: Params, manageType: ManageType): CloudResponse {
+  const reply = (code: SensorManagementReplyBody) => json(code);
+  if (ctx.databaseDown()) return reply(serviceFailure);
+  const sid = text(params, "sid");
+  // "Add" and "Rename" name the account as `uid`, "Delete" and "Update" as `an`.
+  const accountName =
+    manageType === "Add" || manageType === "Rename" ? text(params, "uid") : text(params, "an");
+  const account = ctx.store.findAccount(accountName);
+  if (account === undefined || sid === "") return reply(refused);
+
+  switch (manageType) {
+    case "Add": {
+      const sn = text(params, "sn") || DEFAULT_SENSOR_NAME;
+      return reply(ctx.store.addSensor(account.id, sid, sn, ctx.now()) === "other-account" ? refused : done);
+    }
+    case "Rename": {
+      const sn = text(params, "sn");
+      return reply(sn !== "" && ctx.store.renameSensor(account.id, sid, sn) ? done : refused);
+    }
+    case "Delete":
+      return reply(ctx.store.deleteSensor(account.id, sid) ? done : refused);
+    case "Update": {
+      const settings = ledSettingsOf(params);
+      return reply(
+        settings !== null && settings.sn !== "" && ctx.store.updateSensor(account.id, sid, settings)
+          ? done
+          : refused,
+      );
+    }
+  }
+}
+
+export function checkWiFi(ctx: ServletContext, params: Params): CloudResponse {
+  const reply = (body: WiFiCheckReplyBody) => json(body);
+  if (ctx.databaseDown()) return json({ error: DATABASE_DOWN_ERROR });
+  const sensorId = text(params, "sensor_id");
+  if (sensorId === "") return reply({ result_code: "100" });
+  const sensor = ctx.store.sensorByMac(sensorId);
+  if (sensor === undefined) return reply({ result_code: "101" });
+  return reply({
+    uses_legacy_wifi_code: ctx.store.device(sensor.mac).legacyFirmware,
+    time_added: sensor.time_added,
+    last_data_received: sensor.last_data,
+  });
+}

@@ -1,0 +1,47 @@
+// Synthetic air: a daily cycle per measurement plus noise that is a pure function of the sensor's
+// seed and the minute, so a seeded month and the live readings after it join without a seam.
+
+import type { Measurement } from "../../src/protocol/cloud";
+
+export type Air = Readonly<Record<Measurement, number>>;
+
+const DAY_MS = 86_400_000;
+const TAU = Math.PI * 2;
+
+/** Deterministic noise in [-1, 1) from three integers (a small integer hash). */
+function noise(seed: number, minute: number, channel: number): number {
+  let h =
+    Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(minute, 0xc2b2ae35) ^ Math.imul(channel, 0x27d4eb2f);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 12;
+  h = Math.imul(h, 0x297a2d39);
+  h ^= h >>> 15;
+  return (h >>> 0) / 0x80000000 - 1;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const tenth = (v: number) => Math.round(v * 10) / 10;
+
+/** The air a sensor with this seed measures at time `t` (ms, UTC). */
+export function airAt(seed: number, t: number): Air {
+  const phase = ((t % DAY_MS) / DAY_MS) * TAU;
+  const minute = Math.floor(t / 60_000);
+  // Each sensor's room differs a little from the others.
+  const room = (seed % 7) - 3;
+  // Cooking and cleaning at breakfast and dinner time drive odour and particles up.
+  const activity = Math.max(0, Math.sin(phase * 2 - 2.4)) ** 3;
+  return {
+    largeParticle: tenth(
+      clamp(20 + room * 2 + 10 * Math.sin(phase - 2) + 45 * activity + 5 * noise(seed, minute, 1), 0, 100),
+    ),
+    smallParticle: tenth(
+      clamp(26 + room * 3 + 12 * Math.sin(phase - 1.5) + 40 * activity + 6 * noise(seed, minute, 2), 0, 100),
+    ),
+    co2: tenth(
+      clamp(28 + room + 15 * Math.sin(phase - 2.6) + 50 * activity + 6 * noise(seed, minute, 3), 0, 100),
+    ),
+    humidity: tenth(clamp(50 + room * 2 + 12 * Math.sin(phase + 1) + 3 * noise(seed, minute, 4), 0, 100)),
+    temperature: tenth(21 + room * 0.5 + 3 * Math.sin(phase - 2.2) + 0.4 * noise(seed, minute, 5)),
+  };
+}

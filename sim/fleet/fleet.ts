@@ -1,0 +1,84 @@
+// The sensor fleet: every registered sensor whose module is on the network reports a reading every
+// interval. A sensor registered since its last reading reports at the next tick, so that the
+// phone's online check sees data well inside its 45 seconds.
+
+import { airSeedOf } from "../cloud/scenarios";
+import type { CloudService } from "../cloud/service";
+import type { AddOutcome, Levels } from "../cloud/store";
+import { type Air, airAt } from "./air";
+import { levelCode } from "./levels";
+import { eventProfile, ovixNumber } from "./ovix";
+
+export interface FleetOptions {
+  /** Time between two readings of one sensor; a minute by default. */
+  readonly intervalMs?: number;
+}
+
+export interface Fleet {
+  /** Lets every due sensor report at `now`; returns how many did. */
+  tick(now?: number): number;
+  /** Real timers, for the simulator process. */
+  start(): void;
+  stop(): void;
+  /** Registers a sensor to an account (by user name or e-mail), as the app's "Add" does. */
+  registerSensor(account: string, mac: string, sn?: string): AddOutcome | "unknown-account";
+  /** Whether the module reached the home network; a sensor set up with a wrong password never does. */
+  setConnected(mac: string, on: boolean): void;
+}
+
+/** How far before a logged event a reading may lie and still count as the air at that event. */
+const EVENT_MATCH_MS = 10 * 60_000;
+/** Timers check this often, so a newly registered sensor is not kept waiting for a whole interval. */
+const MAX_POLL_MS = 1000;
+
+export function levelsOf(air: Air): Levels {
+  return {
+    largeParticle: levelCode("largeParticle", air.largeParticle),
+    smallParticle: levelCode("smallParticle", air.smallParticle),
+    co2: levelCode("co2", air.co2),
+    humidity: levelCode("humidity", air.humidity),
+    temperature: levelCode("temperature", air.temperature),
+  };
+}
+
+export function createFleet(service: CloudService, options: FleetOptions = {}): Fleet {
+  const intervalMs = options.intervalMs ?? 60_000;
+  const { store } = service;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function tick(now: number = service.now()): number {
+    let reported = 0;
+    for (const sensor of store.reportingSensors()) {
+      const due = sensor.last_data < sensor.time_added || now - sensor.last_data >= intervalMs;
+      if (!due) continue;
+      const airAtEvents = store
+        .eventTimes(sensor.account_id)
+        .filter((at) => at <= now)
+        .map((at) => store.airAt(sensor.id, at, EVENT_MATCH_MS))
+        .filter((air): air is Air => air !== undefined);
+      const air = airAt(airSeedOf(sensor.mac), now);
+      store.insertReading(sensor.id, now, air, levelsOf(air), ovixNumber(air, eventProfile(airAtEvents)));
+      reported++;
+    }
+    return reported;
+  }
+
+  return {
+    tick,
+    start() {
+      if (timer !== undefined) return;
+      timer = setInterval(() => tick(), Math.min(intervalMs, MAX_POLL_MS));
+    },
+    stop() {
+      clearInterval(timer);
+      timer = undefined;
+    },
+    registerSensor(account, mac, sn = "Living Room") {
+      const row = store.findAccount(account);
+      return row === undefined ? "unknown-account" : store.addSensor(row.id, mac, sn, service.now());
+    },
+    setConnected(mac, on) {
+      store.setConnected(mac, on);
+    },
+  };
+}

@@ -1,0 +1,4 @@
+export { type Air, airAt } from "./air";
+export { createFleet, type Fleet, type FleetOptions, levelsOf } from "./fleet";
+export { LEVEL_CODES, type LevelCode, levelCode, levelOf } from "./levels";
+export { eventProfile, MIN_EVENTS_FOR_OVIX, ovixNumber } from "./ovix";

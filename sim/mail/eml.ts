@@ -1,0 +1,92 @@
+// RFC 5322 messages as text: headers, a plain-text part and optional attachments (MIME).
+
+import { randomBytes } from "node:crypto";
+
+export interface MailAttachment {
+  readonly filename: string;
+  readonly contentType: string;
+  readonly content: string | Uint8Array;
+}
+
+export interface MailMessage {
+  readonly from: string;
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly attachments?: readonly MailAttachment[];
+}
+
+export interface EmlOptions {
+  readonly date: Date;
+  readonly messageId: string;
+  /** Fixed in tests; random otherwise. */
+  readonly boundary?: string;
+}
+
+const CRLF = "\r\n";
+
+/** A header value with a line break would let its content add headers of its own. */
+function headerValue(name: string, value: string): string {
+  if (/[\r\n]/.test(value)) throw new Error(`mail header ${name} holds a line break`);
+  // Non-ASCII text goes as an RFC 2047 encoded word.
+  return /^[\x20-\x7e]*$/.test(value)
+    ? value
+    : `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
+}
+
+const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** RFC 5322 date-time in UTC, e.g. "Fri, 01 Mar 2024 10:00:00 +0000". */
+export function rfc5322Date(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${DAYS[date.getUTCDay()]}, ${p(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()} ` +
+    `${p(date.getUTCHours())}:${p(date.getUTCMinutes())}:${p(date.getUTCSeconds())} +0000`
+  );
+}
+
+function base64Lines(content: string | Uint8Array): string {
+  const text = Buffer.from(content).toString("base64");
+  return (text.match(/.{1,76}/g) ?? []).join(CRLF);
+}
+
+function textPart(text: string): string[] {
+  // Base64 keeps any text (long lines, non-ASCII, lone dots) intact through every mail system.
+  return [
+    "Content-Type: text/plain; charset=utf-8",
+    "Content-Transfer-Encoding: base64",
+    "",
+    base64Lines(text.replace(/\r?\n/g, CRLF)),
+  ];
+}
+
+export function formatEml(message: MailMessage, options: EmlOptions): string {
+  const headers = [
+    `From: ${headerValue("From", message.from)}`,
+    `To: ${headerValue("To", message.to)}`,
+    `Subject: ${headerValue("Subject", message.subject)}`,
+    `Date: ${rfc5322Date(options.date)}`,
+    `Message-ID: <${headerValue("Message-ID", options.messageId)}>`,
+    "MIME-Version: 1.0",
+  ];
+  const attachments = message.attachments ?? [];
+  if (attachments.length === 0) return [...headers, ...textPart(message.text), ""].join(CRLF);
+
+  const boundary = options.boundary ?? `=_ovix_${randomBytes(12).toString("hex")}`;
+  const lines = [...headers, `Content-Type: multipart/mixed; boundary="${boundary}"`, "", `--${boundary}`];
+  lines.push(...textPart(message.text));
+  for (const file of attachments) {
+    const name = headerValue("filename", file.filename).replace(/["\\]/g, "_");
+    lines.push(
+      `--${boundary}`,
+      `Content-Type: ${headerValue("Content-Type", file.contentType)}; name="${name}"`,
+      "Content-Transfer-Encoding: base64",
+      `Content-Disposition: attachment; filename="${name}"`,
+      "",
+      base64Lines(file.content),
+    );
+  }
+  lines.push(`--${boundary}--`, "");
+  return lines.join(CRLF);
+}
