@@ -1,6 +1,7 @@
 // Every subsystem's page registrations, in the order they attach behaviour.
 
 import { registerLogin } from "./account/login-page";
+import { registerHistoryPages } from "./readings/history-pages";
 import type { PageRegistration } from "./shell/boot";
 
-export const subsystems: readonly PageRegistration[] = [registerLogin];
+export const subsystems: readonly PageRegistration[] = [registerLogin, registerHistoryPages];

@@ -1,0 +1,50 @@
+// The chart of one range of one measurement. Loaded on demand by the history page, so the chart
+// component stays out of the app's first download.
+
+import {
+  createTimeChart,
+  DAY_MS,
+  dayMonthLabel,
+  HOUR_MS,
+  hourLabel,
+  type TimeChart,
+  tooltipDateTime,
+} from "../platform/chart";
+import type { HistoryPoints, Measurement, RangeKind } from "./history-model";
+
+const RANGE_AXES: Readonly<
+  Record<RangeKind, { name: string; stepMs: number; label: (t: number) => readonly string[] }>
+> = {
+  today: { name: "Today", stepMs: 2 * HOUR_MS, label: hourLabel },
+  lastWeek: { name: "Last Week", stepMs: DAY_MS, label: dayMonthLabel },
+  lastMonth: { name: "Last Month", stepMs: 7 * DAY_MS, label: dayMonthLabel },
+};
+
+export function drawHistoryChart(
+  container: HTMLElement,
+  measurement: Measurement,
+  range: RangeKind,
+  points: HistoryPoints,
+): TimeChart {
+  const axes = RANGE_AXES[range];
+  const chart = createTimeChart(container, {
+    valueMin: measurement.valueMin,
+    valueMax: measurement.valueMax,
+    valueLabels: measurement.valueLabels,
+    formatValueLabel: measurement.axisLabel,
+    // This one chart leaves its top label out; the others all draw it.
+    drawTopValueLabel: !(measurement.va === "smallParticle" && range === "lastMonth"),
+    band: { low: measurement.band.low, high: measurement.band.high, label: "Optimal Band" },
+    timeTickStepMs: axes.stepMs,
+    formatTimeLabel: axes.label,
+    formatTooltip: (t) => tooltipDateTime(t),
+    ariaLabel: (summary) => {
+      const head = `${measurement.title}, ${axes.name}`;
+      if (!summary.first || !summary.last) return `${head}: no readings`;
+      const count = summary.count === 1 ? "1 reading" : `${summary.count} readings`;
+      return `${head}: ${count} from ${tooltipDateTime(summary.first.t)} to ${tooltipDateTime(summary.last.t)}, last ${measurement.axisLabel(summary.last.v)}`;
+    },
+  });
+  chart.setData(points);
+  return chart;
+}

@@ -1,0 +1,202 @@
+// The `sensor` page: one measurement of one sensor as three charts (today, the last week, the
+// last month), each drawn from its own reading request as soon as its reply comes.
+
+import type { PageContext } from "../platform/pages/navigator";
+import { tabs } from "../platform/pages/widgets";
+import type { App } from "../shell/app";
+import {
+  DATABASE_DOWN,
+  entriesOf,
+  generateDefaultEmptyWidgetGraph,
+  type HistoryPoints,
+  type LevelStyle,
+  levelStyle,
+  type Measurement,
+  measurementFor,
+  NO_DATA_TOAST,
+  NO_SENSOR_TOAST,
+  PointBuilder,
+  type RangeKind,
+  replyMembers,
+  statusBarColour,
+  titleFor,
+} from "./history-model";
+import { LOGGED_OUT_MESSAGE, readingParameters } from "./sensor-data";
+import { readingWindow } from "./windows";
+
+const PANELS: Readonly<Record<RangeKind, string>> = {
+  today: "chart_today",
+  lastWeek: "chart_week",
+  lastMonth: "chart_month",
+};
+
+/** Readings taken per turn of the event loop: a month (about 44,640) takes five short turns. */
+const READINGS_PER_TURN = 10_000;
+const TODAY_TAB_DELAY_MS = 1000;
+const LATER_RANGES_DELAY_MS = 200;
+const DASHBOARD_RETURN_MS = 10_000;
+/** What the phone titles an alert that is given no title of its own. */
+const PLATFORM_DEFAULT_ALERT_TITLE = "Alert";
+
+interface Showing {
+  app: App;
+  page: PageContext;
+  sn: string;
+  measurement: Measurement;
+  level: LevelStyle | null;
+}
+
+type Chart = { destroy(): void };
+const chartsOf = new WeakMap<HTMLElement, Chart[]>();
+
+const loadChart = () => import("./history-chart");
+
+export function registerSensorPage(app: App): void {
+  app.nav.register("sensor", {
+    show: (page) => showSensorPage(app, page),
+    hide: (page) => {
+      for (const chart of chartsOf.get(page.root) ?? []) chart.destroy();
+      chartsOf.delete(page.root);
+    },
+  });
+}
+
+function setText(page: PageContext, id: string, text: string): void {
+  const element = page.byId(id);
+  if (element) element.textContent = text;
+}
+
+/** Header fill, title band, status bar and log button of a level; nothing for an unknown one. */
+export function applyLevelStyle(app: App, page: PageContext, style: LevelStyle | null): void {
+  if (!style) return;
+  page.root.classList.add(`level-${style.level}`);
+  app.platform.statusBar.setBackgroundColor(statusBarColour(style, app.state.os));
+  const image = page.byId<HTMLImageElement>("log_image");
+  if (image) image.src = style.logImage;
+}
+
+/** The floating log button of a page other than the dashboard: the dashboard offers the choice. */
+export function wireLogButton(app: App, page: PageContext): void {
+  page.byId("log")?.addEventListener("click", () => {
+    app.store.set("showLogDataPopup", "true");
+    void app.nav.goToPage("dashboard");
+  });
+}
+
+function showSensorPage(app: App, page: PageContext): void {
+  const sn = page.param("devicename");
+  const widgettext = page.param("widgettext");
+  setText(page, "sensor_title", sn);
+  setText(page, "measurement_title", titleFor(widgettext));
+  const level = levelStyle(page.param("color"));
+  applyLevelStyle(app, page, level);
+  wireLogButton(app, page);
+
+  const tabList = tabs(page, "history_tabs");
+  app.platform.clock.setTimeout(() => {
+    if (page.isCurrent()) tabList.activate(PANELS.today);
+  }, TODAY_TAB_DELAY_MS);
+
+  const measurement = measurementFor(widgettext, page.param("temperature_format"));
+  if (!measurement) return;
+  setText(page, "measurement_explanation", measurement.explanation);
+  const showing: Showing = { app, page, sn, measurement, level };
+  void requestRange(showing, "today");
+  app.platform.clock.setTimeout(() => {
+    if (!page.isCurrent()) return;
+    void requestRange(showing, "lastWeek");
+    void requestRange(showing, "lastMonth");
+  }, LATER_RANGES_DELAY_MS);
+}
+
+async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
+  const { app, sn, measurement } = showing;
+  const window = readingWindow(range, app.platform.clock.now());
+  const an = app.store.get("useraccountname") ?? "";
+  const parameters = readingParameters({ an, sn, va: measurement.va, window: range }, window);
+  // The reply is read here rather than through the general reading decoder: a month holds tens
+  // of thousands of readings, of which the page needs one field.
+  const result = await app.cloud.request("GET", "DataRequestJSONServlet", parameters);
+  if (!result.ok) {
+    void app.failures.serviceErrorHandler(result.failure);
+    return;
+  }
+  for (const member of replyMembers(result.value)) {
+    if (member.kind === "sensorList") await drawRange(showing, range, member.blocks, window.timezone);
+    else if (member.kind === "code") loggedOut(showing, range);
+    else if (member.text.includes(DATABASE_DOWN)) app.failures.checkCloudServices();
+  }
+}
+
+function nextTurn(app: App): Promise<void> {
+  return new Promise((resolve) => app.platform.clock.setTimeout(resolve, 0));
+}
+
+async function drawRange(
+  showing: Showing,
+  range: RangeKind,
+  blocks: readonly unknown[],
+  offsetMinutes: number,
+): Promise<void> {
+  const { app, page, sn, measurement } = showing;
+  const today = range === "today";
+  const matching = entriesOf(blocks, sn);
+  const builder = new PointBuilder(
+    measurement,
+    offsetMinutes,
+    matching.reduce((sum, entries) => sum + entries.length, 1),
+  );
+  const nothingToShow = (toast: string) => {
+    const point = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
+    builder.addPoint(point.t, point.v);
+    app.platform.dialogs.toast(toast);
+    // Kept when the user leaves meanwhile: the dashboard is where this state is sorted out.
+    app.platform.clock.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
+  };
+  if (blocks.length === 0) {
+    if (today) nothingToShow(NO_SENSOR_TOAST);
+  } else {
+    for (const entries of matching) {
+      if (entries.length === 0) {
+        if (today) nothingToShow(NO_DATA_TOAST);
+        continue;
+      }
+      for (let from = 0; from < entries.length; from += READINGS_PER_TURN) {
+        if (from > 0) await nextTurn(app);
+        builder.addReadings(entries, from, from + READINGS_PER_TURN);
+      }
+    }
+  }
+  const points = builder.finish();
+  if (today) showCurrentValue(showing, points);
+  if (!page.isCurrent()) return;
+  const { drawHistoryChart } = await loadChart();
+  const panel = page.byId(PANELS[range]);
+  if (!panel || !page.isCurrent()) return;
+  const chart = drawHistoryChart(panel, measurement, range, points);
+  const charts = chartsOf.get(page.root) ?? [];
+  charts.push(chart);
+  chartsOf.set(page.root, charts);
+}
+
+function showCurrentValue(showing: Showing, points: HistoryPoints): void {
+  const { page, measurement, level } = showing;
+  const element = page.byId("current_value");
+  if (!element) return;
+  // No reading of this sensor came: a dash rather than a made-up value.
+  const text = points.newest === null ? "–" : measurement.currentText(points.newest);
+  element.textContent = text;
+  const value = points.newest === null ? "no reading" : text;
+  element.setAttribute(
+    "aria-label",
+    `${measurement.title} now ${value}${level && points.newest !== null ? `, ${level.words}` : ""}`,
+  );
+}
+
+function loggedOut(showing: Showing, range: RangeKind): void {
+  const { app, measurement } = showing;
+  const title = measurement.va === "smallParticle" && range === "today" ? PLATFORM_DEFAULT_ALERT_TITLE : "";
+  void app.platform.dialogs.alert(LOGGED_OUT_MESSAGE, title);
+  app.store.clear("historyLoggedOut");
+  void app.nav.goToPage("main");
+}
