@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { formOf, type Harness, reply, startApp } from "../test/harness";
+import { TIMEZONE_WATCH_MS } from "./push-registration";
+
+const ZONE = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = ZONE;
+});
+
+type SignedIn = Harness & {
+  /** Whether the time-zone report is answered. */
+  timezoneAnswered: boolean;
+};
+
+async function signedIn(options: Parameters<typeof startApp>[0] = {}): Promise<SignedIn> {
+  const world = { timezoneAnswered: true };
+  const harness = await startApp({
+    cloud: (_r, servlet) => {
+      if (servlet === "LoginServlet") return reply({ response: 0, customerID: "cust-5", email: "" });
+      if (servlet === "MobileDeviceIDRegistrationServlet") return reply({ response: 0 });
+      if (servlet === "MobileDeviceTimezoneUpdateServlet")
+        return world.timezoneAnswered ? reply({ response: 0 }) : undefined;
+      return undefined;
+    },
+    ...options,
+  });
+  const t = Object.defineProperty(harness, "timezoneAnswered", {
+    get: () => world.timezoneAnswered,
+    set: (answered: boolean) => {
+      world.timezoneAnswered = answered;
+    },
+  }) as SignedIn;
+  await t.advance(2000); // past the start-up's own sign-in step
+  t.app.hooks.processLogin("ana", "pw", {});
+  await t.settle();
+  return t;
+}
+
+const registrations = (t: Harness) =>
+  t.requests("MobileDeviceIDRegistrationServlet").map((r) => Object.fromEntries(formOf(r)));
+const reports = (t: Harness) =>
+  t.requests("MobileDeviceTimezoneUpdateServlet").map((r) => Object.fromEntries(formOf(r)));
+
+describe("push identifier registration", () => {
+  it("registers the current token at sign-in with the account and the platform name", async () => {
+    const t = await signedIn({ platform: "iOS" });
+    expect(registrations(t)).toEqual([{ an: "cust-5", mdid: "fake-push-token", platform: "iOS" }]);
+  });
+
+  it("registers a changed token again, once however many sign-ins came before", async () => {
+    const t = await signedIn();
+    t.app.hooks.processLogin("ana", "pw", {});
+    await t.settle();
+    t.platform.push.changeToken("token-2");
+    await t.settle();
+    expect(registrations(t).map((r) => r.mdid)).toEqual(["fake-push-token", "fake-push-token", "token-2"]);
+  });
+
+  it("only logs a token the push facility cannot give", async () => {
+    const t = await startApp({ cloud: (_r, s) => (s === "LoginServlet" ? reply(0) : undefined) });
+    t.platform.push.tokenFails = true;
+    const success = vi.fn();
+    t.app.hooks.processLogin("ana", "pw", { success });
+    await t.settle();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(registrations(t)).toEqual([]);
+    expect(t.platform.log.lines).toContain("no push token: no push service");
+  });
+
+  it("shows nothing and calls no failure handler when registration is refused or fails", async () => {
+    const t = await signedIn();
+    const handler = vi.spyOn(t.app.failures, "serviceErrorHandler");
+    t.cloud = (_r, s) => (s === "MobileDeviceIDRegistrationServlet" ? reply({ response: 1 }) : undefined);
+    t.platform.push.changeToken("token-2");
+    t.cloud = () => undefined;
+    t.platform.push.changeToken("token-3");
+    await t.settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(t.dialogs.shown).toEqual([]);
+    expect(t.toasts).toEqual([]);
+  });
+});
+
+describe("time-zone watch", () => {
+  it("reports a changed zone at the next tick, not before, and stores it once answered", async () => {
+    const t = await signedIn({ store: { username: "Ana Lopez" } });
+    expect(t.stored("timezoneoffset")).toBe("-60");
+    process.env.TZ = "America/New_York";
+    await t.advance(TIMEZONE_WATCH_MS - 1);
+    expect(reports(t)).toEqual([]);
+    await t.advance(1);
+    expect(reports(t)).toEqual([{ uid: "Ana Lopez", timezone: "300" }]);
+    expect(t.stored("timezoneoffset")).toBe("300");
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(reports(t)).toHaveLength(1);
+  });
+
+  it("reports nothing while the zone is unchanged, or changed and back between ticks", async () => {
+    const t = await signedIn();
+    await t.advance(TIMEZONE_WATCH_MS);
+    process.env.TZ = "Asia/Tokyo";
+    await t.advance(TIMEZONE_WATCH_MS / 2);
+    process.env.TZ = ZONE;
+    await t.advance(TIMEZONE_WATCH_MS / 2);
+    expect(reports(t)).toEqual([]);
+  });
+
+  it("repeats an unanswered report at every tick, with an empty uid after a plain sign-in", async () => {
+    const t = await signedIn();
+    t.timezoneAnswered = false;
+    process.env.TZ = "Asia/Tokyo";
+    await t.advance(2 * TIMEZONE_WATCH_MS);
+    expect(t.stored("timezoneoffset")).toBe("-60");
+    t.timezoneAnswered = true;
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(reports(t)).toEqual(Array(3).fill({ uid: "", timezone: "-540" }));
+    expect(t.stored("timezoneoffset")).toBe("-540");
+  });
+
+  it("reports an offset stored as something other than a number", async () => {
+    const t = await signedIn();
+    t.platform.store.set("timezoneoffset", "-60 minutes");
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(reports(t)).toEqual([{ uid: "", timezone: "-60" }]);
+  });
+
+  it("does nothing while signed out, and keeps running for the next sign-in", async () => {
+    const t = await signedIn();
+    t.app.hooks.signOut?.();
+    process.env.TZ = "America/New_York";
+    await t.advance(2 * TIMEZONE_WATCH_MS);
+    expect(reports(t)).toEqual([]);
+    t.platform.store.set("logged_in", "true");
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(reports(t)).toHaveLength(1);
+  });
+
+  it("a second sign-in replaces the watch, so one report goes out per tick", async () => {
+    const t = await signedIn();
+    t.timezoneAnswered = false;
+    await t.advance(TIMEZONE_WATCH_MS / 2);
+    t.app.hooks.processLogin("ana", "pw", {});
+    await t.settle();
+    process.env.TZ = "America/New_York";
+    await t.advance(TIMEZONE_WATCH_MS / 2);
+    expect(reports(t)).toEqual([]);
+    await t.advance(TIMEZONE_WATCH_MS / 2);
+    expect(reports(t)).toHaveLength(1);
+    expect(t.platform.clock.pending().filter((timer) => timer.repeating)).toHaveLength(1);
+  });
+});
