@@ -111,10 +111,8 @@ test("the date picker returns the picked day at the start's time, and null on ca
   await page.getByRole("button", { name: "OK" }).click();
   await open(page, "pick", "time", "2026-03-07T09:05:00");
   await page.getByRole("button", { name: "Cancel" }).click();
-  const [picked, cancelled] = (await hooks(page)).answers;
   // The page runs in Europe/Berlin: 09:05 summer time is 07:05 UTC.
-  expect(picked).toBe("2026-04-01T07:05:00.000Z");
-  expect(cancelled).toBe("closed");
+  await expect.poll(async () => (await hooks(page)).answers).toEqual(["2026-04-01T07:05:00.000Z", "closed"]);
 });
 
 test("phone state and app events arrive over the bridge", async ({ page, world }) => {

@@ -9,10 +9,12 @@ import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BridgeServer, createBridgeServer, type UdpRelayPort } from "./bridge/bridge-server";
 import { createUdpRelay } from "./bridge/udp-relay";
+import { isScenarioName, SCENARIO_NAMES } from "./cloud/scenarios";
+import { type CloudService, createCloudService } from "./cloud/service";
 import type { CloudPort, CloudRequest } from "./control/cloud-port";
-import { createCloudStub } from "./control/cloud-stub";
 import { handleControl, type World } from "./control/control-api";
 import { cloudVerdict, type Faults, NO_FAULTS } from "./control/faults";
+import { createFleet, type Fleet } from "./fleet/fleet";
 import {
   createWifiModule,
   DEFAULT_FAULTS,
@@ -76,7 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Simulator
 }
 
 export interface SimulatorOptions extends Partial<SimulatorSettings> {
-  /** Cloud service to serve; default: the stand-in. */
+  /** Cloud service to serve; default: the stand-in with its sensor fleet. */
   cloud?: CloudPort;
   /** UDP relay for the bridge; default: a relay to the simulated module; null answers UDP with errors. */
   relay?: UdpRelayPort | null;
@@ -100,7 +102,14 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const settings: SimulatorSettings = { ...settingsFromEnv({}), ...withoutUndefined(options) };
   const log = options.log ?? (() => {});
-  const cloud = options.cloud ?? createCloudStub();
+  let fleet: Fleet | null = null;
+  let cloud: CloudPort;
+  if (options.cloud) cloud = options.cloud;
+  else {
+    const service = createCloudService({ dbPath: settings.database, outboxDir: settings.outboxDir });
+    fleet = createFleet(service, { intervalMs: settings.reportIntervalMs });
+    cloud = cloudPortOf(service, fleet);
+  }
   const faults: Faults = { ...NO_FAULTS };
   const held = new Set<ServerResponse>();
   let bridge: BridgeServer | null = null;
@@ -122,16 +131,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       },
     });
     // Once the sensor has its network it leaves setup mode, and the phone drops back home.
+    const mac = module.state().mac;
     module.onAccepted(() => {
+      fleet?.setConnected(mac, true);
       setTimeout(() => {
         if (phone.snapshot().ssid === DEFAULT_PHONE_SETTINGS.setupSsid)
           phone.set({ ssid: DEFAULT_PHONE_SETTINGS.homeSsid });
       }, options.rejoinHomeMs ?? 3000);
     });
   }
-  const resetModule = (scenario: string): void => {
+  const resetModule = (): void => {
     module?.setNeighbourhood(neighbourhood);
-    module?.setFaults({ ...DEFAULT_FAULTS, wrongPassword: scenario === "module-wrong-password" });
+    module?.setFaults({ ...DEFAULT_FAULTS });
   };
 
   const releaseHeld = (): void => {
@@ -149,13 +160,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       Object.assign(faults, NO_FAULTS);
       releaseHeld();
       phone.reset();
-      resetModule(scenario);
+      resetModule();
       await cloud.control.reset(scenario);
       world.scenario = scenario;
     },
     releaseHeld,
   };
-  resetModule(settings.scenario);
+  resetModule();
   await cloud.control.reset(settings.scenario);
 
   const server = createServer((req, res) => {
@@ -316,6 +327,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     server.once("error", fail);
     server.listen(settings.port, HOST, () => done());
   });
+  fleet?.start();
   const { port } = server.address() as AddressInfo;
   const url = `http://${HOST}:${port}`;
   log(`simulator: ${url}`);
@@ -333,6 +345,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       await cloud.close?.();
       if (relay && "closeAll" in relay && typeof relay.closeAll === "function") await relay.closeAll();
       await module?.close();
+    },
+  };
+}
+
+function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
+  return {
+    scenarios: SCENARIO_NAMES,
+    handle: (request) => service.handle(request),
+    control: {
+      reset(scenario) {
+        if (!isScenarioName(scenario)) throw new Error(`unknown scenario "${scenario}"`);
+        service.control.reset(scenario);
+      },
+      setVersions: (versions) => service.control.setVersions(versions),
+    },
+    close() {
+      fleet.stop();
+      service.close();
     },
   };
 }

@@ -25,6 +25,8 @@ export interface AppVersionRecord {
 }
 
 export interface CloudPort {
+  /** Names `control.reset` takes. */
+  scenarios: readonly string[];
   handle(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
   control: {
     reset(scenario: string): void | Promise<void>;

@@ -8,8 +8,6 @@ import type { SimPhone } from "../phone/phone";
 import type { AppVersionRecord, CloudPort } from "./cloud-port";
 import { FAULT_NAMES, type Faults } from "./faults";
 
-export const SCENARIOS = ["demo", "twelve-sensors", "no-sensors", "privacy-pending", "module-wrong-password"];
-
 export interface World {
   phone: SimPhone;
   faults: Faults;
@@ -39,7 +37,7 @@ export function worldState(world: World) {
     phone: world.phone.snapshot(),
     faults: { ...world.faults },
     scenario: world.scenario,
-    scenarios: SCENARIOS,
+    scenarios: world.cloud.scenarios,
     module: world.module?.state() ?? null,
     appConnections: world.appConnections(),
   };
@@ -100,7 +98,8 @@ export async function handleControl(
       break;
     case "reset": {
       const scenario = input.scenario ?? "demo";
-      if (typeof scenario !== "string" || !SCENARIOS.includes(scenario)) return bad("unknown scenario");
+      if (typeof scenario !== "string" || !world.cloud.scenarios.includes(scenario))
+        return bad("unknown scenario");
       await world.reset(scenario);
       break;
     }
