@@ -19,8 +19,9 @@ const cssWidths: Record<string, number> = {
   "connection successful image": 96,
   app_update: 96,
   "forgot-password": 96,
-  "add-sensor": 160,
-  "switch-device": 160,
+  link: 20,
+  add_sensor: 160,
+  switch_device: 160,
   // dashboard widgets
   large_particals: 40,
   small_particals: 40,
