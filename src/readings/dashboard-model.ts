@@ -1,0 +1,229 @@
+// The dashboard's decisions, apart from any page: which slide a sensor block gets, how each value
+// is written, the ovix widget's look, and when the switch-device control and a resume act.
+
+import type { MeasurementName, Reading, SensorBlock } from "./sensor-data";
+
+export const CONNECTION_ERROR_AFTER_MS = 5 * 60_000;
+export const RESUME_RELOAD_AFTER_MS = 30_000;
+
+export type TemperatureFormat = "Fahrenheit" | "Celsius" | "";
+
+export interface WidgetModel {
+  measurement: MeasurementName;
+  label: string;
+  icon: string;
+  /** The value as shown; "--" when the reading lacks it. */
+  value: string;
+  unit: string;
+  /** Spoken unit for the widget's label. */
+  unitWords: string;
+  /** The service's level class, or "" for none (no coloured border). */
+  level: string;
+  /** Only the temperature widget carries a unit, handed on to the chart page. */
+  temperatureFormat: TemperatureFormat;
+}
+
+export type OvixBand = "green" | "orange" | "red" | "none";
+
+export interface OvixModel {
+  learning: boolean;
+  /** The number as shown; empty while learning. */
+  number: string;
+  band: OvixBand;
+  icon: "disable-not.png" | "not.png";
+}
+
+export interface WidgetSetModel {
+  widgets: WidgetModel[];
+  ovix: OvixModel;
+}
+
+export type SlideModel =
+  | { kind: "readings"; name: string; set: WidgetSetModel }
+  | { kind: "connecting" | "connection-error"; name: string };
+
+interface MeasurementInfo {
+  measurement: MeasurementName;
+  label: string;
+  icon: string;
+}
+
+const WIDGETS: readonly MeasurementInfo[] = [
+  { measurement: "largeParticle", label: "Large Particle Index", icon: "large_particals.png" },
+  { measurement: "smallParticle", label: "Small Particle Index", icon: "small_particals.png" },
+  { measurement: "co2", label: "Odour Index", icon: "odour.png" },
+  { measurement: "humidity", label: "Humidity", icon: "humidity.png" },
+  { measurement: "temperature", label: "Temp.", icon: "temp.png" },
+];
+
+export const LEVEL_WORDS: Readonly<Record<string, string>> = {
+  green: "OK",
+  orange: "Warning",
+  red: "Alert",
+};
+
+export function levelWord(level: string): string {
+  return LEVEL_WORDS[level] ?? "no level";
+}
+
+/** Connection message for a block without readings: an error only once the sensor had its time. */
+export function slideKind(block: SensorBlock, nowMs: number): SlideModel["kind"] {
+  if (block.entries.length > 0) return "readings";
+  const { registrationDate, lastDataArrived } = block;
+  if (registrationDate === null || lastDataArrived === null) return "connecting";
+  const age = nowMs - registrationDate;
+  const lag = lastDataArrived - registrationDate;
+  return age > CONNECTION_ERROR_AFTER_MS && lag < 0 ? "connection-error" : "connecting";
+}
+
+/** The stored unit of a position counts only while that position still holds this sensor. */
+export function temperatureFormatFor(
+  blockName: string,
+  storedName: string | null,
+  storedUnit: string | null,
+): TemperatureFormat {
+  if (storedName !== blockName || storedUnit === null) return "";
+  return storedUnit === "Fahrenheit" || storedUnit === "Celsius" ? storedUnit : "";
+}
+
+/** Whole numbers, halves up. */
+export function formatIndex(value: number): string {
+  return String(Math.round(value));
+}
+
+function isWhole(value: number): boolean {
+  return Math.abs(value - Math.round(value)) < 1e-9;
+}
+
+/** Two decimals when not whole; a conversion that lands on a whole number shows as one. */
+export function formatTemperature(celsius: number, format: TemperatureFormat): string {
+  const value = format === "Fahrenheit" ? (celsius * 9) / 5 + 32 : celsius;
+  return isWhole(value) ? String(Math.round(value)) : value.toFixed(2);
+}
+
+export function ovixModel(risknumber: number | null): OvixModel {
+  if (risknumber === null || risknumber === -1) {
+    return { learning: true, number: "", band: "none", icon: "disable-not.png" };
+  }
+  return { learning: false, number: String(risknumber), band: ovixBand(risknumber), icon: "not.png" };
+}
+
+/** The dashboard's own bands, both bounds inclusive. */
+export function ovixBand(value: number): OvixBand {
+  if (value <= 4) return "green";
+  if (value >= 5 && value <= 8) return "orange";
+  if (value >= 9 && value <= 10) return "red";
+  return "none";
+}
+
+function widget(
+  info: MeasurementInfo,
+  value: string,
+  level: string,
+  format: TemperatureFormat,
+  fahrenheit: boolean,
+): WidgetModel {
+  const isTemperature = info.measurement === "temperature";
+  const unit = isTemperature ? (fahrenheit ? "°F" : "°C") : info.measurement === "humidity" ? "%" : "/100";
+  const unitWords = isTemperature
+    ? fahrenheit
+      ? "degrees Fahrenheit"
+      : "degrees Celsius"
+    : info.measurement === "humidity"
+      ? "percent"
+      : "out of 100";
+  return {
+    ...info,
+    value,
+    unit,
+    unitWords,
+    level,
+    temperatureFormat: isTemperature ? format : "",
+  };
+}
+
+/** The widget set of the newest reading of a sensor. */
+export function readingWidgetSet(reading: Reading, format: TemperatureFormat): WidgetSetModel {
+  const widgets = WIDGETS.map((info) => {
+    const raw = reading.values[info.measurement];
+    let value = "--";
+    if (raw !== undefined) {
+      if (info.measurement === "temperature") value = formatTemperature(raw, format);
+      else if (info.measurement === "humidity") value = String(raw);
+      else value = formatIndex(raw);
+    }
+    const level = reading.classes[info.measurement] ?? "";
+    return widget(info, value, level, format, format === "Fahrenheit");
+  });
+  return { widgets, ovix: ovixModel(reading.risknumber) };
+}
+
+export interface BackgroundValues {
+  large: readonly [level: string, value: number];
+  small: readonly [level: string, value: number];
+  odour: readonly [level: string, value: number];
+  humidity: readonly [level: string, value: number];
+  temperature: readonly [level: string, format: string, value: number];
+}
+
+/** The background set: values as given, degrees C always, the ovix widget learning. */
+export function backgroundWidgetSet(values: BackgroundValues): WidgetSetModel {
+  const pairs = [values.large, values.small, values.odour, values.humidity] as const;
+  const [tLevel, tFormat, tValue] = values.temperature;
+  const format: TemperatureFormat = tFormat === "Fahrenheit" || tFormat === "Celsius" ? tFormat : "";
+  const widgets = WIDGETS.map((info, i) => {
+    const pair = pairs[i];
+    if (pair) {
+      const shown = info.measurement === "humidity" ? String(pair[1]) : formatIndex(pair[1]);
+      return widget(info, shown, pair[0], "", false);
+    }
+    return widget(info, String(tValue), tLevel, format, false);
+  });
+  return { widgets, ovix: ovixModel(-1) };
+}
+
+export function slideModel(
+  block: SensorBlock,
+  storedName: string | null,
+  storedUnit: string | null,
+  nowMs: number,
+): SlideModel {
+  const kind = slideKind(block, nowMs);
+  const newest = block.entries[0];
+  if (kind !== "readings" || !newest)
+    return { kind: kind === "readings" ? "connecting" : kind, name: block.sn };
+  const format = temperatureFormatFor(block.sn, storedName, storedUnit);
+  return { kind, name: block.sn, set: readingWidgetSet(newest, format) };
+}
+
+/** Below two sensors, or before the first count is stored, the control only explains itself. */
+export function switchDisabled(totalSensors: number): boolean {
+  return totalSensors < 2;
+}
+
+export function nextSlide(index: number, count: number): number {
+  return count === 0 ? 0 : (index + 1) % count;
+}
+
+/** The stored index when it names an existing slide; otherwise the first, without storing that. */
+export function startSlide(storedIndex: string | null, storedTotal: string | null): number {
+  const index = Number(storedIndex ?? Number.NaN);
+  const total = Number(storedTotal ?? Number.NaN);
+  if (storedIndex === null || storedIndex.trim() === "" || !Number.isInteger(index) || index < 0) return 0;
+  return index < total ? index : 0;
+}
+
+/**
+ * A return to the foreground reloads only when no tapped notification is being opened and the
+ * last data reply is 30 s old or more; a missing time counts as long ago.
+ */
+export function shouldReloadOnResume(
+  pushCallback: string | null,
+  lastUpdate: string | null,
+  nowMs: number,
+): boolean {
+  if (pushCallback !== "false") return false;
+  const last = Number(lastUpdate ?? Number.NaN);
+  if (lastUpdate === null || lastUpdate.trim() === "" || !Number.isFinite(last)) return true;
+  return nowMs - last >= RESUME_RELOAD_AFTER_MS;
+}
