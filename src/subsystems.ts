@@ -1,7 +1,12 @@
 // Every subsystem's page registrations, in the order they attach behaviour.
 
 import { registerLogin } from "./account/login-page";
+import { registerDashboard } from "./readings/dashboard";
 import { registerHistoryPages } from "./readings/history-pages";
 import type { PageRegistration } from "./shell/boot";
 
-export const subsystems: readonly PageRegistration[] = [registerLogin, registerHistoryPages];
+export const subsystems: readonly PageRegistration[] = [
+  registerLogin,
+  registerHistoryPages,
+  registerDashboard,
+];

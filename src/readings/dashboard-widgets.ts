@@ -1,0 +1,171 @@
+// Drawing the dashboard's widgets and slides. Every value and name goes in through lit-html
+// bindings, so it is always text.
+
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import {
+  backgroundWidgetSet,
+  levelWord,
+  type OvixModel,
+  type SlideModel,
+  type WidgetModel,
+  type WidgetSetModel,
+} from "./dashboard-model";
+
+export type WidgetTap = { sensorName: string } & (
+  | { kind: "measurement"; widget: WidgetModel }
+  | { kind: "ovix"; ovix: OvixModel }
+);
+
+export type TapHandler = (tap: WidgetTap) => void;
+
+function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapHandler): TemplateResult {
+  const spoken = `${widget.label} ${widget.value} ${widget.unitWords}, ${levelWord(widget.level)}`;
+  return html`<button
+    type="button"
+    class="widget"
+    data-measurement=${widget.measurement}
+    data-level=${widget.level}
+    data-color=${widget.level}
+    data-temperature-format=${widget.temperatureFormat}
+    aria-label=${spoken}
+    @click=${() => onTap?.({ kind: "measurement", widget, sensorName })}
+  >
+    <span class="widget-head">
+      <img class="widget-icon" src=${`images/${widget.icon}`} alt="" />
+      <span class="widget-label">${widget.label}</span>
+    </span>
+    <span class="widget-reading">
+      <span class="widget-value">${widget.value}</span>
+      <span class="widget-unit">${widget.unit}</span>
+    </span>
+  </button>`;
+}
+
+function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): TemplateResult {
+  const spoken = ovix.learning
+    ? "ovix number, still learning. Opens the ovix number tutorial"
+    : `ovix number ${ovix.number} out of 10, ${ovix.band === "none" ? "no level" : levelWord(ovix.band)}`;
+  return html`<button
+    type="button"
+    class="widget ovix-widget ${ovix.learning ? "ovix-learning" : ""}"
+    data-measurement="risknumber"
+    data-band=${ovix.band}
+    aria-label=${spoken}
+    @click=${() => onTap?.({ kind: "ovix", ovix, sensorName })}
+  >
+    <span class="widget-head">
+      <img class="widget-icon" src=${`images/${ovix.icon}`} alt="" />
+      <span class="widget-label">ovix number</span>
+    </span>
+    <span class="widget-reading">
+      <span class="widget-value ovix-value">${ovix.learning ? "Learning" : ovix.number}</span>
+    </span>
+  </button>`;
+}
+
+export function widgetSetTemplate(
+  set: WidgetSetModel,
+  sensorName: string,
+  onTap?: TapHandler,
+): TemplateResult {
+  return html`<div class="widget-grid">
+    ${set.widgets.map((w) => measurementWidget(w, sensorName, onTap))}${ovixWidget(set.ovix, sensorName, onTap)}
+  </div>`;
+}
+
+export interface ConnectionActions {
+  refresh(): void;
+  restartSetup(): void;
+}
+
+function connectionMessage(slide: SlideModel, actions: ConnectionActions): TemplateResult {
+  if (slide.kind === "connection-error") {
+    return html`<div class="connection-message connection-error">
+      <img class="connection-picture" src="images/no_connection.png" alt="" />
+      <h2 class="connection-heading">Connection Error</h2>
+      <p class="connection-text">Your ${slide.name} ovix sensor has not connected to the cloud server. If the light on your ovix is flashing green, please restart setup.</p>
+      <button type="button" class="button button-primary" id="restart_setup_button" @click=${actions.restartSetup}>Restart Setup</button>
+    </div>`;
+  }
+  return html`<div class="connection-message connection-waiting">
+    <img class="connection-picture" src="images/no_connection2.png" alt="" />
+    <h2 class="connection-heading">Connecting. Please Wait.</h2>
+    <p class="connection-text">Your ${slide.name} ovix sensor may not be connected to any WiFi network. Please Connect Now. If this is a new Sensor please allow 1 minute for Connection.</p>
+    <button type="button" class="button button-primary" id="refreshDash2" @click=${actions.refresh}>Refresh</button>
+  </div>`;
+}
+
+/** One slide; the sensor's name stays with the slide for the header title, not drawn inside it. */
+export function slideTemplate(
+  slide: SlideModel,
+  onTap: TapHandler,
+  actions: ConnectionActions,
+): TemplateResult {
+  return html`<div class="slide dashboard-slide" data-kind=${slide.kind}>
+    ${slide.kind === "readings" ? widgetSetTemplate(slide.set, slide.name, onTap) : nothing}
+    ${slide.kind === "readings" ? nothing : connectionMessage(slide, actions)}
+  </div>`;
+}
+
+/** Draws the slides into the carousel track, replacing what was there. */
+export function renderSlides(
+  track: HTMLElement,
+  slides: readonly SlideModel[],
+  onTap: TapHandler,
+  actions: ConnectionActions,
+): void {
+  render(html`${slides.map((slide) => slideTemplate(slide, onTap, actions))}`, track);
+}
+
+/**
+ * The dashboard look with given values, drawn behind other screens' pop-ups: one slide appended
+ * to `container`, with no sensor name and an ovix widget that is still learning.
+ */
+export function generateDashboardWidgets(
+  container: HTMLElement,
+  largeLevel: string,
+  largeValue: number,
+  smallLevel: string,
+  smallValue: number,
+  odourLevel: string,
+  odourValue: number,
+  humidityLevel: string,
+  humidityValue: number,
+  temperatureLevel: string,
+  temperatureFormat: string,
+  temperatureValue: number,
+): HTMLElement {
+  const set = backgroundWidgetSet({
+    large: [largeLevel, largeValue],
+    small: [smallLevel, smallValue],
+    odour: [odourLevel, odourValue],
+    humidity: [humidityLevel, humidityValue],
+    temperature: [temperatureLevel, temperatureFormat, temperatureValue],
+  });
+  const slide = container.ownerDocument.createElement("div");
+  slide.className = "slide dashboard-slide dashboard-background";
+  slide.dataset.kind = "readings";
+  // A backdrop only: its widgets are neither focusable nor tappable.
+  slide.setAttribute("inert", "");
+  render(widgetSetTemplate(set, ""), slide);
+  container.append(slide);
+  return slide;
+}
+
+/** The empty dashboard of the failure screen: every level green, every value 0, Celsius. */
+export function generateEmptyDashboardWidgets(container: HTMLElement): HTMLElement {
+  return generateDashboardWidgets(
+    container,
+    "green",
+    0,
+    "green",
+    0,
+    "green",
+    0,
+    "green",
+    0,
+    "green",
+    "Celsius",
+    0,
+  );
+}

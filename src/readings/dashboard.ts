@@ -1,0 +1,293 @@
+// The `dashboard` page: one carousel slide per sensor with the newest readings, the switch-device
+// control, the add-sensor pop-up, the side panel and the reload on return to the foreground.
+
+import "../styles/dashboard.css";
+import { wireSidePanel } from "../account/side-panel";
+import type { PageContext } from "../platform/pages/navigator";
+import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
+import { type App, neutralStatusBarColour } from "../shell/app";
+import { ifLoggedIN } from "../shell/guards";
+import { checkVersions, wireRecommendedUpdateOk } from "../shell/versions";
+import {
+  nextSlide,
+  type SlideModel,
+  shouldReloadOnResume,
+  slideModel,
+  startSlide,
+  switchDisabled,
+} from "./dashboard-model";
+import { generateEmptyDashboardWidgets, renderSlides, type WidgetTap } from "./dashboard-widgets";
+import {
+  DASHBOARD_VA,
+  LOGGED_OUT_MESSAGE,
+  type ReadingReply,
+  requestReadings,
+  requestSensorList,
+  type SensorRecord,
+} from "./sensor-data";
+
+const ADD_DEVICE_DELAY_MS = 1000;
+const SWITCH_HINT_DELAY_MS = 1000;
+const SWITCH_HINT_CLOSE_MS = 500;
+const LOG_DATA_STEP_MS = 200;
+const CAROUSEL_SETUP_MS = 300;
+const REFRESH_DELAY_MS = 400;
+const RECONFIGURE_DELAY_MS = 500;
+
+/** What one build of the page holds while it is on screen. */
+interface DashboardBuild {
+  page: PageContext;
+  slides: SlideModel[];
+  carousel: Carousel | null;
+  shown: boolean;
+  /** The carousel set-up, when its time came before the page was attached. */
+  pendingCarousel: (() => void) | null;
+}
+
+export function registerDashboard(app: App): void {
+  const builds = new WeakMap<PageContext, DashboardBuild>();
+  let listeningForResume = false;
+
+  // One listener for the process; it acts only while a shown dashboard has asked for it.
+  app.platform.app.onResume(() => {
+    if (listeningForResume && app.nav.isShown("dashboard")) dashboardResumeCallback(app);
+  });
+
+  app.hooks.generateDashboardWidgets = (container) => {
+    generateEmptyDashboardWidgets(container);
+  };
+
+  app.nav.register("dashboard", {
+    beforeCreate: () => {
+      app.cloud.restoreServerMode();
+      ifLoggedIN(app);
+    },
+    init: (page) => {
+      const build: DashboardBuild = { page, slides: [], carousel: null, shown: false, pendingCarousel: null };
+      builds.set(page, build);
+      wireControls(app, build);
+    },
+    beforeShow: (page) => {
+      const build = builds.get(page);
+      if (build) buildDashboard(app, build);
+    },
+    show: (page) => {
+      const build = builds.get(page);
+      if (!build) return;
+      build.shown = true;
+      build.pendingCarousel?.();
+      build.pendingCarousel = null;
+      void checkVersions(app);
+      listeningForResume = true;
+      markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
+    },
+    hide: (page) => {
+      listeningForResume = false;
+      builds.get(page)?.carousel?.destroy();
+    },
+  });
+}
+
+/** The resume refresh: a reload unless a tapped notification is being opened or the data is fresh. */
+export function dashboardResumeCallback(app: App): void {
+  const reload = shouldReloadOnResume(
+    app.store.get("push_notification_callback"),
+    app.store.get("lastDashboardUpdate"),
+    app.platform.clock.now(),
+  );
+  app.store.set("push_notification_callback", "false");
+  if (reload) void app.nav.goToPage("dashboard", true);
+}
+
+function markSwitchControl(page: PageContext, disabled: boolean): void {
+  const control = page.byId("switch_device_dashboard");
+  if (!control) return;
+  // Still pressable when disabled: it then explains itself.
+  control.setAttribute("aria-disabled", String(disabled));
+  control.classList.toggle("switch-device-disabled", disabled);
+}
+
+function setTitle(page: PageContext, name: string): void {
+  const title = page.byId("dashboard_title");
+  if (title) title.textContent = name;
+}
+
+function wireControls(app: App, build: DashboardBuild): void {
+  const { page } = build;
+  const clock = app.platform.clock;
+  wireSidePanel(app, page, { loggedData: true, signOut: true });
+  wireRecommendedUpdateOk(app, page);
+  const on = (id: string, action: () => void) => page.byId(id)?.addEventListener("click", action);
+
+  on("switch_device_dashboard", () => {
+    if (page.byId("switch_device_dashboard")?.getAttribute("aria-disabled") === "true") {
+      openPopup(page, clock, "switch_device_popup_dashboard", { delayMs: SWITCH_HINT_DELAY_MS });
+      return;
+    }
+    const slides = build.carousel;
+    if (!slides) return;
+    const index = nextSlide(slides.index(), slides.count());
+    slides.goTo(index);
+    app.store.set("current_sensor_index", index);
+    setTitle(page, build.slides[index]?.name ?? "");
+  });
+  on("close_switchpopup", () => {
+    clock.setTimeout(() => closePopup(page, "switch_device_popup_dashboard"), SWITCH_HINT_CLOSE_MS);
+  });
+  on("add_device_button", () => void app.nav.goToPage("setup"));
+  on("log", () => openLogData(app, page));
+  on("log_event", () => {
+    closePopup(page, "log-data-popup");
+    void app.nav.goToPage("log_event", false, [], "slideup");
+  });
+  on("log_pef_rate", () => {
+    closePopup(page, "log-data-popup");
+    void app.nav.goToPage("pef_rate");
+  });
+  on("goto_wsetup1_dash", () => {
+    app.state.wifiSetup = 1;
+    void app.nav.goToPage("Wsetup1");
+  });
+  on("cancel_wsetup_dash", () => {
+    if (app.store.isTrue("logged_in")) {
+      closePopup(page, "reconf_dash");
+      void app.nav.goToPage("dashboard");
+    } else {
+      ifLoggedIN(app);
+    }
+  });
+}
+
+/** The log button's choice on this page: the tutorial the first time, the pop-up after that. */
+function openLogData(app: App, page: PageContext): void {
+  if (app.store.isTrue("tutorial_read")) {
+    app.store.set("showLogDataPopup", "false");
+    openPopup(page, app.platform.clock, "log-data-popup");
+  } else {
+    app.store.set("tutorial_read", "true");
+    void app.nav.goToPage("logdata_tutorials");
+  }
+}
+
+function buildDashboard(app: App, build: DashboardBuild): void {
+  const { page } = build;
+  const version = page.byId("side_panel_version");
+  if (version) version.textContent = `Version ${app.config.versionName}`;
+  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.state.os));
+  void app.failures.probeInternet().then((reachable) => {
+    if (!page.isCurrent()) return;
+    if (!reachable) {
+      app.failures.noNetworkAlert(false);
+      return;
+    }
+    showLoading(page, true);
+    const an = app.store.get("useraccountname") ?? "";
+    void requestSensorList(app, an).then((outcome) => {
+      if (!outcome.ok) {
+        void app.failures.serviceErrorHandler(outcome.failure);
+        return;
+      }
+      onSensorList(app, page, outcome.value);
+    });
+    void requestReadings(app, { an, va: DASHBOARD_VA, window: "dashboard" }).then((outcome) => {
+      if (!outcome.ok) {
+        app.platform.log.debug(
+          "dashboard readings failed",
+          outcome.failure.status ?? outcome.failure.message,
+        );
+        return;
+      }
+      onReadings(app, build, outcome.value, hasSensorList(outcome.raw));
+    });
+  });
+}
+
+function showLoading(page: PageContext, shown: boolean): void {
+  const loading = page.byId("dashboard_loading");
+  if (loading) loading.hidden = !shown;
+}
+
+function hasSensorList(raw: unknown): boolean {
+  return (
+    typeof raw === "object" && raw !== null && Array.isArray((raw as { sensorList?: unknown }).sensorList)
+  );
+}
+
+/** No sensors: the add-sensor pop-up, with the log button kept usable above it. */
+function onSensorList(app: App, page: PageContext, records: SensorRecord[] | null): void {
+  const empty = records === null || records.length === 0;
+  page.byId("dashboard_log_layer")?.classList.toggle("log-above-popups", empty);
+  if (empty) openPopup(page, app.platform.clock, "add_device_box", { delayMs: ADD_DEVICE_DELAY_MS });
+}
+
+function onReadings(app: App, build: DashboardBuild, reply: ReadingReply, carriesList: boolean): void {
+  const { page } = build;
+  const clock = app.platform.clock;
+  app.store.set("lastDashboardUpdate", clock.now());
+  showLoading(page, false);
+  if (reply.loggedOut) {
+    app.platform.dialogs.plainAlert(LOGGED_OUT_MESSAGE);
+    app.store.clear("dashboardLoggedOut");
+    void app.nav.goToPage("main");
+    return;
+  }
+  if (!carriesList) return;
+  const now = clock.now();
+  build.slides = reply.sensorList.map((block, i) =>
+    slideModel(block, app.store.indexed("sn", i), app.store.indexed("sn_temp_reading_", i), now),
+  );
+  const track = page.byId("dashboard_slides");
+  if (track) {
+    renderSlides(track, build.slides, (tap) => onWidgetTap(app, tap), {
+      refresh: () => clock.setTimeout(() => void app.nav.goToPage("dashboard", true), REFRESH_DELAY_MS),
+      restartSetup: () => openPopup(page, clock, "reconf_dash", { delayMs: RECONFIGURE_DELAY_MS }),
+    });
+  }
+  app.store.set("total_sensors", build.slides.length);
+
+  if (app.store.isTrue("showLogDataPopup")) {
+    clock.setTimeout(() => {
+      if (page.isCurrent()) openLogData(app, page);
+    }, LOG_DATA_STEP_MS);
+  }
+
+  clock.setTimeout(() => {
+    if (!page.isCurrent()) return;
+    const setUp = () => setUpCarousel(app, build);
+    if (build.shown) setUp();
+    else build.pendingCarousel = setUp;
+  }, CAROUSEL_SETUP_MS);
+}
+
+function setUpCarousel(app: App, build: DashboardBuild): void {
+  const root = build.page.byId("dashboard_carousel");
+  if (!root) return;
+  const start = startSlide(app.store.get("current_sensor_index"), app.store.get("total_sensors"));
+  build.carousel?.destroy();
+  // Only the switch-device control moves between sensors.
+  build.carousel = carousel(root, { swipe: false, startIndex: start });
+  build.carousel.goTo(start, true);
+  setTitle(build.page, build.slides[build.carousel.index()]?.name ?? "");
+}
+
+function onWidgetTap(app: App, tap: WidgetTap): void {
+  const name = tap.sensorName;
+  if (tap.kind === "ovix") {
+    if (tap.ovix.learning) {
+      void app.nav.goToPage("ovix_number_tutorials");
+      return;
+    }
+    void app.nav.goToPage("risk-number", false, [
+      ["risknumber", encodeURIComponent(tap.ovix.number)],
+      ["devicename", encodeURIComponent(name)],
+    ]);
+    return;
+  }
+  const { widget } = tap;
+  void app.nav.goToPage("sensor", false, [
+    ["devicename", encodeURIComponent(name)],
+    ["temperature_format", encodeURIComponent(widget.temperatureFormat)],
+    ["color", encodeURIComponent(widget.level)],
+    ["widgettext", encodeURIComponent(widget.label)],
+  ]);
+}
