@@ -7,8 +7,20 @@ import { LEVEL_CODES } from "../fleet/levels";
 const DAY_MS = 86_400_000;
 const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
 
+// "hh:mm:ss" of every second of a day, made on first use: one lookup per reading instead of
+// three numbers to pad and join.
+let timesOfDay: string[] | undefined;
+function timeOfDayTable(): string[] {
+  timesOfDay ??= Array.from(
+    { length: 86_400 },
+    (_, s) => `${TWO_DIGITS[(s / 3600) | 0]}:${TWO_DIGITS[((s % 3600) / 60) | 0]}:${TWO_DIGITS[s % 60]}`,
+  );
+  return timesOfDay;
+}
+
 /** "yyyy-MM-dd hh:mm:ss" of a UTC instant; the date part is worked out once per day. */
 export function createUtcStamper(): (t: number) => string {
+  const times = timeOfDayTable();
   let day = Number.NaN;
   let datePart = "";
   return (t) => {
@@ -17,8 +29,7 @@ export function createUtcStamper(): (t: number) => string {
       day = d;
       datePart = `${new Date(d * DAY_MS).toISOString().slice(0, 10)} `;
     }
-    const s = Math.floor((t - d * DAY_MS) / 1000);
-    return `${datePart}${TWO_DIGITS[(s / 3600) | 0]}:${TWO_DIGITS[((s % 3600) / 60) | 0]}:${TWO_DIGITS[s % 60]}`;
+    return datePart + times[Math.floor((t - d * DAY_MS) / 1000)];
   };
 }
 
@@ -81,24 +92,28 @@ export function buildReadingReply(blocks: readonly BlockSource[], selection: Rea
   const stamp = createUtcStamper();
   const count = selection.measurements.length;
   const valueKeys = selection.measurements.map((m) => `,"${m}":`);
-  const levelKeys = selection.measurements.map((m) => `,"${m}Class":"`);
+  // The whole member per level, so a level is one lookup: `,"humidityClass":"green"`.
+  const levelMembers = selection.measurements.map((m) =>
+    LEVEL_CODES.map((level) => `,"${m}Class":"${level}"`),
+  );
   const heartbeat = selection.heartbeat ? ',"heartbeat":1' : "";
   const riskColumn = 1 + 2 * count;
 
-  let out = '{"sensorList":[';
-  for (let b = 0; b < blocks.length; b++) {
-    const block = blocks[b] as BlockSource;
-    out += `${b === 0 ? "" : ","}{"sn":${JSON.stringify(block.sn)},"registrationDate":${block.registrationDate},"lastDataArrived":${block.lastDataArrived},"entries":[`;
+  const parts: string[] = [];
+  for (const block of blocks) {
+    const entries: string[] = new Array(block.rows.length);
     const rows = block.rows;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as readonly unknown[];
-      let entry = `${i === 0 ? "" : ","}{"timeStamp":"${stamp(row[0] as number)}"`;
-      for (let k = 0; k < count; k++) entry += `${valueKeys[k]}${row[1 + k]}`;
+      let entry = `{"timeStamp":"${stamp(row[0] as number)}"`;
+      for (let k = 0; k < count; k++) entry += (valueKeys[k] as string) + row[1 + k];
       entry += heartbeat;
-      for (let k = 0; k < count; k++) entry += `${levelKeys[k]}${LEVEL_CODES[row[1 + count + k] as number]}"`;
-      out += `${entry},"risknumber":${row[riskColumn]}}`;
+      for (let k = 0; k < count; k++) entry += (levelMembers[k] as string[])[row[1 + count + k] as number];
+      entries[i] = `${entry},"risknumber":${row[riskColumn]}}`;
     }
-    out += "]}";
+    parts.push(
+      `{"sn":${JSON.stringify(block.sn)},"registrationDate":${block.registrationDate},"lastDataArrived":${block.lastDataArrived},"entries":[${entries.join(",")}]}`,
+    );
   }
-  return `${out}]}`;
+  return `{"sensorList":[${parts.join(",")}]}`;
 }

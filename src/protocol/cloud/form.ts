@@ -2,11 +2,18 @@
 // name=value with "&". A list value travels as the same name repeated once per item, in order.
 
 export type FormValue = string | number;
-export type FormParams = Readonly<Record<string, FormValue | readonly FormValue[]>>;
+export type FormParams = Readonly<Record<string, FormValue | readonly FormValue[] | undefined>>;
 
-export function encodeForm(params: FormParams): string {
+/** Takes any parameter record of the protocol (interfaces included); an absent optional is left out. */
+export function encodeForm<
+  P extends { readonly [K in keyof P]: FormValue | readonly FormValue[] | undefined },
+>(params: P): string {
   const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
+  for (const [name, value] of Object.entries(params) as [
+    string,
+    FormValue | readonly FormValue[] | undefined,
+  ][]) {
+    if (value === undefined) continue;
     const key = encodeURIComponent(name);
     const items = Array.isArray(value) ? value : [value];
     for (const item of items as readonly FormValue[])

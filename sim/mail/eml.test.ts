@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { formatEml } from "./eml";
+
+const options = {
+  date: new Date(Date.UTC(2024, 0, 5, 9, 3, 7)),
+  messageId: "1.a@mail.ovix.example",
+  boundary: "B",
+};
+
+describe("eml", () => {
+  it("writes headers, an encoded subject and base64 attachments", () => {
+    const eml = formatEml(
+      {
+        from: "ovix <no-reply@ovix.example>",
+        to: "a@b.example",
+        subject: "Daten für März",
+        text: "line one\nline two",
+        attachments: [{ filename: "data.csv", contentType: "text/csv", content: "t,v\n1,2\n" }],
+      },
+      options,
+    );
+    expect(eml).toContain("\r\nSubject: =?UTF-8?B?RGF0ZW4gZsO8ciBNw6Ryeg==?=\r\n");
+    expect(eml).toContain("\r\nDate: Fri, 05 Jan 2024 09:03:07 +0000\r\n");
+    expect(eml).toContain('Content-Type: multipart/mixed; boundary="B"');
+    expect(eml).toContain(
+      `Content-Disposition: attachment; filename="data.csv"\r\n\r\n${btoa("t,v\n1,2\n")}`,
+    );
+    expect(eml.endsWith("--B--\r\n")).toBe(true);
+  });
+
+  it("refuses a header value that would start a header of its own", () => {
+    const message = { from: "x@y.example", to: "a@b.example\r\nBcc: all@b.example", subject: "s", text: "" };
+    expect(() => formatEml(message, options)).toThrow(/line break/);
+  });
+});
