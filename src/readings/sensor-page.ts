@@ -102,8 +102,9 @@ function showSensorPage(app: App, page: PageContext): void {
   setText(page, "measurement_explanation", measurement.explanation);
   const showing: Showing = { app, page, sn, measurement, level };
   void requestRange(showing, "today");
+  // Sent even when the page was left meanwhile: a signed-out reply to Today must not hide that
+  // the other two are signed out as well.
   app.platform.clock.setTimeout(() => {
-    if (!page.isCurrent()) return;
     void requestRange(showing, "lastWeek");
     void requestRange(showing, "lastMonth");
   }, LATER_RANGES_DELAY_MS);
