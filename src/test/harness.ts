@@ -58,6 +58,12 @@ export class Harness {
     if (!element) throw new Error(`#${id} is not on the ${this.page()} page`);
     return element;
   }
+  /** First element of the shown page matching a selector. */
+  query<T extends HTMLElement = HTMLElement>(selector: string): T {
+    const element = this.app.nav.current()?.context.root.querySelector<T>(selector);
+    if (!element) throw new Error(`${selector} is not on the ${this.page()} page`);
+    return element;
+  }
   has(id: string): boolean {
     return (this.app.nav.current()?.context.byId(id) ?? null) !== null;
   }

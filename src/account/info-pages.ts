@@ -1,0 +1,13 @@
+// The read-only information pages: about, help, privacy notice and terms. Their links are page
+// links in the page files; only the about page's footer button needs wiring.
+
+import "../content/info-pages.css";
+import type { App } from "../shell/app";
+
+export function registerInfoPages(app: App): void {
+  app.nav.register("about_mirelune", {
+    init: (page) => {
+      page.byId("about_dashboard")?.addEventListener("click", () => void app.nav.goToPage("dashboard"));
+    },
+  });
+}
