@@ -1,5 +1,6 @@
 // Every subsystem's page registrations, in the order they attach behaviour.
 
+import { registerInfoPages } from "./account/info-pages";
 import { registerLogin } from "./account/login-page";
 import { registerDashboard } from "./readings/dashboard";
 import { registerHistoryPages } from "./readings/history-pages";
@@ -7,6 +8,7 @@ import type { PageRegistration } from "./shell/boot";
 
 export const subsystems: readonly PageRegistration[] = [
   registerLogin,
+  registerInfoPages,
   registerHistoryPages,
   registerDashboard,
 ];
