@@ -75,6 +75,7 @@ describe("back key", () => {
   ])("on %s: %s", async (page, effect) => {
     const t = await startApp();
     await t.advance(2000);
+    t.platform.store.set("logged_in", "true");
     await t.app.nav.goToPage(page);
     await t.pressBack();
     if (effect === "exit") expect(t.platform.app.exited).toBe(1);
