@@ -2,6 +2,7 @@
 
 import { registerInfoPages } from "./account/info-pages";
 import { registerLogin } from "./account/login-page";
+import { registerProvisioning } from "./provisioning";
 import { registerDashboard } from "./readings/dashboard";
 import { registerHistoryPages } from "./readings/history-pages";
 import type { PageRegistration } from "./shell/boot";
@@ -11,4 +12,5 @@ export const subsystems: readonly PageRegistration[] = [
   registerInfoPages,
   registerHistoryPages,
   registerDashboard,
+  registerProvisioning,
 ];
