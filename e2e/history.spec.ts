@@ -1,0 +1,62 @@
+// The history journey: sign in with the demo account, open the humidity history from the
+// dashboard, go through the three ranges, and open the ovix number page.
+
+import type { Page } from "@playwright/test";
+import { expect, test } from "./helpers";
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/app/");
+  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
+  await page.locator("#username").fill("demo");
+  await page.locator("#password").fill("breathe-easy");
+  await page.locator("#go_dashboard").click();
+}
+
+test("the humidity history: three charts against the optimal band", async ({ page }) => {
+  await signIn(page);
+  const widget = page.locator('.widget[data-measurement="humidity"]').first();
+  await expect(widget).toBeVisible({ timeout: 10000 });
+  const level = await widget.getAttribute("data-level");
+  await widget.click();
+
+  await expect(page.locator("#measurement_title")).toHaveText("Humidity");
+  await expect(page.locator("#sensor_title")).toHaveText("Living Room");
+  if (level) await expect(page.locator(".page-history")).toHaveClass(new RegExp(`level-${level}`));
+  await expect(page.locator("#current_value")).toHaveText(/^\d+(\.\d+)?%$/);
+
+  const today = page.locator("#chart_today canvas").first();
+  await expect(today).toBeVisible();
+  await expect(today).toHaveAttribute("aria-label", /^Humidity, Today: \d+ readings from /);
+  await page.screenshot({ path: "e2e/out/history-today.png", animations: "disabled" });
+
+  for (const [tab, panel, name] of [
+    ["#tab_week", "#chart_week", "Last Week"],
+    ["#tab_month", "#chart_month", "Last Month"],
+  ] as const) {
+    await page.locator(tab).click();
+    await expect(page.locator(tab)).toHaveAttribute("aria-selected", "true");
+    const chart = page.locator(`${panel} canvas`).first();
+    await expect(chart).toBeVisible();
+    await expect(chart).toHaveAttribute("aria-label", new RegExp(`^Humidity, ${name}: \\d+ readings from `));
+    const box = await chart.boundingBox();
+    expect(box?.width).toBeGreaterThan(300);
+    expect(box?.height).toBeGreaterThanOrEqual(200);
+  }
+  await expect(page.locator("#chart_today")).toBeHidden();
+  await page.screenshot({ path: "e2e/out/history-month.png", animations: "disabled" });
+
+  await page.locator("#log").click();
+  await expect(page.locator('.widget[data-measurement="humidity"]').first()).toBeVisible();
+});
+
+test("the ovix number page takes the band of the number", async ({ page }) => {
+  await signIn(page);
+  const ovix = page.locator('.widget[data-measurement="risknumber"]').first();
+  await expect(ovix).toBeVisible({ timeout: 10000 });
+  test.skip((await ovix.getAttribute("data-band")) === "none", "the demo sensor is still learning");
+  await ovix.click();
+  await expect(page.locator("#rval")).toHaveText(/^\d+\/10$/);
+  await expect(page.locator(".page-risk")).toHaveClass(/risk-(green|orange|red)/);
+  await expect(page.locator("#risk_note")).toContainText("The more events you log");
+  await page.screenshot({ path: "e2e/out/risk-number.png", animations: "disabled" });
+});
