@@ -9,7 +9,9 @@ const BUDGET_KB = 35;
 const dist = new URL("../dist/", import.meta.url).pathname;
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const initial = new Set<string>();
-for (const match of html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\.\/([^"]+\.js)"/g)) {
+for (const match of html.matchAll(
+  /<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\.\/([^"]+\.js)"/g,
+)) {
   if (match[1]) initial.add(match[1]);
 }
 // Static imports of the entry chunks are loaded before the app runs too.
@@ -17,7 +19,9 @@ const queue = [...initial];
 while (queue.length > 0) {
   const file = queue.pop() as string;
   const code = readFileSync(join(dist, file), "utf8");
-  for (const match of code.matchAll(/(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+  for (const match of code.matchAll(
+    /(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
     const dep = `assets/${match[1]}`;
     if (match[1] && !initial.has(dep)) {
       initial.add(dep);
@@ -33,4 +37,6 @@ for (const file of initial) {
   gzip += gzipSync(code, { level: 9 }).length;
 }
 console.log(`initial JavaScript: ${[...initial].join(", ")}`);
-console.log(`  minified ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (budget ${BUDGET_KB} KB)`);
+console.log(
+  `  minified ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (budget ${BUDGET_KB} KB)`,
+);
