@@ -5,6 +5,8 @@ import "../styles/dashboard.css";
 import { wireSidePanel } from "../account/side-panel";
 import type { PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
+import { DASHBOARD_RECONFIGURE, wireReconfigurePopup } from "../provisioning";
+import type { ReconfigurePopup } from "../provisioning/reconfigure-popup";
 import { type App, neutralStatusBarColour } from "../shell/app";
 import { ifLoggedIN } from "../shell/guards";
 import { checkVersions, wireRecommendedUpdateOk } from "../shell/versions";
@@ -32,7 +34,6 @@ const SWITCH_HINT_CLOSE_MS = 500;
 const LOG_DATA_STEP_MS = 200;
 const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
-const RECONFIGURE_DELAY_MS = 500;
 
 /** What one build of the page holds while it is on screen. */
 interface DashboardBuild {
@@ -42,6 +43,7 @@ interface DashboardBuild {
   shown: boolean;
   /** The carousel set-up, when its time came before the page was attached. */
   pendingCarousel: (() => void) | null;
+  reconfigure: ReconfigurePopup | null;
 }
 
 export function registerDashboard(app: App): void {
@@ -63,7 +65,14 @@ export function registerDashboard(app: App): void {
       ifLoggedIN(app);
     },
     init: (page) => {
-      const build: DashboardBuild = { page, slides: [], carousel: null, shown: false, pendingCarousel: null };
+      const build: DashboardBuild = {
+        page,
+        slides: [],
+        carousel: null,
+        shown: false,
+        pendingCarousel: null,
+        reconfigure: null,
+      };
       builds.set(page, build);
       wireControls(app, build);
     },
@@ -117,6 +126,7 @@ function wireControls(app: App, build: DashboardBuild): void {
   const clock = app.platform.clock;
   wireSidePanel(app, page, { loggedData: true, signOut: true });
   wireRecommendedUpdateOk(app, page);
+  build.reconfigure = wireReconfigurePopup(app, page, DASHBOARD_RECONFIGURE);
   const on = (id: string, action: () => void) => page.byId(id)?.addEventListener("click", action);
 
   on("switch_device_dashboard", () => {
@@ -143,18 +153,6 @@ function wireControls(app: App, build: DashboardBuild): void {
   on("log_pef_rate", () => {
     closePopup(page, "log-data-popup");
     void app.nav.goToPage("pef_rate");
-  });
-  on("goto_wsetup1_dash", () => {
-    app.state.wifiSetup = 1;
-    void app.nav.goToPage("Wsetup1");
-  });
-  on("cancel_wsetup_dash", () => {
-    if (app.store.isTrue("logged_in")) {
-      closePopup(page, "reconf_dash");
-      void app.nav.goToPage("dashboard");
-    } else {
-      ifLoggedIN(app);
-    }
   });
 }
 
@@ -240,7 +238,7 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply, carrie
   if (track) {
     renderSlides(track, build.slides, (tap) => onWidgetTap(app, tap), {
       refresh: () => clock.setTimeout(() => void app.nav.goToPage("dashboard", true), REFRESH_DELAY_MS),
-      restartSetup: () => openPopup(page, clock, "reconf_dash", { delayMs: RECONFIGURE_DELAY_MS }),
+      restartSetup: () => build.reconfigure?.open(),
     });
   }
   app.store.set("total_sensors", build.slides.length);
