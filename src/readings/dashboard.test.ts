@@ -386,6 +386,22 @@ describe("resume", () => {
   });
 });
 
+describe("version check", () => {
+  it("a required update opens the dashboard's own pop-up over the page 500 ms after it is shown", async () => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" } });
+    t.cloud = (_request, servlet) =>
+      servlet === "app_version"
+        ? reply({ app_versions: [{ os: "android", current_version: 32, minimum_version: 32 }] })
+        : undefined;
+    await t.app.nav.goToPage("dashboard");
+    await t.advance(499);
+    expect(t.visible("update_app_requ")).toBe(false);
+    await t.advance(1);
+    expect(t.visible("update_app_requ")).toBe(true);
+    expect(t.text("update_app_requ")).toContain("An important version of the ovix app is available.");
+  });
+});
+
 describe("background widget set", () => {
   it("the failure screen draws the empty dashboard behind its pop-up", async () => {
     const t = await startApp({ internet: false });
