@@ -58,7 +58,11 @@ function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): Te
       <span class="widget-label">ovix number</span>
     </span>
     <span class="widget-reading">
-      <span class="widget-value ovix-value">${ovix.learning ? "Learning" : ovix.number}</span>
+      ${
+        ovix.learning
+          ? html`<span class="ovix-caption" aria-hidden="true">Learning</span>`
+          : html`<span class="widget-value ovix-value">${ovix.number}</span>`
+      }
     </span>
   </button>`;
 }

@@ -408,7 +408,8 @@ describe("background widget set", () => {
     expect(t.page()).toBe("dynamic-alert");
     const background = t.byId("dynamic-alert-background");
     const values = Array.from(background.querySelectorAll(".widget-value")).map((v) => v.textContent);
-    expect(values).toEqual(["0", "0", "0", "0", "0", "Learning"]);
+    expect(values).toEqual(["0", "0", "0", "0", "0"]);
+    expect(background.querySelector(".ovix-widget")?.classList.contains("ovix-learning")).toBe(true);
     expect(background.querySelectorAll('[data-level="green"]')).toHaveLength(5);
   });
 });
