@@ -1,6 +1,7 @@
 // Entry of the simulated world: `tsx sim/main.ts` (npm start builds the app first).
 
 import { mkdir } from "node:fs/promises";
+import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
 import { settingsFromEnv, startSimulator } from "./server";
 
 const settings = settingsFromEnv();
@@ -10,6 +11,9 @@ const simulator = await startSimulator({ ...settings, log: (...parts) => console
 console.log(
   `ovix simulator: device page ${simulator.url}/  app ${simulator.url}/app/  control ${simulator.url}/control/state`,
 );
+// Simulator accounts only: these passwords exist to be typed into the demo.
+console.log(`demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (three sensors)`);
+console.log(`twelve-sensor account: ${TWELVE_SENSORS_ACCOUNT.username} / ${TWELVE_SENSORS_ACCOUNT.password}`);
 
 const stop = (): void => {
   void simulator.close().then(() => process.exit(0));
