@@ -1,0 +1,292 @@
+// App-level timings in headless Chromium against a simulated world started in this process:
+// start-up to a drawn dashboard, the twelve-sensor dashboard build, and the Last Month chart
+// under 4x CPU throttling. Prints medians; asserts nothing.
+//   npx tsx bench/app/app.bench.ts   (OVIX_BENCH_ROUNDS=n rounds, OVIX_CHROMIUM=/path/to/chromium)
+
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "../../sim/cloud";
+import { START_DELAY_MS } from "../../src/shell/startup";
+import {
+  formatTable,
+  longestTaskBetween,
+  type ResourceTiming,
+  type Row,
+  readingKind,
+  replyOf,
+  type TimedTask,
+} from "./figures";
+import { ensureBuilt, findChromium, startWorld } from "./world";
+
+const ROUNDS = Number(process.env.OVIX_BENCH_ROUNDS ?? 7);
+const CPU_SLOWDOWN = 4;
+const PROBES = fileURLToPath(new URL("./page-probes.js", import.meta.url));
+const COMMAND = "npx tsx bench/app/app.bench.ts";
+/** Generous: a start-up alone waits 2 s, and a throttled month takes several. */
+const STEP_TIMEOUT_MS = 30_000;
+
+type MarkName =
+  | "deviceReady"
+  | "firstSlide"
+  | "firstSlideSeen"
+  | "twelveSlides"
+  | "twelveSlidesSeen"
+  | "monthData"
+  | "monthChart"
+  | "monthTap";
+type Marks = Partial<Record<MarkName, number>>;
+
+interface Account {
+  username: string;
+  password: string;
+}
+
+type ProbedWindow = Window & { ovixBench?: { marks: Marks } };
+
+// Functions, not strings: the app's policy forbids evaluating strings in the page.
+async function waitForMark(page: Page, name: MarkName): Promise<void> {
+  await page.waitForFunction((n) => (window as ProbedWindow).ovixBench?.marks[n] !== undefined, name, {
+    polling: 50,
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+async function waitUntil(page: Page, selector: string, test: "text" | "shown"): Promise<void> {
+  await page.waitForFunction(
+    ([s, t]) => {
+      const element = document.querySelector(s);
+      return t === "text"
+        ? (element?.textContent ?? "") !== ""
+        : element instanceof HTMLElement && !element.hidden;
+    },
+    [selector, test] as const,
+    { polling: 50, timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+function marksOf(page: Page): Promise<Marks> {
+  return page.evaluate("({ ...window.ovixBench.marks })") as Promise<Marks>;
+}
+
+function longTasksOf(page: Page): Promise<TimedTask[]> {
+  return page.evaluate("[...window.ovixBench.longTasks]") as Promise<TimedTask[]>;
+}
+
+function resourcesOf(page: Page): Promise<ResourceTiming[]> {
+  return page.evaluate(
+    `performance.getEntriesByType("resource").map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))`,
+  ) as Promise<ResourceTiming[]>;
+}
+
+function need(marks: Marks, name: MarkName): number {
+  const at = marks[name];
+  if (at === undefined) throw new Error(`the page never reached ${name}`);
+  return at;
+}
+
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${url}/app/`);
+  return page;
+}
+
+/** Through the welcome and Sign In pages, as a user would; later launches sign in by themselves. */
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.locator("#ovix_account_signin").click({ timeout: STEP_TIMEOUT_MS });
+  await page.locator("#username").fill(account.username);
+  await page.locator("#password").fill(account.password);
+  await page.locator("#go_dashboard").click();
+  await waitForMark(page, "firstSlide");
+}
+
+async function relaunch(page: Page): Promise<void> {
+  await page.reload();
+  await waitForMark(page, "firstSlide");
+}
+
+async function measureStartUp(page: Page): Promise<Row[]> {
+  const total: number[] = [];
+  const afterReply: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await relaunch(page);
+    const marks = await marksOf(page);
+    const drawn = need(marks, "firstSlide");
+    total.push(drawn - need(marks, "deviceReady") - START_DELAY_MS);
+    const reply = replyOf(await resourcesOf(page), "dashboard", drawn);
+    if (reply) afterReply.push(drawn - reply.responseEnd);
+  }
+  return [
+    { figure: `device ready to first slide drawn, minus ${START_DELAY_MS} ms`, samples: total },
+    { figure: "  of which readings reply to first slide drawn", samples: afterReply },
+  ];
+}
+
+async function measureTwelveSensors(page: Page): Promise<Row[]> {
+  const build: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await relaunch(page);
+    await waitForMark(page, "twelveSlides");
+    const marks = await marksOf(page);
+    const drawn = need(marks, "twelveSlides");
+    const reply = replyOf(await resourcesOf(page), "dashboard", drawn);
+    if (!reply) throw new Error("no dashboard readings reply before the twelfth slide");
+    build.push(drawn - reply.responseEnd);
+  }
+  return [{ figure: "readings reply to twelve slides drawn", samples: build }];
+}
+
+/** Brings the reporting sensor's slide to the front, then taps one of its measurement widgets. */
+async function openSensorPage(page: Page, sensorName: string): Promise<void> {
+  const title = page.locator(".page-dashboard #dashboard_title");
+  // The carousel names its slide in the title once it is set up.
+  await waitUntil(page, ".page-dashboard #dashboard_title", "text");
+  const slides = await page.locator(".page-dashboard #dashboard_slides > .slide").count();
+  for (let i = 0; i < slides && (await title.textContent()) !== sensorName; i++) {
+    await page.locator("#switch_device_dashboard").click();
+  }
+  if ((await title.textContent()) !== sensorName) throw new Error(`no slide for ${sensorName}`);
+  const shown = await page.evaluate(`(() => {
+    const slides = [...document.querySelectorAll(".page-dashboard #dashboard_slides > .slide")];
+    return slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left) < s.getBoundingClientRect().width / 2);
+  })()`);
+  const slide = page.locator(".page-dashboard #dashboard_slides > .slide").nth(Number(shown));
+  const widget = slide.locator("button.widget[data-measurement='humidity']");
+  await ((await widget.count()) > 0 ? widget : slide.locator("button.widget[data-level]").first()).click();
+}
+
+interface Section {
+  title: string;
+  rows: Row[];
+  notes?: string[];
+}
+
+/** Holds requests until opened; a request that comes while it is open passes at once. */
+function monthGate() {
+  let isOpen = true;
+  const waiting: Array<() => void> = [];
+  return {
+    close: () => {
+      isOpen = false;
+    },
+    open: () => {
+      isOpen = true;
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+    passed: (): Promise<void> =>
+      isOpen ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+/**
+ * With `holdRequest`, the Last Month request leaves only once its tab is chosen, so its reply
+ * comes to a shown panel and the span covers reading and drawing. Without, the reply is in
+ * before the tab can be chosen (the page opens Today a second after it shows), and the chart
+ * waits, hidden, for the tap.
+ */
+async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Section> {
+  const cdp = await page.context().newCDPSession(page);
+  const total: number[] = [];
+  const longest: number[] = [];
+  const processing: number[] = [];
+  const afterTap: number[] = [];
+  let replyBeforeTap = 0;
+  const gate = monthGate();
+  const isMonth = (url: URL) => readingKind(url.href) === "lastMonth";
+  try {
+    if (holdRequest) {
+      await page.route(isMonth, async (route) => {
+        await gate.passed();
+        await route.continue();
+      });
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      gate.close();
+      await relaunch(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await openSensorPage(page, "Living Room");
+      // The page opens on Today a second after it shows; a tab chosen earlier would be undone.
+      await waitUntil(page, ".page-history #chart_today", "shown");
+      await page.locator(".page-history #tab_month").click();
+      gate.open();
+      await waitForMark(page, "monthChart");
+      const marks = await marksOf(page);
+      const drawn = need(marks, "monthChart");
+      const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
+      if (!reply) throw new Error("no Last Month reply before its chart was drawn");
+      total.push(drawn - reply.responseEnd);
+      longest.push(longestTaskBetween(await longTasksOf(page), reply.responseEnd, drawn));
+      processing.push(need(marks, "monthData") - reply.responseEnd);
+      const tap = need(marks, "monthTap");
+      afterTap.push(drawn - tap);
+      if (reply.responseEnd < tap) replyBeforeTap++;
+    }
+  } finally {
+    gate.open();
+    if (holdRequest) await page.unroute(isMonth).catch(() => {});
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+  const how = holdRequest ? "request sent once the tab is chosen" : "as the app sends it";
+  return {
+    title: `Sensor page, Last Month of one measurement (Living Room), ${CPU_SLOWDOWN}x CPU throttling, ${how}`,
+    rows: [
+      { figure: "Last Month reply to chart drawn", samples: total },
+      { figure: "  longest main-thread task in that span", samples: longest },
+      { figure: "  reply to its readings in the chart", samples: processing },
+      { figure: "  Last Month tap to chart drawn", samples: afterTap },
+    ],
+    notes: [`rounds whose reply came before the tap: ${replyBeforeTap} of ${ROUNDS}`],
+  };
+}
+
+async function main(): Promise<void> {
+  await ensureBuilt();
+  const world = await startWorld();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Frames as fast as the work allows, so timings are not rounded up to a 60 Hz vsync.
+    args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"],
+  });
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: "Europe/Berlin",
+      locale: "en-GB",
+    });
+    await context.addInitScript({ path: PROBES });
+    return context;
+  };
+  const sections: Section[] = [];
+  try {
+    const demo = await openApp(await newContext(), world.url);
+    await signIn(demo, DEMO_ACCOUNT);
+    sections.push({ title: "Start-up, demo account (automatic sign-in)", rows: await measureStartUp(demo) });
+    sections.push(await measureLastMonth(demo, true));
+    sections.push(await measureLastMonth(demo, false));
+    await demo.context().close();
+
+    const twelve = await openApp(await newContext(), world.url);
+    await signIn(twelve, TWELVE_SENSORS_ACCOUNT);
+    sections.push({
+      title: "Dashboard build, twelve-sensor account",
+      rows: await measureTwelveSensors(twelve),
+    });
+    await twelve.context().close();
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+
+  console.log(`\nApp in headless Chromium, 390x844, ${ROUNDS} rounds, medians (${COMMAND})`);
+  for (const { title, rows, notes } of sections) {
+    console.log(`\n${title}\n${formatTable(rows)}`);
+    for (const note of notes ?? []) console.log(`(${note})`);
+  }
+  console.log(
+    "\ndrawn = the end of the first frame after the DOM shows it; the reply's arrival is its responseEnd;" +
+      "\nlong tasks are those over 50 ms (0 = none in the span)",
+  );
+}
+
+await main();

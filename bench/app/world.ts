@@ -1,0 +1,61 @@
+// A simulated world for the app benchmark, started in this process: ephemeral port, in-memory
+// database, scratch folders; and the system's Chromium to drive the built app in.
+
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { startSimulator } from "../../sim/server";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+const DIST = join(ROOT, "dist");
+
+export interface BenchWorld {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** `npm run bench` builds the app first; run on its own, this builds it when dist/ is missing. */
+export async function ensureBuilt(): Promise<void> {
+  if (existsSync(join(DIST, "index.html"))) return;
+  console.log("dist/ is missing: building the app");
+  await build({ root: ROOT, logLevel: "warn" });
+}
+
+export async function startWorld(): Promise<BenchWorld> {
+  const scratch = await mkdtemp(join(tmpdir(), "ovix-bench-app-"));
+  const simulator = await startSimulator({
+    port: 0,
+    database: ":memory:",
+    dataDir: join(scratch, "data"),
+    outboxDir: join(scratch, "outbox"),
+    moduleDiscoveryPort: 0,
+    moduleCommandPort: 0,
+    distDir: DIST,
+    scenario: "demo",
+  });
+  return {
+    url: simulator.url,
+    async close() {
+      await simulator.close();
+      await rm(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** OVIX_CHROMIUM, else `chromium` (or `chromium-browser`) on PATH; never a downloaded one. */
+export function findChromium(): string {
+  const fromEnv = process.env.OVIX_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install one on PATH or set OVIX_CHROMIUM");
+}
