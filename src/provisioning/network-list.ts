@@ -4,11 +4,11 @@
 import { html, render } from "lit-html";
 import { type ScannedNetwork, signalClass } from "./link/replies";
 
-const SIGNAL_WORDS = {
-  one_bar_withlock: "one bar",
-  two_bar_withlock: "two bars",
-  three_bar_withlock: "three bars",
-  four_bar_withlock: "four bars",
+const SIGNAL_ICONS = {
+  one_bar_withlock: { src: "images/one_bar_withlock.png", words: "one bar" },
+  two_bar_withlock: { src: "images/two_bar_withlock.png", words: "two bars" },
+  three_bar_withlock: { src: "images/three_bar_withlock.png", words: "three bars" },
+  four_bar_withlock: { src: "images/four_bar_withlock.png", words: "four bars" },
 } as const;
 
 export function renderNetworkList(
@@ -22,7 +22,7 @@ export function renderNetworkList(
     return html`<li class="wifi-entry">
       <input type="radio" name="wifi_settings" id=${id} .value=${network.ssid} />
       <label class="wifi-choice" for=${id}>
-        <img class="signal-icon ${signal}" src=${`images/${signal}.png`} alt=${`Signal ${SIGNAL_WORDS[signal]}`} />
+        <img class="signal-icon ${signal}" src=${SIGNAL_ICONS[signal].src} alt=${`Signal ${SIGNAL_ICONS[signal].words}`} />
         <span class="wifi-name">${network.ssid}</span>
       </label>
     </li>`;
