@@ -280,7 +280,7 @@ async function main(): Promise<void> {
 
   console.log(`\nApp in headless Chromium, 390x844, ${ROUNDS} rounds, medians (${COMMAND})`);
   for (const { title, rows, notes } of sections) {
-    console.log(`\n${title}\n${formatTable(rows)}`);
+    console.log(`\n${title}   [${COMMAND}]\n${formatTable(rows)}`);
     for (const note of notes ?? []) console.log(`(${note})`);
   }
   console.log(
