@@ -132,8 +132,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
     // Once the sensor has its network it leaves setup mode, and the phone drops back home.
     const mac = module.state().mac;
-    module.onAccepted(() => {
-      fleet?.setConnected(mac, true);
+    module.onAccepted(({ credentialsValid }) => {
+      // With a wrong home password the sensor leaves setup mode but never reaches the service.
+      fleet?.setConnected(mac, credentialsValid);
       setTimeout(() => {
         if (phone.snapshot().ssid === DEFAULT_PHONE_SETTINGS.setupSsid)
           phone.set({ ssid: DEFAULT_PHONE_SETTINGS.homeSsid });

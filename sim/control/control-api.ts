@@ -127,7 +127,10 @@ export async function handleControl(
       for (const [name, value] of Object.entries(faults)) {
         if (name === "replyCopies" && Number.isInteger(value)) patch.replyCopies = value as number;
         else if (
-          (name === "networkNotFound" || name === "wrongPassword" || name === "loseReplies") &&
+          (name === "networkNotFound" ||
+            name === "wrongPassword" ||
+            name === "acceptAnyPassword" ||
+            name === "loseReplies") &&
           typeof value === "boolean"
         )
           patch[name] = value;

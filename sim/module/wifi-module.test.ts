@@ -96,8 +96,18 @@ describe("WiFi module simulator", () => {
     module.onAccepted(accepted);
     await client.send(SET_HOME_PW, module.ports.command);
     expect(await client.next()).toEqual(JOINED);
-    expect(accepted).toHaveBeenCalledWith({ ssid: "Home", password: "pw" });
+    expect(accepted).toHaveBeenCalledWith({ ssid: "Home", password: "pw", credentialsValid: true });
     expect(module.state().joined).toEqual({ ssid: "Home" });
+  });
+
+  it("with accept-any-password takes a wrong password but says it will not get on", async () => {
+    await start();
+    module.setFaults({ acceptAnyPassword: true });
+    const accepted = vi.fn();
+    module.onAccepted(accepted);
+    await client.send(SET_HOME_NO_PASSWORD, module.ports.command);
+    expect(await client.next()).toEqual(JOINED);
+    expect(accepted).toHaveBeenCalledWith({ ssid: "Home", password: "", credentialsValid: false });
   });
 
   it("joins an open or hidden network by name", async () => {

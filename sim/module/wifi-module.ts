@@ -34,6 +34,11 @@ export interface WifiModuleFaults {
   networkNotFound: boolean;
   /** Every found network rejects the password. */
   wrongPassword: boolean;
+  /**
+   * The module takes any password without trying it, as a module that joins only after leaving
+   * setup mode does: a wrong one then shows only as a sensor that never reports.
+   */
+  acceptAnyPassword: boolean;
   /** Requests still take effect (a join still happens) but no reply leaves the module. */
   loseReplies: boolean;
   /** How many copies of each reply are sent; 1 is a well-behaved link. */
@@ -57,6 +62,8 @@ export interface WifiModuleOptions {
 export interface AcceptedNetwork {
   ssid: string;
   password: string;
+  /** The password is the network's own, so the sensor will get on it. */
+  credentialsValid: boolean;
 }
 
 export interface WifiModulePorts {
@@ -91,6 +98,7 @@ export interface WifiModule {
 export const DEFAULT_FAULTS: WifiModuleFaults = {
   networkNotFound: false,
   wrongPassword: false,
+  acceptAnyPassword: false,
   loseReplies: false,
   replyCopies: 1,
 };
@@ -144,14 +152,15 @@ export async function createWifiModule(options: WifiModuleOptions = {}): Promise
         const ssid = latin1String(request.ssid);
         const password = latin1String(request.password);
         const network = faults.networkNotFound ? undefined : neighbourhood.find((n) => n.ssid === ssid);
-        const accepted =
+        const credentialsValid =
           network !== undefined &&
           !faults.wrongPassword &&
           (network.password === "" || network.password === password);
+        const accepted = network !== undefined && (credentialsValid || faults.acceptAnyPassword);
         reply(commandSocket, setNetworkReply(network !== undefined, accepted), from);
         if (accepted) {
           joined = { ssid };
-          for (const listener of listeners) listener({ ssid, password });
+          for (const listener of listeners) listener({ ssid, password, credentialsValid });
         }
         return;
       }
