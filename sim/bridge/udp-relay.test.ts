@@ -234,7 +234,7 @@ describe("the app's setup link through the relay to the module", () => {
       "joined",
       "joined",
     ]);
-    expect(accepted).toHaveBeenCalledWith({ ssid: "Home", password: "secret-pw" });
+    expect(accepted).toHaveBeenCalledWith({ ssid: "Home", password: "secret-pw", credentialsValid: true });
   });
 
   it("hears nothing while replies are lost, and the next request goes through", async () => {
