@@ -1,0 +1,41 @@
+// The dashboard journey: sign in with the demo account, see one slide per sensor, the automatic
+// sign-in when the app is launched again, switch sensors, sign out.
+
+import { expect, test } from "./helpers";
+
+test("sign in, three slides, automatic sign-in on relaunch, switch sensors, sign out", async ({
+  page,
+  world,
+}) => {
+  await page.goto("/app/");
+  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
+  await page.locator("#username").fill("demo");
+  await page.locator("#password").fill("breathe-easy");
+  await page.locator("#go_dashboard").click();
+
+  const slides = page.locator("#dashboard_slides .dashboard-slide");
+  await expect(slides).toHaveCount(3, { timeout: 10000 });
+  const title = page.locator("#dashboard_title");
+  await expect(title).not.toHaveText("");
+  // the password never sits in plain text in the page's storage
+  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(storage).not.toContain("breathe-easy");
+
+  // relaunch: the stored credentials take the app straight to the dashboard
+  await world.relaunch();
+  await expect(page.locator(".page-index")).toBeVisible({ timeout: 5000 });
+  await expect(slides).toHaveCount(3, { timeout: 10000 });
+  await expect(title).not.toHaveText("");
+  const first = (await title.textContent()) ?? "";
+  await page.screenshot({ path: "e2e/out/dashboard.png", animations: "disabled" });
+
+  // the sensor count stored by the first visit enables the switch-device control
+  await page.locator("#switch_device_dashboard").click();
+  await expect(title).not.toHaveText(first);
+  expect(await page.evaluate(() => localStorage.getItem("current_sensor_index"))).toBe("1");
+
+  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("#sign_out").click();
+  await expect(page.locator("#ovix_account_signin")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("logged_in"))).toBeNull();
+});
