@@ -1,7 +1,7 @@
 // The page framework's controls: pop-ups, the side panel, tabs, flip switches and the carousel.
 // Collapsible sections, sliders and drop-downs are the native <details>, range and <select>.
 
-import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import type { EmblaCarouselType } from "embla-carousel";
 import type { Clock } from "../platform";
 import type { PageContext } from "./navigator";
 
@@ -149,12 +149,20 @@ export function carousel(
   let selected = Math.max(0, Math.min(options.startIndex ?? 0, slides().length - 1));
   const listeners: Array<(index: number) => void> = [];
   let embla: EmblaCarouselType | null = null;
-  const laidOut = viewport.getBoundingClientRect().width > 0;
-  if (laidOut) {
-    embla = EmblaCarousel(viewport, { watchDrag: options.swipe ?? true, startIndex: selected, loop: false });
-    embla.on("select", () => {
-      if (!embla) return;
-      update(embla.selectedScrollSnap(), false);
+  let destroyed = false;
+  // The library is loaded with the first carousel that is laid out, so pages without one (and
+  // the start-up) do not pay for it.
+  if (viewport.getBoundingClientRect().width > 0) {
+    void import("embla-carousel").then(({ default: EmblaCarousel }) => {
+      if (destroyed || !viewport.isConnected) return;
+      embla = EmblaCarousel(viewport, {
+        watchDrag: options.swipe ?? true,
+        startIndex: selected,
+        loop: false,
+      });
+      embla.on("select", () => {
+        if (embla) update(embla.selectedScrollSnap(), false);
+      });
     });
   }
   const update = (index: number, move: boolean, jump = false) => {
@@ -176,6 +184,9 @@ export function carousel(
     next: () => update(selected + 1, true),
     previous: () => update(selected - 1, true),
     onSelect: (listener) => listeners.push(listener),
-    destroy: () => embla?.destroy(),
+    destroy: () => {
+      destroyed = true;
+      embla?.destroy();
+    },
   };
 }
