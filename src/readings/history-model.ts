@@ -2,8 +2,8 @@
 // A point's time is an epoch instant whose UTC fields are the reading's local wall-clock fields,
 // because the chart reads every time as UTC.
 
+import { numericValue } from "../protocol/cloud/read";
 import type { Level, MeasurementName } from "./sensor-data";
-import { numeric } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
 export type RangeKind = Extract<WindowKind, "today" | "lastWeek" | "lastMonth">;
@@ -265,7 +265,7 @@ export class PointBuilder {
       if (!isRecord(reading)) continue;
       const stamp = reading.timeStamp;
       if (typeof stamp !== "string") continue;
-      const value = numeric(reading[va]);
+      const value = numericValue(reading[va]);
       if (value === null) continue;
       const t = stampFields(stamp) - shift;
       if (Number.isNaN(t)) continue;

@@ -1,15 +1,15 @@
 // The two requests that carry sensor data, decoded at the edge into typed records. A member that
 // is missing or of the wrong type is dropped here, so pages never meet one.
 
+import { identifierText, isRecord, numericValue } from "../protocol/cloud/read";
+import { DASHBOARD_VA, MEASUREMENTS, type Measurement } from "../protocol/cloud/readings";
 import type { App } from "../shell/app";
 import type { CloudResult, FailureRecord } from "../shell/cloud-client";
 import { type ReadingWindow, readingWindow, type WindowKind } from "./windows";
 
-export const MEASUREMENTS = ["largeParticle", "smallParticle", "co2", "humidity", "temperature"] as const;
-export type MeasurementName = (typeof MEASUREMENTS)[number];
+export { DASHBOARD_VA, MEASUREMENTS };
+export type MeasurementName = Measurement;
 export type Level = "green" | "orange" | "red";
-
-export const DASHBOARD_VA = "smallParticle-largeParticle-co2-temperature-humidity-heartbeat";
 
 export interface SensorRecord {
   sid: string;
@@ -40,74 +40,52 @@ export interface ReadingReply {
   error: string | null;
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** Numbers, or numeric text; anything else is null. */
-export function numeric(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 function level(value: unknown): Level | null {
   return value === "green" || value === "orange" || value === "red" ? value : null;
 }
 
 /** The sensor records of a list reply; null when `entries` is missing or not a list. */
 export function decodeSensorList(reply: unknown): SensorRecord[] | null {
-  if (!isObject(reply) || !Array.isArray(reply.entries)) return null;
+  if (!isRecord(reply) || !Array.isArray(reply.entries)) return null;
   const records: SensorRecord[] = [];
   for (const entry of reply.entries) {
-    if (!isObject(entry)) continue;
-    const sid = text(entry.sid);
-    const sn = text(entry.sn);
+    if (!isRecord(entry)) continue;
+    const sid = identifierText(entry.sid);
+    const sn = identifierText(entry.sn);
     if (sid === null || sn === null) continue;
-    records.push({ sid, sn, temperature_reading: text(entry.temperature_reading) ?? "" });
+    records.push({ sid, sn, temperature_reading: identifierText(entry.temperature_reading) ?? "" });
   }
   return records;
 }
 
 export function decodeReading(entry: unknown): Reading | null {
-  if (!isObject(entry)) return null;
+  if (!isRecord(entry)) return null;
   const timeStamp = typeof entry.timeStamp === "string" ? entry.timeStamp : "";
   const values: Reading["values"] = {};
   const classes: Reading["classes"] = {};
   for (const name of MEASUREMENTS) {
-    const value = numeric(entry[name]);
+    const value = numericValue(entry[name]);
     if (value !== null) values[name] = value;
     const cls = level(entry[`${name}Class`]);
     if (cls !== null) classes[name] = cls;
   }
-  return { timeStamp, values, classes, risknumber: numeric(entry.risknumber) };
+  return { timeStamp, values, classes, risknumber: numericValue(entry.risknumber) };
 }
 
 export function decodeReadingReply(reply: unknown): ReadingReply {
-  if (!isObject(reply)) return { sensorList: [], loggedOut: false, error: null };
+  if (!isRecord(reply)) return { sensorList: [], loggedOut: false, error: null };
   const blocks: SensorBlock[] = [];
   for (const block of Array.isArray(reply.sensorList) ? reply.sensorList : []) {
-    if (!isObject(block)) continue;
-    const sn = text(block.sn);
+    if (!isRecord(block)) continue;
+    const sn = identifierText(block.sn);
     if (sn === null) continue;
     const entries = Array.isArray(block.entries)
       ? block.entries.map(decodeReading).filter((r): r is Reading => r !== null)
       : [];
     blocks.push({
       sn,
-      registrationDate: numeric(block.registrationDate),
-      lastDataArrived: numeric(block.lastDataArrived),
+      registrationDate: numericValue(block.registrationDate),
+      lastDataArrived: numericValue(block.lastDataArrived),
       entries,
     });
   }

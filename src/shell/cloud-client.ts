@@ -3,6 +3,7 @@
 // failure record; it never throws.
 
 import type { Http, HttpMethod, Log } from "../platform/platform";
+import { encodeFormPairs } from "../protocol/cloud/form";
 import type { AppConfig } from "./config";
 import type { AppStore } from "./store";
 
@@ -25,23 +26,9 @@ export interface RequestOptions {
   parametersInAddress?: boolean;
 }
 
-export function encodeForm(parameters: Parameters): string {
-  return parameters
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join("&");
-}
-
 /** The text the failure handler searches: the status text, else the decoder's message. */
 export function failureDescription(failure: FailureRecord): string {
   return failure.statusText !== "" ? failure.statusText : failure.message;
-}
-
-/** Reply codes compare by value: 0 and "0" alike. Anything else is null. */
-export function replyCode(value: unknown): number | null {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value)))
-    return Number(value);
-  return null;
 }
 
 export type ServerMode = "production" | "test" | "test2";
@@ -80,7 +67,7 @@ export class CloudClient {
     parameters: Parameters = [],
     options: RequestOptions = {},
   ): Promise<CloudResult> {
-    const form = encodeForm(parameters);
+    const form = encodeFormPairs(parameters);
     let url = this.endpointUrl(servlet);
     let body: string | undefined;
     if (method === "GET" || options.parametersInAddress) {

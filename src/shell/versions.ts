@@ -2,8 +2,8 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup } from "../platform/pages/widgets";
+import { numericValue } from "../protocol/cloud/read";
 import type { App } from "./app";
-import { replyCode } from "./cloud-client";
 
 export interface VersionRecord {
   os: string;
@@ -20,8 +20,8 @@ export function decodeVersions(reply: unknown): VersionRecord[] {
   for (const element of list) {
     if (typeof element !== "object" || element === null) continue;
     const { os, current_version, minimum_version } = element as Record<string, unknown>;
-    const current = replyCode(current_version);
-    const minimum = replyCode(minimum_version);
+    const current = numericValue(current_version);
+    const minimum = numericValue(minimum_version);
     if (typeof os !== "string" || current === null || minimum === null) continue;
     records.push({ os, current_version: current, minimum_version: minimum });
   }
