@@ -329,48 +329,22 @@ export function createStore(db: Db) {
       const values: number[] = [];
       return {
         add(sensorId: number, t: number, air: Air, levels: Levels, risk: number): void {
-          values.push(
-            sensorId,
-            t,
-            air.largeParticle,
-            air.smallParticle,
-            air.co2,
-            air.humidity,
-            air.temperature,
-            levels.largeParticle,
-            levels.smallParticle,
-            levels.co2,
-            levels.humidity,
-            levels.temperature,
-            risk,
-          );
-          if (values.length === BATCH_ROWS * 13) {
+          values.push(...readingRow(sensorId, t, air, levels, risk));
+          if (values.length === BATCH_ROWS * READING_COLUMNS) {
             batchInsert.run(values);
             values.length = 0;
           }
         },
         flush(): void {
-          for (let i = 0; i < values.length; i += 13) q.insertReading.run(values.slice(i, i + 13));
+          for (let i = 0; i < values.length; i += READING_COLUMNS) {
+            q.insertReading.run(values.slice(i, i + READING_COLUMNS));
+          }
           values.length = 0;
         },
       };
     },
     insertHistoryReading(sensorId: number, t: number, air: Air, levels: Levels, risk: number): void {
-      q.insertReading.run(
-        sensorId,
-        t,
-        air.largeParticle,
-        air.smallParticle,
-        air.co2,
-        air.humidity,
-        air.temperature,
-        levels.largeParticle,
-        levels.smallParticle,
-        levels.co2,
-        levels.humidity,
-        levels.temperature,
-        risk,
-      );
+      q.insertReading.run(readingRow(sensorId, t, air, levels, risk));
     },
     /** The newest reading at most `withinMs` before `t`. */
     airAt(sensorId: number, t: number, withinMs: number): Air | undefined {
@@ -418,3 +392,24 @@ export function createStore(db: Db) {
 }
 
 export type CloudStore = ReturnType<typeof createStore>;
+
+/** The columns of one readings row, in table order. */
+const READING_COLUMNS = 13;
+
+function readingRow(sensorId: number, t: number, air: Air, levels: Levels, risk: number): number[] {
+  return [
+    sensorId,
+    t,
+    air.largeParticle,
+    air.smallParticle,
+    air.co2,
+    air.humidity,
+    air.temperature,
+    levels.largeParticle,
+    levels.smallParticle,
+    levels.co2,
+    levels.humidity,
+    levels.temperature,
+    risk,
+  ];
+}
