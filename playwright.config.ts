@@ -1,19 +1,6 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
-
 // The browser is the system's Chromium (OVIX_CHROMIUM, or `chromium` on PATH); none is downloaded.
-function chromiumPath(): string | undefined {
-  if (process.env.OVIX_CHROMIUM) return process.env.OVIX_CHROMIUM;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return undefined;
-}
+import { chromiumPath } from "./e2e/chromium";
 
 export default defineConfig({
   testDir: "e2e",

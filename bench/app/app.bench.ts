@@ -5,6 +5,7 @@
 
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { findChromium } from "../../e2e/chromium";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "../../sim/cloud";
 import { START_DELAY_MS } from "../../src/shell/startup";
 import {
@@ -16,7 +17,7 @@ import {
   replyOf,
   type TimedTask,
 } from "./figures";
-import { ensureBuilt, findChromium, startWorld } from "./world";
+import { ensureBuilt, startWorld } from "./world";
 
 const ROUNDS = Number(process.env.OVIX_BENCH_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;

@@ -1,7 +1,6 @@
 // A simulated world for the app benchmark, started in this process: ephemeral port, in-memory
 // database, scratch folders; and the system's Chromium to drive the built app in.
 
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -44,18 +43,4 @@ export async function startWorld(): Promise<BenchWorld> {
       await rm(scratch, { recursive: true, force: true });
     },
   };
-}
-
-/** OVIX_CHROMIUM, else `chromium` (or `chromium-browser`) on PATH; never a downloaded one. */
-export function findChromium(): string {
-  const fromEnv = process.env.OVIX_CHROMIUM;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install one on PATH or set OVIX_CHROMIUM");
 }

@@ -1,32 +1,20 @@
 // Chart drawing benchmark: our canvas chart against Chart.js on a month of minute readings, in one
 // headless Chromium run. Prints medians; asserts nothing.
 //   npx tsx bench/chart/chart.bench.ts   (OVIX_CHROMIUM=/path/to/chromium to pick the browser)
-import { execFileSync } from "node:child_process";
+
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { findChromium } from "../../e2e/chromium";
 import type { Variant } from "./page/main.js";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const outDir = join(here, "out");
 const ROUNDS = Number(process.env.OVIX_BENCH_ROUNDS ?? 15);
 const VARIANTS: Variant[] = ["empty", "ours-month", "ours-today", "chartjs-month", "chartjs-decimated-month"];
-
-function findChromium(): string {
-  const fromEnv = process.env.OVIX_CHROMIUM;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install one on PATH or set OVIX_CHROMIUM");
-}
 
 async function bundle(entry: string, dir: string, format: "iife" | "es"): Promise<string> {
   await build({
