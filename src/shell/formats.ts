@@ -80,8 +80,3 @@ export function Convert12hrsTO24Hours(text: string): string | null {
   if (!pm && hour === 12) hour = 0;
   return `${pad2(hour)}:${pad2(minute)}:00`;
 }
-
-/** UTC minus local time, in whole minutes (UTC+1 gives -60). */
-export function timezoneOffsetMinutes(now: number): number {
-  return new Date(now).getTimezoneOffset();
-}

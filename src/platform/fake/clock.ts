@@ -82,11 +82,6 @@ export class VirtualClock implements Clock {
     await this.settle();
   }
 
-  /** Sets the wall clock without running timers (a phone whose clock or zone changed). */
-  setNow(time: number): void {
-    this.time = time;
-  }
-
   private soonest(): Timer | undefined {
     let best: Timer | undefined;
     for (const t of this.timers.values()) {

@@ -15,10 +15,6 @@ function lookup(files: Record<string, () => Promise<string>>, path: string): Pro
 export const bundledPageFile: PageFileSource = (name) => lookup(pageFiles, `/pages/${name}.html`);
 export const bundledFragment: PageFileSource = (name) => lookup(fragmentFiles, `/pages/content/${name}.html`);
 
-export function bundledPageNames(): string[] {
-  return Object.keys(pageFiles).map((path) => path.slice("/pages/".length, -".html".length));
-}
-
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
