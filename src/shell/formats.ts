@@ -1,19 +1,8 @@
 // Date formatting, the name tables and the input rules shared by every page.
 
-export const monthNames = Object.freeze([
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-]);
+import { MONTH_NAMES } from "../platform/calendar";
+
+export const monthNames = MONTH_NAMES;
 export const monthNumber = Object.freeze([
   "01",
   "02",

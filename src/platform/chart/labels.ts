@@ -1,20 +1,9 @@
 // Label texts for the time axis and tooltip. Every field comes from a UTC getter: a point's time is
 // built so that its UTC fields are the reading's local wall-clock fields.
 
-export const MONTH_SHORT = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-];
+import { MONTH_NAMES } from "../calendar";
+
+export const MONTH_SHORT = MONTH_NAMES;
 
 function hour12(t: number): { hour: string; suffix: "am" | "pm" } {
   const h = new Date(t).getUTCHours();
