@@ -4,6 +4,7 @@
 // this machine.
 
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
+import { closeSocket } from "../udp-socket";
 
 const LOOPBACK = "127.0.0.1";
 
@@ -161,14 +162,4 @@ function isPort(port: number): boolean {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function closeSocket(socket: Socket): Promise<void> {
-  return new Promise((resolve) => {
-    try {
-      socket.close(() => resolve());
-    } catch {
-      resolve();
-    }
-  });
 }

@@ -3,6 +3,7 @@
 // to misbehave the ways a real radio link does.
 
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
+import { closeSocket } from "../udp-socket";
 import {
   DISCOVERY_TEXT,
   latin1Bytes,
@@ -261,15 +262,5 @@ function bindLoopback(port: number): Promise<Socket> {
       socket.on("error", () => {});
       resolve(socket);
     });
-  });
-}
-
-function closeSocket(socket: Socket): Promise<void> {
-  return new Promise((resolve) => {
-    try {
-      socket.close(() => resolve());
-    } catch {
-      resolve();
-    }
   });
 }
