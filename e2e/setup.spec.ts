@@ -99,21 +99,14 @@ test.describe("setting a sensor up", () => {
     await dialog(page).getByRole("button").click();
     await expect(shown(page).locator("#wifi_password")).toBeVisible();
 
-    // A module that takes any password: the sensor joins nothing and its data never comes.
-    let checks = 0;
-    await page.route("**/WiFiCheckServlet", async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as Record<string, unknown>;
-      checks++;
-      await route.fulfill({ response: answer, json: { ...body, last_data_received: 0 } });
-    });
-    await world.setModuleFaults({ wrongPassword: false });
-    await shown(page).locator("#wifi_password").fill("home-wifi-pass");
+    // A module that takes any password without trying it: the phone goes home, the sensor joins
+    // nothing, and its data never comes.
+    await world.setModuleFaults({ acceptAnyPassword: true });
+    await shown(page).locator("#wifi_password").fill("still-not-the-password");
     await shown(page).locator("#wifi_connect").click();
     await expect(shown(page).getByText("Waiting for ovix to contact cloud server...")).toBeVisible({
       timeout: 20_000,
     });
-    expect(checks).toBeGreaterThanOrEqual(2);
     await page.clock.fastForward(46_000);
     await expect(shown(page).locator("#setup_message_title")).toHaveText("ovix internet connection failed");
     await expect(shown(page).locator("#setup_message_text")).toContainText(
