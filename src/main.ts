@@ -1,12 +1,9 @@
-// Composition root: the one place that picks the platform implementation and the subsystems.
+// Entry point: the one place that picks the platform implementation.
 
 import "./styles/app.css";
+import { composeApp } from "./composition";
 import { createWebPlatform } from "./platform/web/web-platform";
-import { bootApp } from "./shell/boot";
-import { contentSettings } from "./shell/content-settings";
-import { subsystems } from "./subsystems";
+import { bootApp, contentSettings } from "./shell";
 
 const host = document.getElementById("app");
-if (host) {
-  bootApp({ platform: createWebPlatform(), host, content: contentSettings, subsystems });
-}
+if (host) bootApp({ platform: createWebPlatform(), host, content: contentSettings, compose: composeApp });

@@ -2,12 +2,14 @@
 // links in the page files; only the about page's footer button needs wiring.
 
 import "../content/info-pages.css";
-import type { App } from "../shell/app";
+import type { App, PageEntry } from "../shell";
 
-export function registerInfoPages(app: App): void {
-  app.nav.register("about_mirelune", {
-    init: (page) => {
-      page.byId("about_dashboard")?.addEventListener("click", () => void app.nav.goToPage("dashboard"));
+export function aboutPage(app: App): PageEntry {
+  return {
+    behaviour: {
+      init: (page) => {
+        page.byId("about_dashboard")?.addEventListener("click", () => void app.nav.goToPage("dashboard"));
+      },
     },
-  });
+  };
 }

@@ -1,20 +1,18 @@
-// The `login` page: the sign-in form, the forgotten-password request, and the registration of
-// the sign-in and sign-out operations the rest of the app calls.
+// The `login` page: the sign-in form and the forgotten-password request.
 
 import "../styles/login.css";
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup } from "../platform/pages/widgets";
-import { decodePasswordResetReply, passwordResetParams } from "../protocol/cloud/password-reset";
-import type { App } from "../shell/app";
+import { passwordResetParams } from "../protocol/cloud";
 import {
+  type App,
   highlightField,
+  type PageEntry,
   radio_uncheck,
   wireEnterOrder,
   wireFloatingFooter,
   wireShowPassword,
-} from "../shell/forms";
-import { processLogin } from "./login";
-import { signOut } from "./sign-out";
+} from "../shell";
 
 export const LOGIN_TEXTS = {
   alreadySignedIn: "You are already logged in",
@@ -53,7 +51,7 @@ function goToDashboard(app: App, page: PageContext): void {
     return;
   }
   highlightField(fields, null);
-  processLogin(app, username, password, {
+  app.session.processLogin(username, password, {
     success: () => {
       dialogs.toast(LOGIN_TEXTS.signedIn);
       void app.nav.goToPage("dashboard");
@@ -78,45 +76,39 @@ function askForReset(app: App, page: PageContext): void {
 
 async function sendReset(app: App, page: PageContext): Promise<void> {
   const typed = field(page, "username")?.value ?? "";
-  const parameters = Object.entries(passwordResetParams(typed));
-  const result = await app.cloud.request("POST", "GeneratePasswordReset", parameters, {
-    parametersInAddress: true,
-    textUnlessJson: true,
-  });
+  const result = await app.cloud.call("GeneratePasswordReset", passwordResetParams(typed));
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);
     return;
   }
-  const reply = decodePasswordResetReply(result.value);
+  const reply = result.value;
   if (reply.kind === "sent") app.platform.dialogs.toast(LOGIN_TEXTS.resetSent);
   else if (reply.kind === "not-found") app.platform.dialogs.toast(LOGIN_TEXTS.resetNotFound);
   else return;
   closePopup(page, "forgot-popup");
 }
 
-export function registerLogin(app: App): void {
-  app.hooks.processLogin = (username, password, callbacks) =>
-    processLogin(app, username, password, callbacks);
-  app.hooks.signOut = () => signOut(app);
-
-  app.nav.register("login", {
-    init: (page) => {
-      page.byId("go_dashboard")?.addEventListener("click", () => goToDashboard(app, page));
-      page.byId("forgot-pass")?.addEventListener("click", () => askForReset(app, page));
-      page.byId("forgot-ok")?.addEventListener("click", () => void sendReset(app, page));
+export function loginPage(app: App): PageEntry {
+  return {
+    behaviour: {
+      init: (page) => {
+        page.byId("go_dashboard")?.addEventListener("click", () => goToDashboard(app, page));
+        page.byId("forgot-pass")?.addEventListener("click", () => askForReset(app, page));
+        page.byId("forgot-ok")?.addEventListener("click", () => void sendReset(app, page));
+      },
+      beforeShow: () => {
+        if (!app.store.isTrue("logged_in")) return;
+        app.platform.dialogs.toast(LOGIN_TEXTS.alreadySignedIn);
+        void app.nav.goToPage("dashboard");
+      },
+      show: (page) => {
+        const marker = page.byId("is_testmode");
+        if (marker) marker.hidden = !app.cloud.isTestServer();
+        radio_uncheck(page.root);
+        wireShowPassword(page, "eye-icon", ["password"]);
+        wireEnterOrder(page, ["username", "password"]);
+        wireFloatingFooter(page);
+      },
     },
-    beforeShow: () => {
-      if (!app.store.isTrue("logged_in")) return;
-      app.platform.dialogs.toast(LOGIN_TEXTS.alreadySignedIn);
-      void app.nav.goToPage("dashboard");
-    },
-    show: (page) => {
-      const marker = page.byId("is_testmode");
-      if (marker) marker.hidden = !app.cloud.isTestServer();
-      radio_uncheck(page.root);
-      wireShowPassword(page, "eye-icon", ["password"]);
-      wireEnterOrder(page, ["username", "password"]);
-      wireFloatingFooter(page);
-    },
-  });
+  };
 }

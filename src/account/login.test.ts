@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
-import { EMAIL_NOT_VERIFIED_MESSAGE, LOGIN_SERVICE_ERROR_MESSAGE, PRIVACY_UPDATE_MESSAGE } from "./login";
+
+const PRIVACY_UPDATE_MESSAGE =
+  "ovix is updating our Privacy Policy to comply with new EU data protection laws. On the next screen please review our updated privacy policy to continue using ovix.";
+const EMAIL_NOT_VERIFIED_MESSAGE =
+  "Please check the email address you used to create your ovix account to confirm your email.";
+const LOGIN_SERVICE_ERROR_MESSAGE =
+  "An error occured and you can not log into our account. We have been notified, but please try again later.";
 
 type Answers = Partial<Record<string, unknown>>;
 
@@ -176,7 +182,7 @@ describe("processLogin", () => {
     const t = await startApp({ cloud: cloudOf({ LoginServlet: answer }) });
     const success = vi.fn();
     const failure = vi.fn();
-    t.app.hooks.processLogin("ana", "pw", { success, failure });
+    t.app.session.processLogin("ana", "pw", { success, failure });
     await t.settle();
     expect(success).toHaveBeenCalledTimes(called === "success" ? 1 : 0);
     expect(failure.mock.calls).toEqual(called === "failure" ? [[code]] : []);
@@ -186,7 +192,7 @@ describe("processLogin", () => {
     const t = await startApp();
     const handler = vi.spyOn(t.app.failures, "serviceErrorHandler");
     const failure = vi.fn();
-    t.app.hooks.processLogin("ana", "pw", { failure });
+    t.app.session.processLogin("ana", "pw", { failure });
     await t.settle();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(failure.mock.calls).toEqual([[]]);
@@ -197,7 +203,7 @@ describe("processLogin", () => {
     const t = await startApp({ cloud: cloudOf({ LoginServlet: 0 }) });
     const handler = vi.spyOn(t.app.failures, "serviceErrorHandler");
     const success = vi.fn();
-    t.app.hooks.processLogin("ana", "pw", { success });
+    t.app.session.processLogin("ana", "pw", { success });
     await t.settle();
     expect(success).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledTimes(1);
@@ -230,7 +236,7 @@ describe("sign-out", () => {
     });
     await signIn(t, "ana", "pw-1");
     t.platform.store.set("tutorial_read", "true");
-    t.app.hooks.signOut?.();
+    t.app.session.signOut();
     await t.settle();
     const last = t.requests("MobileDeviceIDRegistrationServlet").at(-1);
     expect(Object.fromEntries(formOf(last ?? { method: "POST", url: "" }))).toEqual({

@@ -24,7 +24,7 @@ it("keeps the password out of the key-value store, the debug log and every other
   await t.type("username", "ana");
   await t.type("password", PASSWORD);
   await t.tap("go_dashboard");
-  t.app.hooks.signOut?.();
+  t.app.session.signOut();
   await t.settle();
 
   expect(t.stored("logged_in")).toBeNull();

@@ -32,7 +32,7 @@ async function signedIn(options: Parameters<typeof startApp>[0] = {}): Promise<S
     },
   }) as SignedIn;
   await t.advance(2000); // past the start-up's own sign-in step
-  t.app.hooks.processLogin("ana", "pw", {});
+  t.app.session.processLogin("ana", "pw", {});
   await t.settle();
   return t;
 }
@@ -50,7 +50,7 @@ describe("push identifier registration", () => {
 
   it("registers a changed token again, once however many sign-ins came before", async () => {
     const t = await signedIn();
-    t.app.hooks.processLogin("ana", "pw", {});
+    t.app.session.processLogin("ana", "pw", {});
     await t.settle();
     t.platform.push.changeToken("token-2");
     await t.settle();
@@ -61,7 +61,7 @@ describe("push identifier registration", () => {
     const t = await startApp({ cloud: (_r, s) => (s === "LoginServlet" ? reply(0) : undefined) });
     t.platform.push.tokenFails = true;
     const success = vi.fn();
-    t.app.hooks.processLogin("ana", "pw", { success });
+    t.app.session.processLogin("ana", "pw", { success });
     await t.settle();
     expect(success).toHaveBeenCalledTimes(1);
     expect(registrations(t)).toEqual([]);
@@ -127,7 +127,7 @@ describe("time-zone watch", () => {
 
   it("does nothing while signed out, and keeps running for the next sign-in", async () => {
     const t = await signedIn();
-    t.app.hooks.signOut?.();
+    t.app.session.signOut();
     process.env.TZ = "America/New_York";
     await t.advance(2 * TIMEZONE_WATCH_MS);
     expect(reports(t)).toEqual([]);
@@ -140,7 +140,7 @@ describe("time-zone watch", () => {
     const t = await signedIn();
     t.timezoneAnswered = false;
     await t.advance(TIMEZONE_WATCH_MS / 2);
-    t.app.hooks.processLogin("ana", "pw", {});
+    t.app.session.processLogin("ana", "pw", {});
     await t.settle();
     process.env.TZ = "America/New_York";
     await t.advance(TIMEZONE_WATCH_MS / 2);

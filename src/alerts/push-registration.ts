@@ -1,10 +1,18 @@
 // Keeps the cloud service able to reach this phone: the push token registered under the account,
 // and the phone's time-zone offset reported whenever it changes while someone is signed in.
 
-import { decodeDeviceIdRegistrationReply, SIGNED_OUT_DEVICE_ID } from "../protocol/cloud/push";
-import type { App } from "../shell/app";
+import type { App } from "../shell";
 
-export { SIGNED_OUT_DEVICE_ID };
+/** What the alerts subsystem keeps for the life of the process. */
+export interface AlertsState {
+  /** Token changes are subscribed to once per run. */
+  tokenChangesSubscribed: boolean;
+  timezoneListenerInterval: number | undefined;
+}
+
+export function createAlertsState(): AlertsState {
+  return { tokenChangesSubscribed: false, timezoneListenerInterval: undefined };
+}
 
 /** How often the time-zone watch compares the phone's offset with the one last reported. */
 export const TIMEZONE_WATCH_MS = 600_000;
@@ -26,24 +34,18 @@ export function storedTimezoneOffset(app: App): number | null {
  * anything is awaited, so sign-out can call this and clear the keys straight after.
  */
 export function FCMTokenSuccessHandler(app: App, token: string): Promise<void> {
-  const parameters: Array<[string, string]> = [
-    ["an", app.store.get("useraccountname") ?? ""],
-    ["mdid", token],
-    ["platform", app.state.os],
-  ];
+  const params = { an: app.store.get("useraccountname") ?? "", mdid: token, platform: app.shell.os };
   // Neither outcome is shown or retried: the next sign-in or token change registers again.
-  return app.cloud.request("POST", "MobileDeviceIDRegistrationServlet", parameters).then((result) => {
-    const outcome = result.ok ? decodeDeviceIdRegistrationReply(result.value).kind : "request failed";
+  return app.cloud.call("MobileDeviceIDRegistrationServlet", params).then((result) => {
+    const outcome = result.ok ? result.value.kind : "request failed";
     app.platform.log.debug("push identifier registration:", outcome);
   });
 }
 
-const subscribedApps = new WeakSet<App>();
-
-/** Registers the current token and every later one; token changes are subscribed to once per run. */
-export function registerPushToken(app: App): void {
-  if (!subscribedApps.has(app)) {
-    subscribedApps.add(app);
+/** Registers the current token and every later one. */
+export function registerPushToken(app: App, state: AlertsState): void {
+  if (!state.tokenChangesSubscribed) {
+    state.tokenChangesSubscribed = true;
     app.platform.push.onTokenRefresh((token) => void FCMTokenSuccessHandler(app, token));
   }
   app.platform.push.getToken().then(
@@ -57,28 +59,27 @@ async function reportTimezoneIfChanged(app: App): Promise<void> {
   if (!app.store.isTrue("logged_in")) return;
   const current = currentTimezoneOffset(app);
   if (storedTimezoneOffset(app) === current) return;
-  const result = await app.cloud.request("POST", "MobileDeviceTimezoneUpdateServlet", [
-    ["uid", app.store.get("username") ?? ""],
-    ["timezone", String(current)],
-  ]);
+  const result = await app.cloud.call("MobileDeviceTimezoneUpdateServlet", {
+    uid: app.store.get("username") ?? "",
+    timezone: String(current),
+  });
   // The reply's content says nothing more; a failed report leaves the old offset so the next tick retries.
   if (result.ok) app.store.set("timezoneoffset", String(current));
 }
 
 /** (Re)starts the 10-minute watch; the first comparison comes one period after the start. */
-export function startListeningToTimezoneUpdate(app: App): void {
+export function startListeningToTimezoneUpdate(app: App, state: AlertsState): void {
   const { clock } = app.platform;
-  if (app.state.timezoneListenerInterval !== undefined)
-    clock.clearInterval(app.state.timezoneListenerInterval);
-  app.state.timezoneListenerInterval = clock.setInterval(
+  if (state.timezoneListenerInterval !== undefined) clock.clearInterval(state.timezoneListenerInterval);
+  state.timezoneListenerInterval = clock.setInterval(
     () => void reportTimezoneIfChanged(app),
     TIMEZONE_WATCH_MS,
   );
 }
 
 /** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
-export function startSessionServices(app: App): void {
-  registerPushToken(app);
+export function startSessionServices(app: App, state: AlertsState): void {
+  registerPushToken(app, state);
   app.store.set("timezoneoffset", String(currentTimezoneOffset(app)));
-  startListeningToTimezoneUpdate(app);
+  startListeningToTimezoneUpdate(app, state);
 }

@@ -2,20 +2,46 @@
 // sensor and its online check, and the pages that end the first-time path.
 
 import "../styles/setup.css";
-import type { App } from "../shell/app";
-import { registerMessagePages } from "./message-pages";
-import { installResumeDispatcher } from "./resume";
-import { registerWizardPages } from "./wizard-pages";
-
-export {
-  DASHBOARD_RECONFIGURE,
-  DEVICE_SETTINGS_RECONFIGURE,
+import type { PageContext } from "../platform/pages/navigator";
+import type { App, Subsystem } from "../shell";
+import { messagePages } from "./message-pages";
+import {
+  RECONFIGURE_POPUP_IDS,
+  type ReconfigurePopup,
+  type ReconfigurePopupHost,
   wireReconfigurePopup,
 } from "./reconfigure-popup";
+import { createProvisioningState, type ProvisioningState } from "./state";
+import { wizardPages } from "./wizard-pages";
+
+export type { ReconfigurePopup, ReconfigurePopupHost } from "./reconfigure-popup";
 export { confirmRemoveSensor, renameSensor, updateSensorSettings } from "./sensor-management";
 
-export function registerProvisioning(app: App): void {
-  installResumeDispatcher(app);
-  registerWizardPages(app);
-  registerMessagePages(app);
+export type { ProvisioningState, SetupPath } from "./state";
+
+export interface Provisioning {
+  readonly subsystem: Subsystem<"provisioning">;
+  /** The wizard's path and waits; the test harness reads and sets it. */
+  readonly state: ProvisioningState;
+  /** The reconfiguration pop-up on a page that carries it; "Reconfigure Now" starts that path. */
+  reconfigurePopup(page: PageContext, host: ReconfigurePopupHost): ReconfigurePopup;
+}
+
+export function createProvisioning(app: App): Provisioning {
+  const state = createProvisioningState();
+  // One resume handler for the process, because the platform keeps every handler it is given:
+  // the wizard parks at most one callback, run on the next return to the foreground only.
+  app.platform.app.onResume(() => {
+    const callback = state.pendingResume;
+    state.pendingResume = null;
+    callback?.();
+  });
+  return {
+    state,
+    subsystem: {
+      owner: "provisioning",
+      pages: { ...wizardPages(app, state), ...messagePages(app) },
+    },
+    reconfigurePopup: (page, host) => wireReconfigurePopup(app, state, page, RECONFIGURE_POPUP_IDS[host]),
+  };
 }

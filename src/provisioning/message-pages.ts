@@ -4,67 +4,56 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { openPopup } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
-import { wireEnterOrder } from "../shell/forms";
+import { type App, type PageEntry, showScreenParameters, whenSignedIn, wireEnterOrder } from "../shell";
 import { renameSensor } from "./sensor-management";
-import { WIZARD_TEXTS } from "./texts";
 
 export const POPUP_DELAY_MS = 200;
 const MESSAGE_POPUP = "setup_message_popup";
 
-/** The picture must be one of ours under images/, never an address from elsewhere. */
-export function isOwnImage(source: string): boolean {
-  return /^images\/[A-Za-z0-9 _.-]+\.png$/.test(source) && !source.includes("..");
-}
-
 function showMessage(app: App, page: PageContext): void {
-  const title = page.byId("setup_message_title");
-  const text = page.byId("setup_message_text");
-  const image = page.byId<HTMLImageElement>("setup_message_img");
-  const titleText = page.param("Title");
-  const imageSource = page.param("Img");
-  if (title && titleText !== "") title.textContent = titleText;
-  if (text) text.textContent = page.param("Message");
-  if (image && isOwnImage(imageSource)) image.src = imageSource;
+  showScreenParameters(page, {
+    title: "setup_message_title",
+    image: "setup_message_img",
+    message: "setup_message_text",
+  });
   openPopup(page, app.platform.clock, MESSAGE_POPUP, { delayMs: POPUP_DELAY_MS, position: "centered" });
 }
 
-function messagePage(app: App, name: string, controlId: string, action: () => void): void {
-  app.nav.register(name, {
-    init: (page) => page.byId(controlId)?.addEventListener("click", action),
-    show: (page) => showMessage(app, page),
-  });
+function messagePage(app: App, controlId: string, action: () => void): PageEntry {
+  return {
+    behaviour: {
+      init: (page) => page.byId(controlId)?.addEventListener("click", action),
+      show: (page) => showMessage(app, page),
+    },
+  };
 }
 
-export function registerMessagePages(app: App): void {
+export function messagePages(app: App) {
   const { nav } = app;
-  messagePage(app, "connect_device-alert", "setdevicename", () => void nav.goToPage("connect_device"));
-  messagePage(app, "connect_device-error", "exit_setup", () => {
-    if (app.store.isTrue("logged_in")) {
-      void nav.goToPage("dashboard");
-      return;
-    }
-    app.platform.dialogs.toast(WIZARD_TEXTS.notLoggedIn);
-    void nav.goToPage("main");
-  });
-  messagePage(
-    app,
-    "WiFiPasswordIncorrect-alert",
-    "restart_setup_wifiincorrect",
-    () => void nav.goToPage("setup"),
-  );
-
-  nav.register("connect_device", {
-    init: (page) => {
-      wireEnterOrder(page, ["device_name", "connect_device"]);
-      page.byId("connect_device")?.addEventListener("click", () => {
-        void renameSensor(app, page.byId<HTMLInputElement>("device_name")?.value ?? "");
-      });
+  return {
+    "connect_device-alert": messagePage(app, "setdevicename", () => void nav.goToPage("connect_device")),
+    "connect_device-error": messagePage(app, "exit_setup", () =>
+      whenSignedIn(app, () => void nav.goToPage("dashboard")),
+    ),
+    "WiFiPasswordIncorrect-alert": messagePage(
+      app,
+      "restart_setup_wifiincorrect",
+      () => void nav.goToPage("setup"),
+    ),
+    connect_device: {
+      behaviour: {
+        init: (page) => {
+          wireEnterOrder(page, ["device_name", "connect_device"]);
+          page.byId("connect_device")?.addEventListener("click", () => {
+            void renameSensor(app, page.byId<HTMLInputElement>("device_name")?.value ?? "");
+          });
+        },
+        show: (page) =>
+          openPopup(page, app.platform.clock, "connect_alert_box", {
+            delayMs: POPUP_DELAY_MS,
+            position: "centered",
+          }),
+      },
     },
-    show: (page) =>
-      openPopup(page, app.platform.clock, "connect_alert_box", {
-        delayMs: POPUP_DELAY_MS,
-        position: "centered",
-      }),
-  });
+  } satisfies Record<string, PageEntry>;
 }

@@ -4,8 +4,10 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
-import { WIZARD_TEXTS } from "./texts";
+import { type App, whenSignedIn } from "../shell";
+import type { ProvisioningState } from "./state";
+
+export type ReconfigurePopupHost = "device_settings" | "dashboard";
 
 export interface ReconfigurePopupIds {
   popup: string;
@@ -13,7 +15,7 @@ export interface ReconfigurePopupIds {
   reconfigure: string;
   back: string;
   /** The page that carries the pop-up; its "Back" differs. */
-  host: "device_settings" | "dashboard";
+  host: ReconfigurePopupHost;
 }
 
 export const DEVICE_SETTINGS_RECONFIGURE: ReconfigurePopupIds = {
@@ -47,8 +49,14 @@ export interface ReconfigurePopup {
   close(): void;
 }
 
+export const RECONFIGURE_POPUP_IDS: Readonly<Record<ReconfigurePopupHost, ReconfigurePopupIds>> = {
+  device_settings: DEVICE_SETTINGS_RECONFIGURE,
+  dashboard: DASHBOARD_RECONFIGURE,
+};
+
 export function wireReconfigurePopup(
   app: App,
+  state: ProvisioningState,
   page: PageContext,
   ids: ReconfigurePopupIds,
 ): ReconfigurePopup {
@@ -60,18 +68,17 @@ export function wireReconfigurePopup(
   }
   const close = () => closePopup(page, ids.popup);
   element(page, ids.reconfigure, "now")?.addEventListener("click", () => {
-    app.state.wifiSetup = 1;
+    state.path = "reconfigure";
     void app.nav.goToPage("Wsetup1");
   });
   element(page, ids.back, "back")?.addEventListener("click", () => {
     // Both hosts are the page already shown, so asking for it again would change nothing.
-    if (ids.host === "device_settings" || app.store.isTrue("logged_in")) {
+    const back = () => {
       close();
       void app.nav.goToPage(ids.host);
-      return;
-    }
-    app.platform.dialogs.toast(WIZARD_TEXTS.notLoggedIn);
-    void app.nav.goToPage("main");
+    };
+    if (ids.host === "device_settings") back();
+    else whenSignedIn(app, back);
   });
   return {
     open: () =>

@@ -4,11 +4,6 @@ import { buildPage, bundledFragment } from "../platform/pages/loader";
 import type { PageContext } from "../platform/pages/navigator";
 import type { HttpResponse } from "../platform/platform";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
-import {
-  DASHBOARD_RECONFIGURE,
-  DEVICE_SETTINGS_RECONFIGURE,
-  wireReconfigurePopup,
-} from "./reconfigure-popup";
 import { confirmRemoveSensor, updateSensorSettings } from "./sensor-management";
 import { MODULE_MAC } from "./test-radio";
 import { REGISTRATION_TEXTS, WIZARD_TEXTS } from "./texts";
@@ -331,7 +326,7 @@ describe("the reconfiguration pop-up fragment", () => {
   it("takes the host's ids, opens after the host's delay and starts the reconfigure path", async () => {
     const t = await world({});
     const page = await host("device_settings");
-    const popup = wireReconfigurePopup(t.app, page, DEVICE_SETTINGS_RECONFIGURE);
+    const popup = t.parts.provisioning.reconfigurePopup(page, "device_settings");
     popup.open();
     await t.advance(999);
     expect(page.byId("message_popup")?.hidden).toBe(true);
@@ -342,14 +337,14 @@ describe("the reconfiguration pop-up fragment", () => {
     expect(page.byId("message_popup")?.hidden).toBe(true);
     page.byId("goto_wsetup1")?.click();
     await t.settle();
-    expect(t.app.state.wifiSetup).toBe(1);
+    expect(t.parts.provisioning.state.path).toBe("reconfigure");
     expect(t.page()).toBe("wsetup1");
   });
 
   it("'Back' on the dashboard's pop-up sends a signed-out user to the welcome page", async () => {
     const t = await world({ store: { logged_in: "false" } });
     const page = await host("dashboard");
-    wireReconfigurePopup(t.app, page, DASHBOARD_RECONFIGURE).open();
+    t.parts.provisioning.reconfigurePopup(page, "dashboard").open();
     await t.advance(500);
     page.byId("cancel_wsetup_dash")?.click();
     await t.settle();

@@ -2,21 +2,11 @@
 // the home-network wait with "Add", the first service check and the online check. All of it
 // runs on timers and replies, not on the page, so it goes on wherever the user is.
 
-import { isMalformed, type Malformed } from "../protocol/cloud/read";
-import {
-  decodeSensorManagementReply,
-  decodeWiFiCheckReply,
-  type WiFiCheckReply,
-} from "../protocol/cloud/sensors";
-import type { App } from "../shell/app";
+import { isMalformed, type Malformed, type WiFiCheckReply } from "../protocol/cloud";
+import { type App, screenParameters } from "../shell";
 import { HOME_WAIT_RETRY_MS, homeWaitStep, onlineVerdict } from "./networks";
-import {
-  LEGACY_SENSOR_SCREEN,
-  otherAccountScreen,
-  REGISTRATION_TEXTS,
-  SENSOR_OFFLINE_SCREEN,
-  screenParameters,
-} from "./texts";
+import type { ProvisioningState } from "./state";
+import { LEGACY_SENSOR_SCREEN, otherAccountScreen, REGISTRATION_TEXTS, SENSOR_OFFLINE_SCREEN } from "./texts";
 
 export const WIFI_CHECK_TIMEOUT_MS = 10_000;
 export const ONLINE_CHECK_REPEAT_MS = 5000;
@@ -30,42 +20,42 @@ function sensorIdentifier(app: App): string {
 }
 
 /** Schedules the next run of the wait; only the newest handle is kept, for the "Add" reply to cancel. */
-function repeatWait(app: App, ms: number): void {
-  app.state.wifiReconnectionTimeout = app.platform.clock.setTimeout(() => void checkConnection2(app), ms);
+function repeatWait(app: App, state: ProvisioningState, ms: number): void {
+  state.wifiReconnectionTimeout = app.platform.clock.setTimeout(() => void checkConnection2(app, state), ms);
 }
 
 /** The first-time path's wait for the home network, then the registration. */
-export async function checkConnection2(app: App): Promise<void> {
+export async function checkConnection2(app: App, state: ProvisioningState): Promise<void> {
   const ssid = await app.platform.wifi.currentSsid();
-  ssidHandler2(app, ssid);
+  ssidHandler2(app, state, ssid);
 }
 
-export function ssidHandler2(app: App, ssid: string | null): void {
+export function ssidHandler2(app: App, state: ProvisioningState, ssid: string | null): void {
   const step = homeWaitStep(ssid, app.platform.device.connectionType());
   if (step === "unreadable") {
-    app.platform.clock.setTimeout(() => void checkConnection2(app), HOME_WAIT_RETRY_MS.unreadable);
+    app.platform.clock.setTimeout(() => void checkConnection2(app, state), HOME_WAIT_RETRY_MS.unreadable);
     return;
   }
   if (step !== "home") {
-    repeatWait(app, HOME_WAIT_RETRY_MS[step]);
+    repeatWait(app, state, HOME_WAIT_RETRY_MS[step]);
     return;
   }
-  void addSensor(app);
+  void addSensor(app, state);
   // Scheduled now, not on the reply: a lost "Add" is sent again by the next run.
-  repeatWait(app, HOME_WAIT_RETRY_MS.onSetupNetwork);
+  repeatWait(app, state, HOME_WAIT_RETRY_MS.onSetupNetwork);
 }
 
-async function addSensor(app: App): Promise<void> {
+async function addSensor(app: App, state: ProvisioningState): Promise<void> {
   const sid = sensorIdentifier(app);
-  const result = await app.cloud.request("POST", "SensorManagementServlet", [
-    ["uid", app.store.get("useraccountname") ?? ""],
-    ["sid", sid],
-    ["sn", REGISTRATION_TEXTS.defaultSensorName],
-    ["manageType", "Add"],
-  ]);
+  const result = await app.cloud.call("SensorManagementServlet", {
+    uid: app.store.get("useraccountname") ?? "",
+    sid,
+    sn: REGISTRATION_TEXTS.defaultSensorName,
+    manageType: "Add",
+  });
   if (!result.ok) return;
-  app.platform.clock.clearTimeout(app.state.wifiReconnectionTimeout);
-  const reply = decodeSensorManagementReply(result.value);
+  app.platform.clock.clearTimeout(state.wifiReconnectionTimeout);
+  const reply = result.value;
   if (reply.kind === "code" && reply.code === REFUSED) {
     const screen = otherAccountScreen(app.content.supportEmail ?? "");
     void app.nav.goToPage("connect_device-error", true, screenParameters(screen));
@@ -76,11 +66,13 @@ async function addSensor(app: App): Promise<void> {
 
 /** The decoded reply; null when the request failed or the reply could not be read. */
 async function askWiFiCheck(app: App, sid: string): Promise<Exclude<WiFiCheckReply, Malformed> | null> {
-  const result = await app.cloud.request("POST", "WiFiCheckServlet", [["sensor_id", sid]], {
-    timeoutMs: WIFI_CHECK_TIMEOUT_MS,
-  });
+  const result = await app.cloud.call(
+    "WiFiCheckServlet",
+    { sensor_id: sid },
+    { timeoutMs: WIFI_CHECK_TIMEOUT_MS },
+  );
   if (!result.ok) return null;
-  const reply = decodeWiFiCheckReply(result.value);
+  const reply = result.value;
   return isMalformed(reply) ? null : reply;
 }
 

@@ -1,21 +1,20 @@
 // The renaming, removal and settings update of a registered sensor ("Rename", "Delete",
 // "Update" of the sensor management endpoint) and what each reply shows.
 
-import type { SensorUpdateParams } from "../protocol/cloud/sensors";
-import { decodeSensorManagementReply } from "../protocol/cloud/sensors";
+import type { CodeReply, SensorUpdateParams } from "../protocol/cloud";
 import type { App } from "../shell/app";
-import type { CloudResult } from "../shell/cloud-client";
+import type { CloudOutcome } from "../shell/cloud-client";
 import { REGISTRATION_TEXTS, removalQuestion } from "./texts";
 
 type Outcome = "done" | "refused" | "other";
 
 /** Reads a reply by value; null when the request failed (already handed to the failure handler). */
-function outcomeOf(app: App, result: CloudResult): Outcome | null {
+function outcomeOf(app: App, result: CloudOutcome<CodeReply>): Outcome | null {
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);
     return null;
   }
-  const reply = decodeSensorManagementReply(result.value);
+  const reply = result.value;
   if (reply.kind !== "code") return "other";
   if (reply.code === 0) return "done";
   return reply.code === 1 ? "refused" : "other";
@@ -28,12 +27,12 @@ export async function renameSensor(app: App, name: string): Promise<void> {
     void dialogs.alert(REGISTRATION_TEXTS.nameRequired, "");
     return;
   }
-  const result = await app.cloud.request("POST", "SensorManagementServlet", [
-    ["uid", app.store.get("useraccountname") ?? ""],
-    ["sid", app.store.get("current_sensors_macaddress") ?? ""],
-    ["sn", name],
-    ["manageType", "Rename"],
-  ]);
+  const result = await app.cloud.call("SensorManagementServlet", {
+    uid: app.store.get("useraccountname") ?? "",
+    sid: app.store.get("current_sensors_macaddress") ?? "",
+    sn: name,
+    manageType: "Rename",
+  });
   switch (outcomeOf(app, result)) {
     case "done":
       dialogs.toast(REGISTRATION_TEXTS.renamed);
@@ -65,12 +64,12 @@ export async function confirmRemoveSensor(app: App, request: RemovalRequest): Pr
   const { dialogs } = app.platform;
   const answer = await dialogs.confirm(removalQuestion(request.name), "", ["Cancel", "OK"]);
   if (answer !== 2) return;
-  const result = await app.cloud.request("GET", "SensorManagementServlet", [
-    ["an", app.store.get("useraccountname") ?? ""],
-    ["sid", app.store.indexed("sid", request.position) ?? ""],
-    ["sn", request.name],
-    ["manageType", "Delete"],
-  ]);
+  const result = await app.cloud.call("SensorManagementServlet", {
+    an: app.store.get("useraccountname") ?? "",
+    sid: app.store.indexed("sid", request.position) ?? "",
+    sn: request.name,
+    manageType: "Delete",
+  });
   switch (outcomeOf(app, result)) {
     case "done":
       dialogs.toast(REGISTRATION_TEXTS.deleted);
@@ -88,23 +87,23 @@ export async function confirmRemoveSensor(app: App, request: RemovalRequest): Pr
 export type SensorUpdate = Omit<SensorUpdateParams, "manageType">;
 
 /** The parameters in the order the service defines them. */
-export function updateParameters(update: SensorUpdate): Array<[string, string]> {
-  return [
-    ["sid", update.sid],
-    ["sn", update.sn],
-    ["osn", update.osn],
-    ["an", update.an],
-    ["ledst", update.ledst],
-    ["lednm", update.lednm],
-    ["temperature", update.temperature],
-    ["start_hours", update.start_hours],
-    ["start_mins", update.start_mins],
-    ["end_hours", update.end_hours],
-    ["end_mins", update.end_mins],
-    ["start_time_identification", update.start_time_identification],
-    ["end_time_identification", update.end_time_identification],
-    ["manageType", "Update"],
-  ];
+export function updateParameters(update: SensorUpdate): SensorUpdateParams {
+  return {
+    sid: update.sid,
+    sn: update.sn,
+    osn: update.osn,
+    an: update.an,
+    ledst: update.ledst,
+    lednm: update.lednm,
+    temperature: update.temperature,
+    start_hours: update.start_hours,
+    start_mins: update.start_mins,
+    end_hours: update.end_hours,
+    end_mins: update.end_mins,
+    start_time_identification: update.start_time_identification,
+    end_time_identification: update.end_time_identification,
+    manageType: "Update",
+  };
 }
 
 /** The `edit_device` save; `onUpdated` runs the list refresh and page reload after a success. */
@@ -113,7 +112,7 @@ export async function updateSensorSettings(
   update: SensorUpdate,
   onUpdated: () => void,
 ): Promise<void> {
-  const result = await app.cloud.request("POST", "SensorManagementServlet", updateParameters(update));
+  const result = await app.cloud.call("SensorManagementServlet", updateParameters(update));
   switch (outcomeOf(app, result)) {
     case "done":
       app.platform.dialogs.toast(REGISTRATION_TEXTS.updated);

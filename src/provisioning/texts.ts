@@ -1,5 +1,7 @@
 // What the wizard and the registration say to the user, exactly as shown.
 
+import type { MessageScreen } from "../shell";
+
 export const WIZARD_TEXTS = {
   stillConnecting:
     "ovix is still setting up connection to the wifi network 'KelvraSensor'. Please wait for a few more seconds until the connection is ready. ",
@@ -44,12 +46,6 @@ export function removalQuestion(name: string): string {
   return `Deleting ${name} will remove all the relevant data from your account. Are you sure you want to delete it?`;
 }
 
-export interface MessageScreen {
-  Message: string;
-  Title: string;
-  Img: string;
-}
-
 export function otherAccountScreen(supportEmail: string): MessageScreen {
   return {
     Message: [
@@ -77,12 +73,3 @@ export const SENSOR_OFFLINE_SCREEN: MessageScreen = {
   Title: "ovix internet connection failed",
   Img: "images/wifi_symbol.png",
 };
-
-/** Page parameters of a message screen, each value percent-encoded once. */
-export function screenParameters(screen: MessageScreen): Array<[string, string]> {
-  return [
-    ["Message", encodeURIComponent(screen.Message)],
-    ["Title", encodeURIComponent(screen.Title)],
-    ["Img", encodeURIComponent(screen.Img)],
-  ];
-}

@@ -3,12 +3,20 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
-import { radio_uncheck, wireEnterOrder, wireFloatingFooter, wireShowPassword } from "../shell/forms";
-import { checkCancelSetup } from "../shell/startup";
+import {
+  type App,
+  checkCancelSetup,
+  type PageEntry,
+  type PagesOf,
+  radio_uncheck,
+  whenSignedIn,
+  wireEnterOrder,
+  wireFloatingFooter,
+  wireShowPassword,
+} from "../shell";
 import { renderNetworkList } from "./network-list";
 import { checkConnection2 } from "./registration";
-import { WIZARD_TEXTS } from "./texts";
+import type { ProvisioningState } from "./state";
 import {
   askForHiddenNetwork,
   checkConnection3,
@@ -50,96 +58,103 @@ function wireInstructionCarousel(page: PageContext, controls: CarouselControls):
   });
 }
 
-function wireFindSensor(app: App, page: PageContext, settingsId: string, findId: string): void {
+function wireFindSensor(
+  app: App,
+  state: ProvisioningState,
+  page: PageContext,
+  settingsId: string,
+  findId: string,
+): void {
   onTap(page, "setup_back", () => void app.nav.goBack());
-  onTap(page, settingsId, () => openWifiSettings(app));
-  onTap(page, findId, () => void checkConnection3(app));
+  onTap(page, settingsId, () => openWifiSettings(app, state));
+  onTap(page, findId, () => void checkConnection3(app, state));
 }
 
-export function registerWizardPages(app: App): void {
+export type WizardPage = Exclude<
+  PagesOf<"provisioning">,
+  "connect_device" | "connect_device-alert" | "connect_device-error" | "WiFiPasswordIncorrect-alert"
+>;
+
+export function wizardPages(app: App, state: ProvisioningState): Record<WizardPage, PageEntry> {
   const { nav } = app;
+  const page = (behaviour: PageEntry["behaviour"]): PageEntry => ({ behaviour });
 
-  nav.register("setup", {
-    show: (page) =>
-      wireInstructionCarousel(page, {
-        carouselId: "setup_carousel",
-        nextId: "go_to_wifi_settings",
-        backId: "back_setup",
-        leave: () => {
-          app.state.wifiSetup = 0;
-          void nav.goToPage("setup2");
-        },
-        cancel: () => void checkCancelSetup(app),
-      }),
-  });
-  nav.register("setup2", { init: (page) => wireFindSensor(app, page, "goto_wifi", "check_wifi") });
+  return {
+    setup: page({
+      show: (page) =>
+        wireInstructionCarousel(page, {
+          carouselId: "setup_carousel",
+          nextId: "go_to_wifi_settings",
+          backId: "back_setup",
+          leave: () => {
+            state.path = "first-time";
+            void nav.goToPage("setup2");
+          },
+          cancel: () => void checkCancelSetup(app),
+        }),
+    }),
+    setup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi", "check_wifi") }),
 
-  nav.register("loading_3", {
-    init: (page) =>
-      onTap(page, "get_mac", () => {
-        app.state.wifiSetup = 0;
-        sendDiscovery(app);
-      }),
-    show: () => sendDiscovery(app),
-  });
+    loading_3: page({
+      init: (page) =>
+        onTap(page, "get_mac", () => {
+          state.path = "first-time";
+          sendDiscovery(app, state);
+        }),
+      show: () => sendDiscovery(app, state),
+    }),
 
-  nav.register("select_wifi", {
-    init: (page) => {
-      radio_uncheck(page.root);
-      const list = page.byId("wifi_data");
-      if (list) renderNetworkList(list, [], () => void askForHiddenNetwork(app));
-      onTap(page, "refresh_wifi", () => void setupLink(app).generateWifiSearchRequest());
-      onTap(page, "save_wifi", () => saveChosenNetwork(app, page));
-    },
-    show: () => void setupLink(app).generateWifiSearchRequest(),
-  });
+    select_wifi: page({
+      init: (page) => {
+        radio_uncheck(page.root);
+        const list = page.byId("wifi_data");
+        if (list) renderNetworkList(list, [], () => void askForHiddenNetwork(app));
+        onTap(page, "refresh_wifi", () => void setupLink(app, state).generateWifiSearchRequest());
+        onTap(page, "save_wifi", () => saveChosenNetwork(app, page));
+      },
+      show: () => void setupLink(app, state).generateWifiSearchRequest(),
+    }),
 
-  nav.register("connect_wifi", {
-    init: (page) => {
-      wireShowPassword(page, "eye-icon-wp", ["wifi_password"]);
-      wireEnterOrder(page, ["wifi_password", "wifi_connect"]);
-      wireFloatingFooter(page);
-      onTap(page, "wifi_connect", () =>
-        sendHomeNetwork(app, page.byId<HTMLInputElement>("wifi_password")?.value ?? ""),
-      );
-    },
-    show: (page) => radio_uncheck(page.root),
-  });
+    connect_wifi: page({
+      init: (page) => {
+        wireShowPassword(page, "eye-icon-wp", ["wifi_password"]);
+        wireEnterOrder(page, ["wifi_password", "wifi_connect"]);
+        wireFloatingFooter(page);
+        onTap(page, "wifi_connect", () =>
+          sendHomeNetwork(app, state, page.byId<HTMLInputElement>("wifi_password")?.value ?? ""),
+        );
+      },
+      show: (page) => radio_uncheck(page.root),
+    }),
 
-  nav.register("loading_2", {
-    show: () => {
-      app.platform.clock.setTimeout(() => void checkConnection2(app), WAIT_START_DELAY_MS);
-    },
-  });
+    loading_2: page({
+      show: () => {
+        app.platform.clock.setTimeout(() => void checkConnection2(app, state), WAIT_START_DELAY_MS);
+      },
+    }),
 
-  nav.register("Wsetup1", {
-    init: (page) => radio_uncheck(page.root),
-    show: (page) =>
-      wireInstructionCarousel(page, {
-        carouselId: "wsetup1_carousel",
-        nextId: "goto_wsetup1-b",
-        backId: "cancel_wsetup1",
-        leave: () => void nav.goToPage("Wsetup2"),
-        cancel: () => {
-          if (app.store.isTrue("logged_in")) {
-            void checkCancelSetup(app);
-            return;
-          }
-          app.platform.dialogs.toast(WIZARD_TEXTS.notLoggedIn);
-          void nav.goToPage("main");
-        },
-      }),
-  });
-  nav.register("Wsetup2", { init: (page) => wireFindSensor(app, page, "goto_wifi2", "check_wifi2") });
+    Wsetup1: page({
+      init: (page) => radio_uncheck(page.root),
+      show: (page) =>
+        wireInstructionCarousel(page, {
+          carouselId: "wsetup1_carousel",
+          nextId: "goto_wsetup1-b",
+          backId: "cancel_wsetup1",
+          leave: () => void nav.goToPage("Wsetup2"),
+          cancel: () => whenSignedIn(app, () => void checkCancelSetup(app)),
+        }),
+    }),
+    Wsetup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi2", "check_wifi2") }),
 
-  nav.register("Wsetup3", {
-    init: (page) =>
-      onTap(page, "get_mac2", () => {
-        app.state.wifiSetup = 1;
-        sendDiscovery(app);
-      }),
-    show: () => sendDiscovery(app),
-  });
+    Wsetup3: page({
+      init: (page) =>
+        onTap(page, "get_mac2", () => {
+          state.path = "reconfigure";
+          sendDiscovery(app, state);
+        }),
+      show: () => sendDiscovery(app, state),
+    }),
 
-  nav.register("Wsetup6", { show: () => startReconfigureWait(app) });
+    Wsetup6: page({ show: () => startReconfigureWait(app, state) }),
+  };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HttpResponse } from "../platform/platform";
+import type { PageName } from "../shell";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 import { discoveryRequest, setSSIDFrame, wifiSearchRequestFrame } from "./link/frames";
 import { discoveryReply, MODULE_MAC, scanReply, setNetworkReply } from "./test-radio";
@@ -17,7 +18,10 @@ async function wizard(answers: CloudAnswers = {}, store: Record<string, string> 
   return t;
 }
 
-async function show(t: Harness, page: string): Promise<void> {
+/** The wizard's two paths by the numbers the cases use. */
+const PATHS = ["first-time", "reconfigure"] as const;
+
+async function show(t: Harness, page: PageName): Promise<void> {
   await t.app.nav.goToPage(page);
   await t.settle();
 }
@@ -43,7 +47,7 @@ describe("the sensor-network check", () => {
     const t = await wizard();
     t.platform.device.connection = connection;
     t.platform.wifi.ssid = ssid;
-    t.app.state.wifiSetup = path;
+    t.parts.provisioning.state.path = PATHS[path];
     await show(t, path === 1 ? "Wsetup2" : "setup2");
     await t.tap(path === 1 ? "check_wifi2" : "check_wifi");
     if ("page" in expected) expect(t.page()).toBe(expected.page);
@@ -94,10 +98,10 @@ describe("the instruction carousels", () => {
     t.dialogs.answer(2);
     await t.settle();
     expect(t.page()).toBe("setup");
-    t.app.state.wifiSetup = 1;
+    t.parts.provisioning.state.path = "reconfigure";
     await t.tap("go_to_wifi_settings");
     expect(t.page()).toBe("setup2");
-    expect(t.app.state.wifiSetup).toBe(0);
+    expect(t.parts.provisioning.state.path).toBe("first-time");
   });
 
   it.each([
@@ -125,10 +129,10 @@ describe("the loading pages", () => {
     "%s sends discovery when shown and again on retry, keeping its path",
     async (page, retry, path, waiting) => {
       const t = await wizard();
-      t.app.state.wifiSetup = 1 - path;
+      t.parts.provisioning.state.path = PATHS[path === 1 ? 0 : 1];
       await show(t, page);
       await t.tap(retry);
-      expect(t.app.state.wifiSetup).toBe(path);
+      expect(t.parts.provisioning.state.path).toBe(PATHS[path]);
       expect(t.platform.udp.sent.map((s) => [s.address, s.port, [...s.data]])).toEqual([
         ["10.10.100.254", 48899, [...discoveryRequest()]],
         ["10.10.100.254", 48899, [...discoveryRequest()]],
@@ -285,14 +289,14 @@ describe("the password page", () => {
   it("'Incorrect Password.' shows once per request; a new request rearms it", async () => {
     const t = await passwordPage();
     await t.tap("wifi_connect");
-    expect(t.app.state.userInformed).toBe(false);
+    expect(t.parts.provisioning.state.userInformed).toBe(false);
     t.platform.udp.deliver(setNetworkReply(1, 0));
     t.platform.udp.deliver(setNetworkReply(1, 0));
     await t.settle();
     expect(t.dialogs.shown).toEqual([
       expect.objectContaining({ message: WIZARD_TEXTS.passwordRejected, title: "" }),
     ]);
-    expect(t.app.state.userInformed).toBe(true);
+    expect(t.parts.provisioning.state.userInformed).toBe(true);
     expect(t.page()).toBe("connect_wifi");
     await t.tap("wifi_connect");
     t.platform.udp.deliver(setNetworkReply(1, 0));
@@ -319,7 +323,7 @@ describe("the password page", () => {
 describe("the reconfigure wait", () => {
   async function waiting(): Promise<Harness> {
     const t = await wizard({ SensorManagementServlet: () => reply(0) });
-    t.app.state.wifiSetup = 1;
+    t.parts.provisioning.state.path = "reconfigure";
     await show(t, "Wsetup6");
     return t;
   }
@@ -430,7 +434,7 @@ describe("both paths end to end", () => {
 
   it("reconfigure: from Wsetup1 to the dashboard, registering nothing", async () => {
     const t = await wizard();
-    t.app.state.wifiSetup = 1;
+    t.parts.provisioning.state.path = "reconfigure";
     await show(t, "Wsetup1");
     await t.tap("goto_wsetup1-b");
     expect(t.page()).toBe("wsetup2");

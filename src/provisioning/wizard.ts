@@ -3,34 +3,26 @@
 // plus what the module's replies do to the page flow.
 
 import type { PageContext } from "../platform/pages/navigator";
-import type { App } from "../shell/app";
+import type { App } from "../shell";
 import type { DiscoveryReply, ScannedNetwork } from "./link/replies";
 import { createSetupLink, type SetNetworkResult, type SetupLink } from "./link/session";
 import { renderNetworkList } from "./network-list";
 import { HOME_WAIT_RETRY_MS, homeWaitStep, isSetupNetwork, withoutQuotes } from "./networks";
-import { onNextResume } from "./resume";
+import type { ProvisioningState } from "./state";
 import { otherNetworkMessage, WIZARD_TEXTS } from "./texts";
 
 export const RESUME_CHECK_DELAY_MS = 200;
 export const HIDDEN_NETWORK_DELAY_MS = 200;
 export const WAIT_START_DELAY_MS = 500;
 
-const links = new WeakMap<App, SetupLink>();
-/** Apps whose reconfigure wait is running; a second showing of `Wsetup6` does not start another. */
-const reconfigureWaits = new WeakSet<App>();
-
 /** The app's one setup link, whose replies move the wizard on. */
-export function setupLink(app: App): SetupLink {
-  let link = links.get(app);
-  if (!link) {
-    link = createSetupLink(app.platform, {
-      discovered: (reply) => onDiscovered(app, reply),
-      networksListed: (networks) => onNetworksListed(app, networks),
-      networkSet: (result) => onNetworkSet(app, result),
-    });
-    links.set(app, link);
-  }
-  return link;
+export function setupLink(app: App, state: ProvisioningState): SetupLink {
+  state.link ??= createSetupLink(app.platform, {
+    discovered: (reply) => onDiscovered(app, reply),
+    networksListed: (networks) => onNetworksListed(app, networks),
+    networkSet: (result) => onNetworkSet(app, state, result),
+  });
+  return state.link;
 }
 
 function onDiscovered(app: App, reply: DiscoveryReply): void {
@@ -44,11 +36,11 @@ function onNetworksListed(app: App, networks: readonly ScannedNetwork[]): void {
   if (list) renderNetworkList(list, networks, () => askForHiddenNetwork(app));
 }
 
-function onNetworkSet(app: App, result: SetNetworkResult): void {
+function onNetworkSet(app: App, state: ProvisioningState, result: SetNetworkResult): void {
   const { dialogs } = app.platform;
   switch (result) {
     case "joined":
-      if (app.state.wifiSetup === 1) void app.nav.goToPage("Wsetup6");
+      if (state.path === "reconfigure") void app.nav.goToPage("Wsetup6");
       else void app.nav.goToPage("loading_2", true);
       return;
     case "notFound":
@@ -56,54 +48,54 @@ function onNetworkSet(app: App, result: SetNetworkResult): void {
       return;
     case "passwordRejected":
       // The link reports a rejection once per request; the flag mirrors that latch.
-      app.state.userInformed = true;
+      state.userInformed = true;
       void dialogs.alert(WIZARD_TEXTS.passwordRejected, "");
       return;
   }
 }
 
 /** The discovery send of both loading pages. */
-export function sendDiscovery(app: App): void {
-  void setupLink(app).sendDiscoveryRequest();
+export function sendDiscovery(app: App, state: ProvisioningState): void {
+  void setupLink(app, state).sendDiscoveryRequest();
 }
 
 /** "Find Sensor", the return from the WiFi settings screen, and a settings screen that failed to open. */
-export async function checkConnection3(app: App): Promise<void> {
+export async function checkConnection3(app: App, state: ProvisioningState): Promise<void> {
   const { device, wifi, dialogs } = app.platform;
   const connection = device.connectionType();
   if (connection === "wifi") {
     const ssid = await wifi.currentSsid();
-    if (ssid !== null) ssidHandler3(app, ssid);
+    if (ssid !== null) ssidHandler3(app, state, ssid);
     return;
   }
   if (connection === "none") void dialogs.alert(WIZARD_TEXTS.stillConnecting, "");
   else void dialogs.alert(WIZARD_TEXTS.mobileData, "");
 }
 
-export function ssidHandler3(app: App, reported: string): void {
+export function ssidHandler3(app: App, state: ProvisioningState, reported: string): void {
   const ssid = withoutQuotes(reported);
   if (isSetupNetwork(ssid)) {
-    void app.nav.goToPage(app.state.wifiSetup === 1 ? "Wsetup3" : "loading_3");
+    void app.nav.goToPage(state.path === "reconfigure" ? "Wsetup3" : "loading_3");
     return;
   }
   void app.platform.dialogs.alert(otherNetworkMessage(ssid), "");
 }
 
 /** Runs once, 200 ms after the app is back from the WiFi settings screen. */
-export function setupResumeCallback(app: App): void {
-  app.platform.clock.setTimeout(() => void checkConnection3(app), RESUME_CHECK_DELAY_MS);
+export function setupResumeCallback(app: App, state: ProvisioningState): void {
+  app.platform.clock.setTimeout(() => void checkConnection3(app, state), RESUME_CHECK_DELAY_MS);
 }
 
 /** "Wi-Fi Settings": the phone's own screen, and the check by itself on the way back. */
-export function openWifiSettings(app: App): void {
+export function openWifiSettings(app: App, state: ProvisioningState): void {
   try {
     app.platform.wifi.openSettings();
   } catch (error) {
     app.platform.log.debug("WiFi settings screen did not open", error);
-    void checkConnection3(app);
+    void checkConnection3(app, state);
     return;
   }
-  onNextResume(app, () => setupResumeCallback(app));
+  state.pendingResume = () => setupResumeCallback(app, state);
 }
 
 /** "Next" of `select_wifi`. */
@@ -137,32 +129,32 @@ export function hiddenSSIDCallback(app: App, ssid: string): void {
 }
 
 /** "Next" of `connect_wifi`: the password as typed; an empty field sends none. */
-export function sendHomeNetwork(app: App, password: string): void {
+export function sendHomeNetwork(app: App, state: ProvisioningState, password: string): void {
   const ssid = app.store.get("home_wifi_SSID") ?? "";
-  void setupLink(app).setSSID(ssid, password);
-  app.state.userInformed = false;
+  void setupLink(app, state).setSSID(ssid, password);
+  state.userInformed = false;
 }
 
 /** Starts the reconfigure path's wait for the home network, unless one is running already. */
-export function startReconfigureWait(app: App): void {
-  if (reconfigureWaits.has(app)) return;
-  reconfigureWaits.add(app);
-  app.platform.clock.setTimeout(() => void checkConnection2w2(app), WAIT_START_DELAY_MS);
+export function startReconfigureWait(app: App, state: ProvisioningState): void {
+  if (state.reconfigureWaitRunning) return;
+  state.reconfigureWaitRunning = true;
+  app.platform.clock.setTimeout(() => void checkHomeAfterReconfigure(app, state), WAIT_START_DELAY_MS);
 }
 
 /** The reconfigure wait: runs on timers, wherever the user is, until the phone is home. */
-export async function checkConnection2w2(app: App): Promise<void> {
+export async function checkHomeAfterReconfigure(app: App, state: ProvisioningState): Promise<void> {
   const ssid = await app.platform.wifi.currentSsid();
-  ssidHandler2w2(app, ssid);
+  homeAfterReconfigureHandler(app, state, ssid);
 }
 
-export function ssidHandler2w2(app: App, ssid: string | null): void {
+export function homeAfterReconfigureHandler(app: App, state: ProvisioningState, ssid: string | null): void {
   const step = homeWaitStep(ssid, app.platform.device.connectionType());
   if (step !== "home") {
-    app.platform.clock.setTimeout(() => void checkConnection2w2(app), HOME_WAIT_RETRY_MS[step]);
+    app.platform.clock.setTimeout(() => void checkHomeAfterReconfigure(app, state), HOME_WAIT_RETRY_MS[step]);
     return;
   }
-  reconfigureWaits.delete(app);
+  state.reconfigureWaitRunning = false;
   app.platform.dialogs.toast(WIZARD_TEXTS.reconfigured);
   void app.nav.goToPage("dashboard");
 }

@@ -2,14 +2,17 @@
 // control, the add-sensor pop-up, the side panel and the reload on return to the foreground.
 
 import "../styles/dashboard.css";
-import { wireSidePanel } from "../account/side-panel";
 import type { PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
-import { DASHBOARD_RECONFIGURE, wireReconfigurePopup } from "../provisioning";
-import type { ReconfigurePopup } from "../provisioning/reconfigure-popup";
-import { type App, neutralStatusBarColour } from "../shell/app";
-import { ifLoggedIN } from "../shell/guards";
-import { checkVersions, wireRecommendedUpdateOk } from "../shell/versions";
+import type { ReconfigurePopup, ReconfigurePopupHost } from "../provisioning";
+import {
+  type App,
+  checkVersions,
+  neutralStatusBarColour,
+  type PageEntry,
+  wireRecommendedUpdateOk,
+  wireSidePanel,
+} from "../shell";
 import {
   nextSlide,
   type SlideModel,
@@ -18,7 +21,7 @@ import {
   startSlide,
   switchDisabled,
 } from "./dashboard-model";
-import { generateEmptyDashboardWidgets, renderSlides, type WidgetTap } from "./dashboard-widgets";
+import { renderSlides, type WidgetTap } from "./dashboard-widgets";
 import {
   DASHBOARD_VA,
   LOGGED_OUT_MESSAGE,
@@ -35,8 +38,11 @@ const LOG_DATA_STEP_MS = 200;
 const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
 
+/** What the provisioning subsystem lends the dashboard: its reconfiguration pop-up. */
+export type WireReconfigurePopup = (page: PageContext, host: ReconfigurePopupHost) => ReconfigurePopup;
+
 /** What one build of the page holds while it is on screen. */
-interface DashboardBuild {
+export interface DashboardBuild {
   page: PageContext;
   slides: SlideModel[];
   carousel: Carousel | null;
@@ -46,55 +52,65 @@ interface DashboardBuild {
   reconfigure: ReconfigurePopup | null;
 }
 
-export function registerDashboard(app: App): void {
-  const builds = new WeakMap<PageContext, DashboardBuild>();
-  let listeningForResume = false;
+export interface DashboardState {
+  /** The build on screen, or being shown. */
+  build: DashboardBuild | null;
+  /** A shown dashboard has asked for the resume refresh. */
+  listeningForResume: boolean;
+}
 
+export function createDashboardState(): DashboardState {
+  return { build: null, listeningForResume: false };
+}
+
+export function dashboardPage(
+  app: App,
+  state: DashboardState,
+  wireReconfigurePopup: WireReconfigurePopup,
+): PageEntry {
   // One listener for the process; it acts only while a shown dashboard has asked for it.
   app.platform.app.onResume(() => {
-    if (listeningForResume && app.nav.isShown("dashboard")) dashboardResumeCallback(app);
+    if (state.listeningForResume && app.nav.isShown("dashboard")) dashboardResumeCallback(app);
   });
+  const buildOf = (page: PageContext) => (state.build?.page === page ? state.build : null);
 
-  app.hooks.generateDashboardWidgets = (container) => {
-    generateEmptyDashboardWidgets(container);
+  return {
+    guard: "signed-in",
+    behaviour: {
+      beforeCreate: () => app.cloud.restoreServerMode(),
+      init: (page) => {
+        const build: DashboardBuild = {
+          page,
+          slides: [],
+          carousel: null,
+          shown: false,
+          pendingCarousel: null,
+          reconfigure: null,
+        };
+        state.build = build;
+        wireControls(app, build, wireReconfigurePopup);
+      },
+      beforeShow: (page) => {
+        const build = buildOf(page);
+        if (build) buildDashboard(app, build);
+      },
+      show: (page) => {
+        const build = buildOf(page);
+        if (!build) return;
+        build.shown = true;
+        build.pendingCarousel?.();
+        build.pendingCarousel = null;
+        void checkVersions(app);
+        state.listeningForResume = true;
+        markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
+      },
+      hide: (page) => {
+        state.listeningForResume = false;
+        buildOf(page)?.carousel?.destroy();
+        if (state.build?.page === page) state.build = null;
+      },
+    },
   };
-
-  app.nav.register("dashboard", {
-    beforeCreate: () => {
-      app.cloud.restoreServerMode();
-      ifLoggedIN(app);
-    },
-    init: (page) => {
-      const build: DashboardBuild = {
-        page,
-        slides: [],
-        carousel: null,
-        shown: false,
-        pendingCarousel: null,
-        reconfigure: null,
-      };
-      builds.set(page, build);
-      wireControls(app, build);
-    },
-    beforeShow: (page) => {
-      const build = builds.get(page);
-      if (build) buildDashboard(app, build);
-    },
-    show: (page) => {
-      const build = builds.get(page);
-      if (!build) return;
-      build.shown = true;
-      build.pendingCarousel?.();
-      build.pendingCarousel = null;
-      void checkVersions(app);
-      listeningForResume = true;
-      markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
-    },
-    hide: (page) => {
-      listeningForResume = false;
-      builds.get(page)?.carousel?.destroy();
-    },
-  });
 }
 
 /** The resume refresh: a reload unless a tapped notification is being opened or the data is fresh. */
@@ -121,12 +137,12 @@ function setTitle(page: PageContext, name: string): void {
   if (title) title.textContent = name;
 }
 
-function wireControls(app: App, build: DashboardBuild): void {
+function wireControls(app: App, build: DashboardBuild, wireReconfigurePopup: WireReconfigurePopup): void {
   const { page } = build;
   const clock = app.platform.clock;
   wireSidePanel(app, page, { loggedData: true, signOut: true });
   wireRecommendedUpdateOk(app, page);
-  build.reconfigure = wireReconfigurePopup(app, page, DASHBOARD_RECONFIGURE);
+  build.reconfigure = wireReconfigurePopup(page, "dashboard");
   const on = (id: string, action: () => void) => page.byId(id)?.addEventListener("click", action);
 
   on("switch_device_dashboard", () => {
@@ -171,7 +187,7 @@ function buildDashboard(app: App, build: DashboardBuild): void {
   const { page } = build;
   const version = page.byId("side_panel_version");
   if (version) version.textContent = `Version ${app.config.versionName}`;
-  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.state.os));
+  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   void app.failures.probeInternet().then((reachable) => {
     if (!page.isCurrent()) return;
     if (!reachable) {
@@ -195,7 +211,7 @@ function buildDashboard(app: App, build: DashboardBuild): void {
         );
         return;
       }
-      onReadings(app, build, outcome.value, hasSensorList(outcome.raw));
+      onReadings(app, build, outcome.value);
     });
   });
 }
@@ -205,12 +221,6 @@ function showLoading(page: PageContext, shown: boolean): void {
   if (loading) loading.hidden = !shown;
 }
 
-function hasSensorList(raw: unknown): boolean {
-  return (
-    typeof raw === "object" && raw !== null && Array.isArray((raw as { sensorList?: unknown }).sensorList)
-  );
-}
-
 /** No sensors: the add-sensor pop-up, with the log button kept usable above it. */
 function onSensorList(app: App, page: PageContext, records: SensorRecord[] | null): void {
   const empty = records === null || records.length === 0;
@@ -218,7 +228,7 @@ function onSensorList(app: App, page: PageContext, records: SensorRecord[] | nul
   if (empty) openPopup(page, app.platform.clock, "add_device_box", { delayMs: ADD_DEVICE_DELAY_MS });
 }
 
-function onReadings(app: App, build: DashboardBuild, reply: ReadingReply, carriesList: boolean): void {
+function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void {
   const { page } = build;
   const clock = app.platform.clock;
   app.store.set("lastDashboardUpdate", clock.now());
@@ -229,7 +239,7 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply, carrie
     void app.nav.goToPage("main");
     return;
   }
-  if (!carriesList) return;
+  if (!reply.carriesList) return;
   const now = clock.now();
   build.slides = reply.sensorList.map((block, i) =>
     slideModel(block, app.store.indexed("sn", i), app.store.indexed("sn_temp_reading_", i), now),

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
-  entriesOf,
   generateDefaultEmptyWidgetGraph,
   measurementFor,
   PointBuilder,
-  replyMembers,
   stampFields,
   titleFor,
 } from "./history-model";
@@ -136,31 +134,6 @@ describe("measurement table", () => {
     expect(measurementFor("toString", "")).toBeNull();
     expect(titleFor("Temp.")).toBe("Temperature");
     expect(titleFor("<b>x</b>")).toBe("<b>x</b>");
-  });
-});
-
-describe("replies", () => {
-  it("lists the members in the order they came and ignores others", () => {
-    expect(replyMembers({ code: 1, sensorList: [], error: "Communications link failure", other: 1 })).toEqual(
-      [
-        { kind: "code" },
-        { kind: "sensorList", blocks: [] },
-        { kind: "error", text: "Communications link failure" },
-      ],
-    );
-    expect(replyMembers(null)).toEqual([]);
-    expect(replyMembers([1])).toEqual([]);
-  });
-
-  it("picks the blocks of the page's sensor only", () => {
-    const mine = [{ timeStamp: "2018-06-01 10:00:00", humidity: 1 }];
-    const blocks = [
-      { sn: "Bedroom", entries: [{ timeStamp: "2018-06-01 10:00:00", humidity: 99 }] },
-      { sn: "Kitchen", entries: mine },
-      { sn: "Kitchen", entries: "none" },
-      "junk",
-    ];
-    expect(entriesOf(blocks, "Kitchen")).toEqual([mine, []]);
   });
 });
 

@@ -2,7 +2,7 @@
 // A point's time is an epoch instant whose UTC fields are the reading's local wall-clock fields,
 // because the chart reads every time as UTC.
 
-import { numericValue } from "../protocol/cloud/read";
+import { readingSample } from "../protocol/cloud";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
@@ -226,10 +226,6 @@ export function generateDefaultEmptyWidgetGraph(date: Date, offsetMinutes: numbe
   return { t: date.getTime() - offsetMinutes * MINUTE_MS, v: 0 };
 }
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null;
-}
-
 /**
  * Gathers points from readings in any order, a slice at a time so a month of readings can be
  * taken in several turns of the event loop. Readings without a valid stamp or value are skipped.
@@ -261,16 +257,12 @@ export class PointBuilder {
     const end = Math.min(to, entries.length);
     this.reserve(this.n + Math.max(0, end - from));
     for (let i = from; i < end; i++) {
-      const reading = entries[i];
-      if (!isRecord(reading)) continue;
-      const stamp = reading.timeStamp;
-      if (typeof stamp !== "string") continue;
-      const value = numericValue(reading[va]);
-      if (value === null) continue;
-      const t = stampFields(stamp) - shift;
+      const sample = readingSample(entries[i], va);
+      if (sample === null) continue;
+      const t = stampFields(sample.timeStamp) - shift;
       if (Number.isNaN(t)) continue;
       this.t[this.n] = t;
-      this.raw[this.n] = this.convert(value);
+      this.raw[this.n] = this.convert(sample.value);
       this.n++;
     }
   }
@@ -351,34 +343,6 @@ function sortedOrder(t: Float64Array, n: number): Uint32Array {
 }
 
 // --- Replies --------------------------------------------------------------------------------
-
-/** The members of a reading reply the page acts on, in the order the reply lists them. */
-export type ReplyMember =
-  { kind: "sensorList"; blocks: readonly unknown[] } | { kind: "code" } | { kind: "error"; text: string };
-
-export function replyMembers(reply: unknown): ReplyMember[] {
-  if (!isRecord(reply) || Array.isArray(reply)) return [];
-  const members: ReplyMember[] = [];
-  for (const key of Object.keys(reply)) {
-    const value = reply[key];
-    if (key === "sensorList") members.push({ kind: "sensorList", blocks: Array.isArray(value) ? value : [] });
-    else if (key === "code") members.push({ kind: "code" });
-    else if (key === "error" && typeof value === "string") members.push({ kind: "error", text: value });
-  }
-  return members;
-}
-
-/** The `entries` of every block named `sn` (an `entries` that is not a list counts as empty). */
-export function entriesOf(blocks: readonly unknown[], sn: string): Array<readonly unknown[]> {
-  const found: Array<readonly unknown[]> = [];
-  for (const block of blocks) {
-    if (!isRecord(block) || block.sn !== sn) continue;
-    found.push(Array.isArray(block.entries) ? block.entries : []);
-  }
-  return found;
-}
-
-export const DATABASE_DOWN = "Communications link failure";
 
 export const NO_SENSOR_TOAST =
   "There is no sensor attached to your account. This is likely due to temporary Internet connection failure. The app will be redirected to the dashboard in 10 seconds.";

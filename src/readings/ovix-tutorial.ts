@@ -2,7 +2,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { carousel } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
+import type { App, PageEntry } from "../shell";
 
 export type TutorialPress = "left" | "next" | "ok";
 
@@ -32,10 +32,8 @@ export function pressTutorial(state: TutorialState, press: TutorialPress): Tutor
   }
 }
 
-export function registerOvixTutorialPage(app: App): void {
-  app.nav.register("ovix_number_tutorials", {
-    show: (page) => startTutorial(app, page),
-  });
+export function ovixTutorialPage(app: App): PageEntry {
+  return { behaviour: { show: (page) => startTutorial(app, page) } };
 }
 
 function startTutorial(app: App, page: PageContext): void {

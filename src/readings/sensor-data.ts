@@ -1,10 +1,16 @@
-// The two requests that carry sensor data, decoded at the edge into typed records. A member that
-// is missing or of the wrong type is dropped here, so pages never meet one.
+// The two requests that carry sensor data. The protocol decodes the replies (skipping what does
+// not read); this module turns them into the records the pages use.
 
-import { identifierText, isRecord, numericValue } from "../protocol/cloud/read";
-import { DASHBOARD_VA, MEASUREMENTS, type Measurement } from "../protocol/cloud/readings";
-import type { App } from "../shell/app";
-import type { CloudResult, FailureRecord } from "../shell/cloud-client";
+import {
+  DASHBOARD_VA,
+  MEASUREMENTS,
+  type Measurement,
+  type ReadingParams,
+  type Reading as ReceivedReading,
+  type ReadingReply as ReceivedReadingReply,
+  type ReceivedSensorBlock,
+} from "../protocol/cloud";
+import type { App, CloudOutcome } from "../shell";
 import { type ReadingWindow, readingWindow, type WindowKind } from "./windows";
 
 export { DASHBOARD_VA, MEASUREMENTS };
@@ -35,76 +41,64 @@ export interface SensorBlock {
 
 export interface ReadingReply {
   sensorList: SensorBlock[];
+  /** The reply carried a `sensorList` list at all. */
+  carriesList: boolean;
   /** The service has signed the user out (the `code` member is present). */
   loggedOut: boolean;
   error: string | null;
 }
 
-function level(value: unknown): Level | null {
-  return value === "green" || value === "orange" || value === "red" ? value : null;
-}
-
-/** The sensor records of a list reply; null when `entries` is missing or not a list. */
-export function decodeSensorList(reply: unknown): SensorRecord[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.entries)) return null;
-  const records: SensorRecord[] = [];
-  for (const entry of reply.entries) {
-    if (!isRecord(entry)) continue;
-    const sid = identifierText(entry.sid);
-    const sn = identifierText(entry.sn);
-    if (sid === null || sn === null) continue;
-    records.push({ sid, sn, temperature_reading: identifierText(entry.temperature_reading) ?? "" });
-  }
-  return records;
-}
-
-export function decodeReading(entry: unknown): Reading | null {
-  if (!isRecord(entry)) return null;
-  const timeStamp = typeof entry.timeStamp === "string" ? entry.timeStamp : "";
+function toReading(received: ReceivedReading): Reading {
   const values: Reading["values"] = {};
   const classes: Reading["classes"] = {};
   for (const name of MEASUREMENTS) {
-    const value = numericValue(entry[name]);
-    if (value !== null) values[name] = value;
-    const cls = level(entry[`${name}Class`]);
-    if (cls !== null) classes[name] = cls;
+    const value = received[name];
+    if (value !== undefined) values[name] = value;
+    const level = received[`${name}Class`];
+    if (level !== undefined) classes[name] = level;
   }
-  return { timeStamp, values, classes, risknumber: numericValue(entry.risknumber) };
+  return { timeStamp: received.timeStamp, values, classes, risknumber: received.risknumber ?? null };
 }
 
-export function decodeReadingReply(reply: unknown): ReadingReply {
-  if (!isRecord(reply)) return { sensorList: [], loggedOut: false, error: null };
-  const blocks: SensorBlock[] = [];
-  for (const block of Array.isArray(reply.sensorList) ? reply.sensorList : []) {
-    if (!isRecord(block)) continue;
-    const sn = identifierText(block.sn);
-    if (sn === null) continue;
-    const entries = Array.isArray(block.entries)
-      ? block.entries.map(decodeReading).filter((r): r is Reading => r !== null)
-      : [];
-    blocks.push({
-      sn,
-      registrationDate: numericValue(block.registrationDate),
-      lastDataArrived: numericValue(block.lastDataArrived),
-      entries,
-    });
-  }
+function toBlock(block: ReceivedSensorBlock): SensorBlock {
   return {
-    sensorList: blocks,
-    loggedOut: "code" in reply,
-    error: typeof reply.error === "string" ? reply.error : null,
+    sn: block.sn,
+    registrationDate: block.registrationDate,
+    lastDataArrived: block.lastDataArrived,
+    entries: block.entries.map(toReading),
   };
 }
 
-export type Outcome<T> = { ok: true; value: T; raw: unknown } | { ok: false; failure: FailureRecord };
+export function readingReplyOf(reply: ReceivedReadingReply): ReadingReply {
+  if (reply.kind === "malformed")
+    return { sensorList: [], carriesList: false, loggedOut: false, error: null };
+  return {
+    sensorList: (reply.sensorList ?? []).map(toBlock),
+    carriesList: reply.sensorList !== null,
+    loggedOut: reply.signedOut,
+    error: reply.error,
+  };
+}
 
-function decoded<T>(result: CloudResult, decode: (value: unknown) => T): Outcome<T> {
-  return result.ok ? { ok: true, value: decode(result.value), raw: result.value } : result;
+function mapped<T, U>(outcome: CloudOutcome<T>, map: (value: T) => U): CloudOutcome<U> {
+  return outcome.ok ? { ok: true, value: map(outcome.value) } : outcome;
 }
 
 /** The sensor list of an account; `value` is null when the reply had no usable `entries`. */
-export async function requestSensorList(app: App, an: string): Promise<Outcome<SensorRecord[] | null>> {
-  return decoded(await app.cloud.request("GET", "SensorListServlet", [["an", an]]), decodeSensorList);
+export async function requestSensorList(app: App, an: string): Promise<CloudOutcome<SensorRecord[] | null>> {
+  const outcome = await app.cloud.call("SensorListServlet", { an });
+  return mapped(outcome, (reply) => (reply.kind === "sensors" ? [...reply.entries] : null));
+}
+
+/** Stores the sensors of the account as listed at sign-in; the dashboard does not wait for them. */
+export function fetchSensorPositions(app: App, typedName: string): void {
+  void requestSensorList(app, typedName).then((outcome) => {
+    if (!outcome.ok) {
+      void app.failures.serviceErrorHandler(outcome.failure);
+      return;
+    }
+    if (outcome.value !== null) storeSensorPositions(app, outcome.value, true);
+  });
 }
 
 export interface ReadingQuery {
@@ -115,23 +109,22 @@ export interface ReadingQuery {
   window: WindowKind;
 }
 
-export function readingParameters(query: ReadingQuery, window: ReadingWindow): Array<[string, string]> {
-  const parameters: Array<[string, string]> = [["an", query.an]];
-  if (query.sn !== undefined) parameters.push(["sn", query.sn]);
-  parameters.push(
-    ["t1", window.t1],
-    ["t2", window.t2],
-    ["va", query.va],
-    ["time_interval", String(window.time_interval)],
-    ["timezone", String(window.timezone)],
-  );
-  return parameters;
+export function readingParameters(query: ReadingQuery, window: ReadingWindow): ReadingParams {
+  return {
+    an: query.an,
+    ...(query.sn !== undefined ? { sn: query.sn } : {}),
+    t1: window.t1,
+    t2: window.t2,
+    va: query.va,
+    time_interval: String(window.time_interval),
+    timezone: String(window.timezone),
+  };
 }
 
-export async function requestReadings(app: App, query: ReadingQuery): Promise<Outcome<ReadingReply>> {
+export async function requestReadings(app: App, query: ReadingQuery): Promise<CloudOutcome<ReadingReply>> {
   const window = readingWindow(query.window, app.platform.clock.now());
-  const result = await app.cloud.request("GET", "DataRequestJSONServlet", readingParameters(query, window));
-  return decoded(result, decodeReadingReply);
+  const outcome = await app.cloud.call("DataRequestJSONServlet", readingParameters(query, window));
+  return mapped(outcome, readingReplyOf);
 }
 
 /** Stores `total_sensors` and `sid<i>` (and at sign-in also `sn<i>`, `sn_temp_reading_<i>`). */

@@ -20,8 +20,17 @@ interface Opened {
  * Shows the sensor page from the welcome page; `answers` replies to the Today, Last Week and
  * Last Month requests in the order they are sent (undefined fails in transport).
  */
+type SensorParameter = "devicename" | "temperature_format" | "color" | "widgettext";
+
+function encoded(parameters: Partial<Record<SensorParameter, string>>): Array<[SensorParameter, string]> {
+  return (Object.entries(parameters) as Array<[SensorParameter, string]>).map(([n, v]) => [
+    n,
+    encodeURIComponent(v),
+  ]);
+}
+
 async function openSensor(
-  parameters: Record<string, string>,
+  parameters: Partial<Record<SensorParameter, string>>,
   answers: Answer[] = [],
   options: Parameters<typeof startApp>[0] = {},
   beforeShow: (t: Harness) => void = () => {},
@@ -30,7 +39,9 @@ async function openSensor(
     store: { useraccountname: "ana@example.org", logged_in: "true", email: "ana@example.org" },
     ...options,
   });
-  t.app.hooks.processLogin = (_n, _p, callbacks) => callbacks.failure?.();
+  vi.spyOn(t.app.session, "processLogin").mockImplementation((_n, _p, callbacks = {}) =>
+    callbacks.failure?.(),
+  );
   await t.advance(2000);
   let index = 0;
   t.cloud = (_request: HttpRequest, servlet: string) => {
@@ -39,11 +50,7 @@ async function openSensor(
     return answer === undefined ? undefined : reply(answer);
   };
   beforeShow(t);
-  await t.app.nav.goToPage(
-    "sensor",
-    false,
-    Object.entries(parameters).map(([name, value]) => [name, encodeURIComponent(value)]),
-  );
+  await t.app.nav.goToPage("sensor", false, encoded(parameters));
   await t.settle();
   return { t, sent: () => t.requests("DataRequestJSONServlet").map(formOf) };
 }
@@ -260,10 +267,6 @@ async function openAgain(t: Harness, answers: Answer[]): Promise<void> {
     const answer = answers[index++];
     return answer === undefined ? undefined : reply(answer);
   };
-  await t.app.nav.goToPage(
-    "sensor",
-    false,
-    Object.entries(KITCHEN).map(([n, v]) => [n, encodeURIComponent(v)]),
-  );
+  await t.app.nav.goToPage("sensor", false, encoded(KITCHEN));
   await t.advance(200);
 }

@@ -3,10 +3,9 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
+import { DATABASE_DOWN_TEXT, decodeReadingSeriesReply, entriesOf } from "../protocol/cloud";
+import type { App, PageEntry } from "../shell";
 import {
-  DATABASE_DOWN,
-  entriesOf,
   generateDefaultEmptyWidgetGraph,
   type HistoryPoints,
   type LevelStyle,
@@ -17,7 +16,6 @@ import {
   NO_SENSOR_TOAST,
   PointBuilder,
   type RangeKind,
-  replyMembers,
   statusBarColour,
   titleFor,
 } from "./history-model";
@@ -40,6 +38,7 @@ const PLATFORM_DEFAULT_ALERT_TITLE = "Alert";
 
 interface Showing {
   app: App;
+  state: HistoryState;
   page: PageContext;
   sn: string;
   measurement: Measurement;
@@ -47,18 +46,28 @@ interface Showing {
 }
 
 type Chart = { destroy(): void };
-const chartsOf = new WeakMap<HTMLElement, Chart[]>();
+
+/** The charts drawn on the `sensor` page on screen, to be let go when it is left. */
+export interface HistoryState {
+  charts: Array<{ page: PageContext; chart: Chart }>;
+}
+
+export function createHistoryState(): HistoryState {
+  return { charts: [] };
+}
 
 const loadChart = () => import("./history-chart");
 
-export function registerSensorPage(app: App): void {
-  app.nav.register("sensor", {
-    show: (page) => showSensorPage(app, page),
-    hide: (page) => {
-      for (const chart of chartsOf.get(page.root) ?? []) chart.destroy();
-      chartsOf.delete(page.root);
+export function sensorPage(app: App, state: HistoryState): PageEntry {
+  return {
+    behaviour: {
+      show: (page) => showSensorPage(app, state, page),
+      hide: (page) => {
+        for (const drawn of state.charts) if (drawn.page === page) drawn.chart.destroy();
+        state.charts = state.charts.filter((drawn) => drawn.page !== page);
+      },
     },
-  });
+  };
 }
 
 function setText(page: PageContext, id: string, text: string): void {
@@ -70,7 +79,7 @@ function setText(page: PageContext, id: string, text: string): void {
 export function applyLevelStyle(app: App, page: PageContext, style: LevelStyle | null): void {
   if (!style) return;
   page.root.classList.add(`level-${style.level}`);
-  app.platform.statusBar.setBackgroundColor(statusBarColour(style, app.state.os));
+  app.platform.statusBar.setBackgroundColor(statusBarColour(style, app.shell.os));
   const image = page.byId<HTMLImageElement>("log_image");
   if (image) image.src = style.logImage;
 }
@@ -83,7 +92,7 @@ export function wireLogButton(app: App, page: PageContext): void {
   });
 }
 
-function showSensorPage(app: App, page: PageContext): void {
+function showSensorPage(app: App, state: HistoryState, page: PageContext): void {
   const sn = page.param("devicename");
   const widgettext = page.param("widgettext");
   setText(page, "sensor_title", sn);
@@ -100,7 +109,7 @@ function showSensorPage(app: App, page: PageContext): void {
   const measurement = measurementFor(widgettext, page.param("temperature_format"));
   if (!measurement) return;
   setText(page, "measurement_explanation", measurement.explanation);
-  const showing: Showing = { app, page, sn, measurement, level };
+  const showing: Showing = { app, state, page, sn, measurement, level };
   void requestRange(showing, "today");
   // Sent even when the page was left meanwhile: a signed-out reply to Today must not hide that
   // the other two are signed out as well.
@@ -115,17 +124,19 @@ async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   const window = readingWindow(range, app.platform.clock.now());
   const an = app.store.get("useraccountname") ?? "";
   const parameters = readingParameters({ an, sn, va: measurement.va, window: range }, window);
-  // The reply is read here rather than through the general reading decoder: a month holds tens
-  // of thousands of readings, of which the page needs one field.
-  const result = await app.cloud.request("GET", "DataRequestJSONServlet", parameters);
+  // The charts' view of the reply: a month holds tens of thousands of readings, of which the
+  // page needs one field.
+  const result = await app.cloud.call("DataRequestJSONServlet", parameters, {
+    decode: decodeReadingSeriesReply,
+  });
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);
     return;
   }
-  for (const member of replyMembers(result.value)) {
+  for (const member of result.value.members) {
     if (member.kind === "sensorList") await drawRange(showing, range, member.blocks, window.timezone);
     else if (member.kind === "code") loggedOut(showing, range);
-    else if (member.text.includes(DATABASE_DOWN)) app.failures.checkCloudServices();
+    else if (member.text.includes(DATABASE_DOWN_TEXT)) app.failures.checkCloudServices();
   }
 }
 
@@ -174,10 +185,7 @@ async function drawRange(
   const { drawHistoryChart } = await loadChart();
   const panel = page.byId(PANELS[range]);
   if (!panel || !page.isCurrent()) return;
-  const chart = drawHistoryChart(panel, measurement, range, points);
-  const charts = chartsOf.get(page.root) ?? [];
-  charts.push(chart);
-  chartsOf.set(page.root, charts);
+  showing.state.charts.push({ page, chart: drawHistoryChart(panel, measurement, range, points) });
 }
 
 function showCurrentValue(showing: Showing, points: HistoryPoints): void {

@@ -1,7 +1,7 @@
 // Reading windows: the span of a reading request on the phone's local clock, with the interval
 // measured from the window's start to now so a daylight-saving change inside it is counted.
 
-import { format } from "../shell/formats";
+import { format } from "../shell";
 
 export type WindowKind = "dashboard" | "today" | "lastWeek" | "lastMonth";
 

@@ -1,26 +1,35 @@
-// Builds the app on a platform: the store, the cloud client, navigation and every page's
-// behaviour, then starts on the `index` page and waits for the device to be ready.
+// Builds the app on a platform: the store, the cloud client, navigation and the session, then the
+// subsystems the composition root gives, then starts on the `index` page and waits for the
+// device to be ready.
 
 import { bundledFragment, bundledPageFile } from "../platform/pages/loader";
 import { Navigator } from "../platform/pages/navigator";
 import type { Platform } from "../platform/platform";
-import { type App, type AppHooks, createProcessState } from "./app";
+import type { App } from "./app";
 import { CloudClient } from "./cloud-client";
 import { type AppConfig, config as defaultConfig } from "./config";
 import { FailureHandling } from "./failure";
-import { registerFailureScreen } from "./pages/failure-screen";
-import { registerWelcomePages } from "./pages/welcome";
+import { shellPages } from "./pages";
+import { Session, type SessionServices } from "./session";
 import { onDeviceReady } from "./startup";
 import { AppStore } from "./store";
+import { type AnySubsystem, registerPages } from "./subsystem";
 
-export type PageRegistration = (app: App) => void;
+/** What the composition root wires: the subsystems and the few operations one needs of another. */
+export interface Composition {
+  readonly subsystems: readonly AnySubsystem[];
+  readonly session: SessionServices;
+  /** Installs the push-message handler; start-up calls it once the internet is reachable. */
+  notificationHandler(): void;
+  /** Draws the dashboard's empty widgets behind the failure screen. */
+  failureBackground(container: HTMLElement): void;
+}
 
 export interface BootOptions {
   platform: Platform;
   host: HTMLElement;
   content: Readonly<Record<string, string>>;
-  /** Subsystems' page registrations, in order. */
-  subsystems?: readonly PageRegistration[];
+  compose: (app: App) => Composition;
   config?: AppConfig;
 }
 
@@ -28,15 +37,17 @@ export function bootApp(options: BootOptions): App {
   const { platform, host, content } = options;
   const config = options.config ?? defaultConfig;
   const store = new AppStore(platform.store, platform.secure);
-  const nav = new Navigator({
+  const nav: App["nav"] = new Navigator({
     host,
     loader: { pages: bundledPageFile, fragments: bundledFragment, settings: content },
     browser: platform.browser,
     log: platform.log,
     externalLinks: content,
   });
-  const hooks: AppHooks = {
-    processLogin: (_username, _password, callbacks) => callbacks.failure?.(),
+  let composition: Composition | null = null;
+  const wired = (): Composition => {
+    if (!composition) throw new Error("the app is used before it is composed");
+    return composition;
   };
   const app: App = {
     platform,
@@ -44,15 +55,19 @@ export function bootApp(options: BootOptions): App {
     store,
     cloud: new CloudClient(platform.http, config, store, platform.log),
     config,
-    state: createProcessState(),
-    hooks,
+    shell: { os: "" },
     content,
     failures: new FailureHandling(() => app),
+    session: new Session(() => app, {
+      signedIn: (typedName) => wired().session.signedIn(typedName),
+      signingOut: () => wired().session.signingOut(),
+    }),
   };
-  registerWelcomePages(app);
-  registerFailureScreen(app);
-  for (const register of options.subsystems ?? []) register(app);
+  composition = options.compose(app);
+  const { failureBackground, notificationHandler } = composition;
+  registerPages(app, shellPages(app, { failureBackground }));
+  for (const subsystem of composition.subsystems) registerPages(app, subsystem);
   void nav.goToPage("index");
-  platform.app.onDeviceReady(() => onDeviceReady(app));
+  platform.app.onDeviceReady(() => onDeviceReady(app, notificationHandler));
   return app;
 }

@@ -3,7 +3,16 @@
 // failure record; it never throws.
 
 import type { Http, HttpMethod, Log } from "../platform/platform";
-import { encodeFormPairs } from "../protocol/cloud/form";
+import {
+  CLOUD_ENDPOINTS,
+  type CloudEndpoints,
+  type EndpointDeclaration,
+  encodeForm,
+  endpointPath,
+  type FormParams,
+  type ParamsOf,
+  type ReplyOf,
+} from "../protocol/cloud";
 import type { AppConfig } from "./config";
 import type { AppStore } from "./store";
 
@@ -14,16 +23,10 @@ export interface FailureRecord {
   message: string;
 }
 
-export type CloudResult = { ok: true; value: unknown } | { ok: false; failure: FailureRecord };
+export type CloudOutcome<T> = { ok: true; value: T } | { ok: false; failure: FailureRecord };
 
-export type Parameters = ReadonlyArray<readonly [string, string]>;
-
-export interface RequestOptions {
+export interface CallOptions {
   timeoutMs?: number;
-  /** Read the reply as JSON only when labelled as JSON, as text otherwise. */
-  textUnlessJson?: boolean;
-  /** Carry the parameters in the address even for a POST (the body stays empty). */
-  parametersInAddress?: boolean;
 }
 
 /** The text the failure handler searches: the status text, else the decoder's message. */
@@ -31,7 +34,7 @@ export function failureDescription(failure: FailureRecord): string {
   return failure.statusText !== "" ? failure.statusText : failure.message;
 }
 
-export type ServerMode = "production" | "test" | "test2";
+export type EndpointName = keyof CloudEndpoints;
 
 export class CloudClient {
   /** Base address in use; production at every start, until the dashboard restores the stored mode. */
@@ -46,8 +49,8 @@ export class CloudClient {
     this.serverName = config.productionServerUrl;
   }
 
-  endpointUrl(servlet: string): string {
-    return `${this.serverName}${this.config.servicePath}${servlet}`;
+  endpointUrl(endpoint: EndpointName): string {
+    return `${this.serverName}${endpointPath(endpoint)}`;
   }
 
   isTestServer(): boolean {
@@ -61,41 +64,48 @@ export class CloudClient {
     else if (mode === "test2") this.serverName = this.config.developmentServerUrl;
   }
 
-  request(
-    method: HttpMethod,
-    servlet: string,
-    parameters: Parameters = [],
-    options: RequestOptions = {},
-  ): Promise<CloudResult> {
-    const form = encodeFormPairs(parameters);
-    let url = this.endpointUrl(servlet);
+  /** One endpoint, its parameters typed and its reply decoded as the endpoint declares. */
+  call<E extends EndpointName>(
+    endpoint: E,
+    params: ParamsOf<E>,
+    options?: CallOptions,
+  ): Promise<CloudOutcome<ReplyOf<E>>>;
+  /** The same, read through another of the protocol's views of that endpoint's reply. */
+  call<E extends EndpointName, R>(
+    endpoint: E,
+    params: ParamsOf<E>,
+    options: CallOptions & { decode: (json: unknown) => R },
+  ): Promise<CloudOutcome<R>>;
+  async call<E extends EndpointName, R>(
+    endpoint: E,
+    params: ParamsOf<E>,
+    options: CallOptions & { decode?: (json: unknown) => R } = {},
+  ): Promise<CloudOutcome<ReplyOf<E> | R>> {
+    const declaration: EndpointDeclaration<E> = CLOUD_ENDPOINTS[endpoint];
+    const method = typeof declaration.method === "function" ? declaration.method(params) : declaration.method;
+    const form = encodeForm(params as FormParams);
+    let url = this.endpointUrl(endpoint);
     let body: string | undefined;
-    if (method === "GET" || options.parametersInAddress) {
+    if (method === "GET" || declaration.parametersInAddress) {
       if (form !== "") url += `?${form}`;
       if (method === "POST") body = "";
     } else {
       body = form;
     }
-    return this.send(method, url, body, options, false);
-  }
-
-  /** The version request, straight under the base address and never from a cache. */
-  appVersions(): Promise<CloudResult> {
-    return this.send("GET", `${this.serverName}/app_version`, undefined, {}, true);
-  }
-
-  /** The service probe: the reading endpoint with no parameters; any answer that decodes counts. */
-  probeService(): Promise<CloudResult> {
-    return this.send("GET", this.endpointUrl("DataRequestJSONServlet"), undefined, {}, false);
+    const result = await this.send(method, url, body, options, declaration);
+    if (!result.ok) return result;
+    const decode = options.decode ?? declaration.decode;
+    return { ok: true, value: decode(result.value) };
   }
 
   private async send(
     method: HttpMethod,
     url: string,
     body: string | undefined,
-    options: RequestOptions,
-    noCache: boolean,
-  ): Promise<CloudResult> {
+    options: CallOptions,
+    declaration: { underBase?: true; textUnlessJson?: true },
+  ): Promise<CloudOutcome<unknown>> {
+    const noCache = declaration.underBase === true;
     let response: Awaited<ReturnType<Http["request"]>>;
     try {
       response = await this.http.request({
@@ -115,7 +125,7 @@ export class CloudClient {
         failure: { status: response.status, statusText: response.statusText, message: "" },
       };
     }
-    if (options.textUnlessJson && !/json/i.test(response.contentType)) {
+    if (declaration.textUnlessJson && !/json/i.test(response.contentType)) {
       return { ok: true, value: response.body };
     }
     try {

@@ -4,6 +4,7 @@
 import type { ConnectionType } from "../platform/platform";
 import type { App } from "./app";
 import { type FailureRecord, failureDescription } from "./cloud-client";
+import { screenParameters } from "./message-screen";
 
 const CONNECTION_NAMES: Partial<Record<ConnectionType, string>> = {
   unknown: "Unknown connection",
@@ -29,16 +30,6 @@ export const MAINTENANCE_SCREEN = {
   Title: "Maintenance On.",
   Img: "images/maintenance.png",
 } as const;
-
-type ScreenParameters = typeof NO_NETWORK_SCREEN | typeof MAINTENANCE_SCREEN;
-
-function screenParameters(screen: ScreenParameters): Array<[string, string]> {
-  return [
-    ["Message", encodeURIComponent(screen.Message)],
-    ["Title", encodeURIComponent(screen.Title)],
-    ["Img", encodeURIComponent(screen.Img)],
-  ];
-}
 
 export class FailureHandling {
   /**
@@ -91,7 +82,8 @@ export class FailureHandling {
         this.cloudServiceDownAlert();
         return;
       }
-      const probe = await this.app.cloud.probeService();
+      // The reading endpoint with no parameters: any answer that parses counts.
+      const probe = await this.app.cloud.call("DataRequestJSONServlet", {});
       if (!probe.ok) this.cloudServiceDownAlert();
       else if (this.app.nav.isShown("dynamic-alert")) void this.app.nav.goBack();
       return;

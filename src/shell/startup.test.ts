@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { reply, startApp } from "../test/harness";
 
 describe("start-up", () => {
@@ -18,7 +18,7 @@ describe("start-up", () => {
   it("uses the iOS neutral colour on iOS", async () => {
     const t = await startApp({ platform: "iOS" });
     expect(t.platform.statusBar.current()).toBe("#708ac2");
-    expect(t.app.state.os).toBe("iOS");
+    expect(t.app.shell.os).toBe("iOS");
   });
 
   it("shows the no-network screen when the probe fails, and retries nothing", async () => {
@@ -39,18 +39,20 @@ describe("start-up", () => {
   it("signs in again with the stored credentials and shows the dashboard", async () => {
     const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "secret-pw" });
     const calls: string[][] = [];
-    t.app.hooks.processLogin = (name, password, callbacks) => {
+    vi.spyOn(t.app.session, "processLogin").mockImplementation((name, password, callbacks = {}) => {
       calls.push([name, password]);
       callbacks.success?.();
-    };
+    });
     await t.advance(2000);
     expect(calls).toEqual([["ana", "secret-pw"]]);
-    expect(t.address()).toMatch(/^(dashboard|placeholder)/);
+    expect(t.address()).toMatch(/^dashboard/);
   });
 
   it("a failed automatic sign-in ends on the welcome page with logged_in false", async () => {
     const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "old" });
-    t.app.hooks.processLogin = (_n, _p, callbacks) => callbacks.failure?.("1");
+    vi.spyOn(t.app.session, "processLogin").mockImplementation((_n, _p, callbacks = {}) =>
+      callbacks.failure?.("1"),
+    );
     await t.advance(2000);
     expect(t.page()).toBe("main");
     expect(t.stored("logged_in")).toBe("false");
@@ -72,7 +74,7 @@ describe("back key", () => {
     ["dynamic-alert", "exit"],
     ["log_event", "dashboard"],
     ["optimal_levels", "dashboard"],
-  ])("on %s: %s", async (page, effect) => {
+  ] as const)("on %s: %s", async (page, effect) => {
     const t = await startApp();
     await t.advance(2000);
     t.platform.store.set("logged_in", "true");

@@ -2,27 +2,23 @@
 
 import type { App } from "./app";
 import { neutralStatusBarColour } from "./app";
-import { daysNames, monthNames, monthNumber } from "./formats";
 
 export const START_DELAY_MS = 2000;
 
-export function onDeviceReady(app: App): void {
-  const { platform, store, state } = app;
-  state.os = platform.device.platformName();
-  platform.statusBar.setBackgroundColor(neutralStatusBarColour(state.os));
+export function onDeviceReady(app: App, notificationHandler: () => void): void {
+  const { platform, store, shell } = app;
+  shell.os = platform.device.platformName();
+  platform.statusBar.setBackgroundColor(neutralStatusBarColour(shell.os));
   platform.app.onBackButton(() => onBackKeyDown(app));
   platform.app.onPause(() => {});
   store.clear("startUp");
-  state.monthNames = monthNames;
-  state.monthNumber = monthNumber;
-  state.daysNames = daysNames;
   void app.failures.probeInternet().then((reachable) => {
     if (!reachable) {
       app.failures.noNetworkAlert(false);
       return;
     }
     store.set("push_notification_callback", "false");
-    app.hooks.notificationHandler?.();
+    notificationHandler();
     platform.clock.setTimeout(() => void continueStartUp(app), START_DELAY_MS);
   });
 }
@@ -35,7 +31,7 @@ async function continueStartUp(app: App): Promise<void> {
   }
   const username = app.store.get("useraccountname") ?? "";
   const password = (await app.store.getPassword()) ?? "";
-  app.hooks.processLogin(username, password, {
+  app.session.processLogin(username, password, {
     success: () => void app.nav.goToPage("dashboard"),
     failure: () => {
       app.store.set("logged_in", "false");

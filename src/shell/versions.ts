@@ -2,31 +2,10 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup } from "../platform/pages/widgets";
-import { numericValue } from "../protocol/cloud/read";
+import type { AppVersionRecord } from "../protocol/cloud";
 import type { App } from "./app";
 
-export interface VersionRecord {
-  os: string;
-  current_version: number;
-  minimum_version: number;
-}
-
-/** Elements that are not records of the expected shape are skipped. */
-export function decodeVersions(reply: unknown): VersionRecord[] {
-  if (typeof reply !== "object" || reply === null) return [];
-  const list = (reply as { app_versions?: unknown }).app_versions;
-  if (!Array.isArray(list)) return [];
-  const records: VersionRecord[] = [];
-  for (const element of list) {
-    if (typeof element !== "object" || element === null) continue;
-    const { os, current_version, minimum_version } = element as Record<string, unknown>;
-    const current = numericValue(current_version);
-    const minimum = numericValue(minimum_version);
-    if (typeof os !== "string" || current === null || minimum === null) continue;
-    records.push({ os, current_version: current, minimum_version: minimum });
-  }
-  return records;
-}
+export type VersionRecord = AppVersionRecord;
 
 export type VersionDecision = "required" | "recommended" | null;
 
@@ -46,14 +25,14 @@ export function decideUpdate(
 
 export async function checkVersions(app: App): Promise<void> {
   const shown = app.nav.current();
-  const reply = await app.cloud.appVersions();
+  const reply = await app.cloud.call("app_version", {});
   if (!reply.ok) {
     app.platform.log.debug("version check failed", reply.failure.status ?? reply.failure.message);
     return;
   }
   const decision = decideUpdate(
-    decodeVersions(reply.value),
-    app.state.os,
+    reply.value.kind === "versions" ? reply.value.versions : [],
+    app.shell.os,
     app.config.appVersion,
     app.store.isTrue("updateMessageShown"),
   );

@@ -1,13 +1,13 @@
 // Boots the whole app in happy-dom on the fake platform, so a test can tap controls by id, type,
 // advance the virtual clock, answer requests and dialogs, and read what the user would see.
 
+import { composeParts, type Parts } from "../composition";
 import { FakePlatform, type HttpHandler } from "../platform/fake/fake-platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import type { App } from "../shell/app";
 import { bootApp } from "../shell/boot";
 import { config } from "../shell/config";
 import { contentSettings } from "../shell/content-settings";
-import { subsystems } from "../subsystems";
 
 export function reply(
   body: unknown,
@@ -38,6 +38,8 @@ export class Harness {
     readonly app: App,
     readonly platform: FakePlatform,
     options: HarnessOptions,
+    /** The subsystems as composed, for tests that set up or read their state. */
+    readonly parts: Parts,
   ) {
     this.internet = options.internet ?? true;
     this.cloud = options.cloud ?? (() => undefined);
@@ -137,9 +139,20 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.replaceChildren();
   const host = document.createElement("main");
   document.body.append(host);
-  const app = bootApp({ platform, host, content: contentSettings, subsystems });
+  let parts: Parts | null = null;
+  const app = bootApp({
+    platform,
+    host,
+    content: contentSettings,
+    compose: (booting) => {
+      const composed = composeParts(booting);
+      parts = composed.parts;
+      return composed.composition;
+    },
+  });
   platform.clock.settleHook = () => app.nav.idle();
-  const harness = new Harness(app, platform, options);
+  if (!parts) throw new Error("the app was not composed");
+  const harness = new Harness(app, platform, options, parts);
   const handler: HttpHandler = (request) => {
     if (request.url.startsWith(config.internetProbeUrl)) {
       return harness.internet

@@ -45,7 +45,16 @@ class Superseded extends Error {}
 
 const PLACEHOLDER_PAGE = "placeholder";
 
-export class Navigator {
+/** The parameters a page takes, by name: `Names[P]` lists them; a page not in `Names` takes none. */
+export type ParametersFor<Names, P> = ReadonlyArray<
+  readonly [P extends keyof Names ? Extract<Names[P], string> : never, string]
+>;
+
+/**
+ * `Page` is the union of page names the app may go to; `Names` maps a page to the names of its
+ * parameters. Both default to anything, for the framework's own tests.
+ */
+export class Navigator<Page extends string = string, Names = Record<string, string>> {
   private readonly behaviours = new Map<string, PageBehaviour[]>();
   private readonly history: string[] = [];
   private shown: ShownPage | null = null;
@@ -58,7 +67,7 @@ export class Navigator {
   }
 
   /** Attaches behaviour to a page; several subsystems may attach to the same page, run in order. */
-  register(page: string, behaviour: PageBehaviour): void {
+  register(page: Page, behaviour: PageBehaviour): void {
     const list = this.behaviours.get(page) ?? [];
     list.push(behaviour);
     this.behaviours.set(page, list);
@@ -79,11 +88,20 @@ export class Navigator {
     this.listeners.push(listener);
   }
 
-  goToPage(
-    page: string,
+  goToPage<P extends Page>(
+    page: P,
     reload = false,
-    parameters: PageParameters = [],
+    parameters: ParametersFor<Names, NoInfer<P>> = [],
     transition: Transition = "default",
+  ): Promise<void> {
+    return this.goToAddress(page, reload, parameters, transition);
+  }
+
+  private goToAddress(
+    page: string,
+    reload: boolean,
+    parameters: PageParameters,
+    transition: Transition,
   ): Promise<void> {
     const name = pageBaseName(page);
     if (!reload && this.shown?.name === name) return Promise.resolve();
@@ -207,7 +225,7 @@ export class Navigator {
     const href = target.getAttribute("href");
     if (href?.endsWith(".html")) {
       event.preventDefault();
-      void this.goToPage(pageBaseName(href));
+      void this.goToAddress(pageBaseName(href), false, [], "default");
     }
   }
 }

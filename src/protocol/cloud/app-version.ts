@@ -1,4 +1,4 @@
-import { isRecord, type Malformed, malformed, numericValue } from "./read";
+import { isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
 
 /** `app_version` takes no parameters. */
 export type AppVersionParams = Readonly<Record<string, never>>;
@@ -18,17 +18,23 @@ export interface AppVersionReplyBody {
 export type AppVersionReply =
   { readonly kind: "versions"; readonly versions: readonly AppVersionRecord[] } | Malformed;
 
-export function decodeAppVersionReply(json: unknown): AppVersionReply {
+export function decodeAppVersionReply(json: unknown, policy: ListPolicy = "reject"): AppVersionReply {
   if (!isRecord(json) || !Array.isArray(json.app_versions)) return malformed("app_versions is not a list");
   const versions: AppVersionRecord[] = [];
   for (const [i, element] of json.app_versions.entries()) {
-    if (!isRecord(element)) return malformed(`app_versions[${i}] is not an object`);
-    const current = numericValue(element.current_version);
-    const minimum = numericValue(element.minimum_version);
-    if (typeof element.os !== "string") return malformed(`app_versions[${i}].os is not text`);
-    if (current === null) return malformed(`app_versions[${i}].current_version is not a number`);
-    if (minimum === null) return malformed(`app_versions[${i}].minimum_version is not a number`);
-    versions.push({ os: element.os, current_version: current, minimum_version: minimum });
+    const record = decodeVersionRecord(element, `app_versions[${i}]`);
+    if (!("kind" in record)) versions.push(record);
+    else if (policy === "reject") return record;
   }
   return { kind: "versions", versions };
+}
+
+function decodeVersionRecord(element: unknown, at: string): AppVersionRecord | Malformed {
+  if (!isRecord(element)) return malformed(`${at} is not an object`);
+  const current = numericValue(element.current_version);
+  const minimum = numericValue(element.minimum_version);
+  if (typeof element.os !== "string") return malformed(`${at}.os is not text`);
+  if (current === null) return malformed(`${at}.current_version is not a number`);
+  if (minimum === null) return malformed(`${at}.minimum_version is not a number`);
+  return { os: element.os, current_version: current, minimum_version: minimum };
 }

@@ -1,15 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  CLOUD_ENDPOINTS,
   decodeAppVersionReply,
   decodeDeviceIdRegistrationReply,
   decodeLoginReply,
   decodePasswordResetReply,
   decodeReadingReply,
+  decodeReadingSeriesReply,
   decodeSensorListReply,
   decodeSensorManagementReply,
   decodeWiFiCheckReply,
   encodeForm,
+  entriesOf,
   isDatabaseDown,
   passwordResetParams,
   REPLY_DECODERS,
@@ -180,6 +183,32 @@ describe("reading reply", () => {
   });
 });
 
+describe("the charts' view of the reading reply", () => {
+  it("lists the members in the order they came and ignores others", () => {
+    expect(
+      decodeReadingSeriesReply({ code: 1, sensorList: [], error: "Communications link failure", other: 1 })
+        .members,
+    ).toEqual([
+      { kind: "code" },
+      { kind: "sensorList", blocks: [] },
+      { kind: "error", text: "Communications link failure" },
+    ]);
+    expect(decodeReadingSeriesReply(null).members).toEqual([]);
+    expect(decodeReadingSeriesReply([1]).members).toEqual([]);
+  });
+
+  it("picks the blocks of the page's sensor only", () => {
+    const mine = [{ timeStamp: "2018-06-01 10:00:00", humidity: 1 }];
+    const blocks = [
+      { sn: "Bedroom", entries: [{ timeStamp: "2018-06-01 10:00:00", humidity: 99 }] },
+      { sn: "Kitchen", entries: mine },
+      { sn: "Kitchen", entries: "none" },
+      "junk",
+    ];
+    expect(entriesOf(blocks, "Kitchen")).toEqual([mine, []]);
+  });
+});
+
 describe("sensor management and check replies", () => {
   it.each([
     [0, { kind: "code", code: 0 }],
@@ -224,6 +253,8 @@ describe("every decoder", () => {
     fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         for (const decode of Object.values(REPLY_DECODERS)) expect(typeof decode(json).kind).toBe("string");
+        for (const { decode } of Object.values(CLOUD_ENDPOINTS))
+          expect(typeof decode(json).kind).toBe("string");
       }),
     );
   });

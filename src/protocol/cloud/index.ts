@@ -43,6 +43,7 @@ import {
   type SensorListReplyBody,
   type SensorManagementParams,
   type SensorManagementReplyBody,
+  sensorManagementMethod,
   type WiFiCheckParams,
   type WiFiCheckReply,
   type WiFiCheckReplyBody,
@@ -92,7 +93,45 @@ export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params
 export type BodyOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["body"];
 export type ReplyOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["reply"];
 
-/** One decoder per endpoint; each takes the parsed JSON and never throws. */
+/** How an endpoint travels, beyond its method: where it sits and how its reply is read. */
+export interface EndpointDeclaration<E extends keyof CloudEndpoints> {
+  /** The method; the sensor management endpoint picks it by `manageType`. */
+  readonly method: HttpMethod | ((params: ParamsOf<E>) => HttpMethod);
+  /** The app's decoder, with the endpoint's policy for unreadable list elements. Never throws. */
+  readonly decode: (json: unknown) => ReplyOf<E>;
+  /** Directly under the base address rather than the service path, and never from a cache. */
+  readonly underBase?: true;
+  /** Read the reply as JSON only when labelled as JSON, as text otherwise. */
+  readonly textUnlessJson?: true;
+  /** Carry the parameters in the address even for a POST (the body stays empty). */
+  readonly parametersInAddress?: true;
+}
+
+/**
+ * Every endpoint, declared once. Lists the app must keep going without (versions, sensors,
+ * readings) skip an unreadable element; everything else is rejected whole when it does not read.
+ */
+export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDeclaration<E> } = {
+  app_version: { method: "GET", decode: (json) => decodeAppVersionReply(json, "skip"), underBase: true },
+  LoginServlet: { method: "POST", decode: decodeLoginReply },
+  GeneratePasswordReset: {
+    method: "POST",
+    decode: decodePasswordResetReply,
+    textUnlessJson: true,
+    parametersInAddress: true,
+  },
+  SensorListServlet: { method: "GET", decode: (json) => decodeSensorListReply(json, "skip") },
+  DataRequestJSONServlet: { method: "GET", decode: (json) => decodeReadingReply(json, "skip") },
+  SensorManagementServlet: {
+    method: (params) => sensorManagementMethod(params.manageType),
+    decode: decodeSensorManagementReply,
+  },
+  WiFiCheckServlet: { method: "POST", decode: decodeWiFiCheckReply },
+  MobileDeviceIDRegistrationServlet: { method: "POST", decode: decodeDeviceIdRegistrationReply },
+  MobileDeviceTimezoneUpdateServlet: { method: "POST", decode: decodeTimezoneUpdateReply },
+};
+
+/** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
 export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unknown) => ReplyOf<E> } = {
   app_version: decodeAppVersionReply,
   LoginServlet: decodeLoginReply,

@@ -7,6 +7,13 @@ export interface Malformed {
   readonly reason: string;
 }
 
+/**
+ * What a decoder does with an unreadable element of a list (or an unreadable member of an element):
+ * "reject" refuses the whole reply; "skip" leaves the element out and keeps going. Each endpoint
+ * declares the policy the app decodes it with.
+ */
+export type ListPolicy = "reject" | "skip";
+
 export function malformed(reason: string): Malformed {
   return { kind: "malformed", reason };
 }

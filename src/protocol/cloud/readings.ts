@@ -1,4 +1,12 @@
-import { has, isRecord, type Malformed, malformed, numericValue } from "./read";
+import {
+  has,
+  identifierText,
+  isRecord,
+  type ListPolicy,
+  type Malformed,
+  malformed,
+  numericValue,
+} from "./read";
 
 /** The measurements with a level, by their service names. */
 export const MEASUREMENTS = ["largeParticle", "smallParticle", "co2", "humidity", "temperature"] as const;
@@ -64,11 +72,17 @@ export interface ReadingReplyBody {
 
 export const DATABASE_DOWN_TEXT = "Communications link failure";
 
+/** A block as received: with "skip", a date that is not a number reads as null. */
+export interface ReceivedSensorBlock extends Omit<SensorBlock, "registrationDate" | "lastDataArrived"> {
+  readonly registrationDate: number | null;
+  readonly lastDataArrived: number | null;
+}
+
 export type ReadingReply =
   | {
       readonly kind: "readings";
       /** Null when the reply had no `sensorList`. */
-      readonly sensorList: readonly SensorBlock[] | null;
+      readonly sensorList: readonly ReceivedSensorBlock[] | null;
       readonly signedOut: boolean;
       readonly error: string | null;
     }
@@ -80,71 +94,134 @@ export function isDatabaseDown(reply: ReadingReply): boolean {
 
 const CLASS_FIELDS: readonly ClassField[] = MEASUREMENTS.map((m) => `${m}Class` as const);
 
-function decodeReading(json: unknown, at: string): Reading | Malformed {
-  if (!isRecord(json)) return malformed(`${at} is not an object`);
-  if (typeof json.timeStamp !== "string") return malformed(`${at}.timeStamp is not text`);
-  const reading: Record<string, unknown> = { timeStamp: json.timeStamp };
+function isLevel(value: unknown): value is LevelClass {
+  return value === "green" || value === "orange" || value === "red";
+}
+
+/**
+ * With "skip", a member that does not read is left out of the reading (a timeStamp that is not
+ * text reads as ""), and only an element that is not an object is unreadable.
+ */
+function decodeReading(json: unknown, at: string, policy: ListPolicy): Reading | Malformed | null {
+  const skip = policy === "skip";
+  if (!isRecord(json)) return skip ? null : malformed(`${at} is not an object`);
+  if (typeof json.timeStamp !== "string" && !skip) return malformed(`${at}.timeStamp is not text`);
+  const reading: Record<string, unknown> = {
+    timeStamp: typeof json.timeStamp === "string" ? json.timeStamp : "",
+  };
   for (const m of MEASUREMENTS) {
     if (!has(json, m)) continue;
     const n = numericValue(json[m]);
-    if (n === null) return malformed(`${at}.${m} is not a number`);
-    reading[m] = n;
+    if (n !== null) reading[m] = n;
+    else if (!skip) return malformed(`${at}.${m} is not a number`);
   }
   for (const c of CLASS_FIELDS) {
     if (!has(json, c)) continue;
     const level = json[c];
-    if (level !== "green" && level !== "orange" && level !== "red")
-      return malformed(`${at}.${c} is not a level`);
-    reading[c] = level;
+    if (isLevel(level)) reading[c] = level;
+    else if (!skip) return malformed(`${at}.${c} is not a level`);
   }
   if (has(json, "risknumber")) {
     const n = numericValue(json.risknumber);
-    if (n === null) return malformed(`${at}.risknumber is not a number`);
-    reading.risknumber = n;
+    if (n !== null) reading.risknumber = n;
+    else if (!skip) return malformed(`${at}.risknumber is not a number`);
   }
   if (has(json, "heartbeat")) {
     const beat = json.heartbeat;
-    if (typeof beat !== "number" && typeof beat !== "string" && typeof beat !== "boolean") {
-      return malformed(`${at}.heartbeat is not a plain value`);
-    }
-    reading.heartbeat = beat;
+    if (typeof beat === "number" || typeof beat === "string" || typeof beat === "boolean") {
+      reading.heartbeat = beat;
+    } else if (!skip) return malformed(`${at}.heartbeat is not a plain value`);
   }
   return reading as Reading;
 }
 
-function decodeBlock(json: unknown, at: string): SensorBlock | Malformed {
-  if (!isRecord(json)) return malformed(`${at} is not an object`);
-  if (typeof json.sn !== "string") return malformed(`${at}.sn is not text`);
+/** With "skip", a block without a readable `sn` is unreadable; its dates may read as null. */
+function decodeBlock(json: unknown, at: string, policy: ListPolicy): ReceivedSensorBlock | Malformed | null {
+  const skip = policy === "skip";
+  if (!isRecord(json)) return skip ? null : malformed(`${at} is not an object`);
+  const sn = skip ? identifierText(json.sn) : typeof json.sn === "string" ? json.sn : null;
+  if (sn === null) return skip ? null : malformed(`${at}.sn is not text`);
   const registered = numericValue(json.registrationDate);
-  if (registered === null) return malformed(`${at}.registrationDate is not a number`);
+  if (registered === null && !skip) return malformed(`${at}.registrationDate is not a number`);
   const lastData = numericValue(json.lastDataArrived);
-  if (lastData === null) return malformed(`${at}.lastDataArrived is not a number`);
-  if (!Array.isArray(json.entries)) return malformed(`${at}.entries is not a list`);
+  if (lastData === null && !skip) return malformed(`${at}.lastDataArrived is not a number`);
   const entries: Reading[] = [];
-  for (let i = 0; i < json.entries.length; i++) {
-    const reading = decodeReading(json.entries[i], `${at}.entries[${i}]`);
-    if ("kind" in reading) return reading;
-    entries.push(reading);
-  }
-  return { sn: json.sn, registrationDate: registered, lastDataArrived: lastData, entries };
+  if (Array.isArray(json.entries)) {
+    for (let i = 0; i < json.entries.length; i++) {
+      const reading = decodeReading(json.entries[i], `${at}.entries[${i}]`, policy);
+      if (reading === null) continue;
+      if ("kind" in reading) return reading;
+      entries.push(reading);
+    }
+  } else if (!skip) return malformed(`${at}.entries is not a list`);
+  return { sn, registrationDate: registered, lastDataArrived: lastData, entries };
 }
 
-export function decodeReadingReply(json: unknown): ReadingReply {
+export function decodeReadingReply(json: unknown, policy: ListPolicy = "reject"): ReadingReply {
+  const skip = policy === "skip";
   if (!isRecord(json)) return malformed("not an object");
-  let sensorList: SensorBlock[] | null = null;
+  let sensorList: ReceivedSensorBlock[] | null = null;
   if (has(json, "sensorList")) {
-    if (!Array.isArray(json.sensorList)) return malformed("sensorList is not a list");
-    sensorList = [];
-    for (let i = 0; i < json.sensorList.length; i++) {
-      const block = decodeBlock(json.sensorList[i], `sensorList[${i}]`);
-      if ("kind" in block) return block;
-      sensorList.push(block);
-    }
+    // With "skip", a sensorList that is not a list reads as absent.
+    if (Array.isArray(json.sensorList)) {
+      sensorList = [];
+      for (let i = 0; i < json.sensorList.length; i++) {
+        const block = decodeBlock(json.sensorList[i], `sensorList[${i}]`, policy);
+        if (block === null) continue;
+        if ("kind" in block) return block;
+        sensorList.push(block);
+      }
+    } else if (!skip) return malformed("sensorList is not a list");
   }
   let error: string | null = null;
   if (has(json, "error")) {
-    if (typeof json.error !== "string") return malformed("error is not text");
-    error = json.error;
+    if (typeof json.error === "string") error = json.error;
+    else if (!skip) return malformed("error is not text");
   }
   return { kind: "readings", sensorList, signedOut: has(json, "code"), error };
+}
+
+// --- The charts' view of the same reply ----------------------------------------------------------
+// A month holds tens of thousands of readings of which a chart needs one field: this view keeps
+// the members in the order they came and leaves the readings to `readingSample`, one at a time.
+
+export type SeriesMember =
+  | { readonly kind: "sensorList"; readonly blocks: readonly unknown[] }
+  | { readonly kind: "code" }
+  | { readonly kind: "error"; readonly text: string };
+
+export type ReadingSeriesReply = { readonly kind: "series"; readonly members: readonly SeriesMember[] };
+
+export function decodeReadingSeriesReply(json: unknown): ReadingSeriesReply {
+  const members: SeriesMember[] = [];
+  if (!isRecord(json)) return { kind: "series", members };
+  for (const key of Object.keys(json)) {
+    const value = json[key];
+    if (key === "sensorList") members.push({ kind: "sensorList", blocks: Array.isArray(value) ? value : [] });
+    else if (key === "code") members.push({ kind: "code" });
+    else if (key === "error" && typeof value === "string") members.push({ kind: "error", text: value });
+  }
+  return { kind: "series", members };
+}
+
+/** The `entries` of every block named `sn` (an `entries` that is not a list counts as empty). */
+export function entriesOf(blocks: readonly unknown[], sn: string): Array<readonly unknown[]> {
+  const found: Array<readonly unknown[]> = [];
+  for (const block of blocks) {
+    if (!isRecord(block) || block.sn !== sn) continue;
+    found.push(Array.isArray(block.entries) ? block.entries : []);
+  }
+  return found;
+}
+
+/** One reading's time stamp and one field's value; null when either does not read. */
+export function readingSample(
+  entry: unknown,
+  field: ReadingField,
+): { timeStamp: string; value: number } | null {
+  if (!isRecord(entry)) return null;
+  const timeStamp = entry.timeStamp;
+  if (typeof timeStamp !== "string") return null;
+  const value = numericValue(entry[field]);
+  return value === null ? null : { timeStamp, value };
 }

@@ -1,4 +1,13 @@
-import { has, identifierText, isRecord, type Malformed, malformed, numericValue, replyCode } from "./read";
+import {
+  has,
+  identifierText,
+  isRecord,
+  type ListPolicy,
+  type Malformed,
+  malformed,
+  numericValue,
+  replyCode,
+} from "./read";
 
 export const TEMPERATURE_UNITS = ["Fahrenheit", "Celsius"] as const;
 export type TemperatureUnit = (typeof TEMPERATURE_UNITS)[number];
@@ -24,22 +33,43 @@ export interface SensorListReplyBody {
 export type SensorListReply =
   { readonly kind: "sensors"; readonly entries: readonly SensorRecord[] } | Malformed;
 
-export function decodeSensorListReply(json: unknown): SensorListReply {
+/**
+ * With "skip", an element without a readable `sid` or `sn` is left out, a numeric `sn` is kept as
+ * text and a missing unit reads as Celsius, as every screen reads it.
+ */
+export function decodeSensorListReply(json: unknown, policy: ListPolicy = "reject"): SensorListReply {
   if (!isRecord(json) || !Array.isArray(json.entries)) return malformed("entries is not a list");
   const entries: SensorRecord[] = [];
   for (const [i, element] of json.entries.entries()) {
-    if (!isRecord(element)) return malformed(`entries[${i}] is not an object`);
-    const sid = identifierText(element.sid);
-    if (sid === null) return malformed(`entries[${i}].sid is not text or a number`);
-    if (typeof element.sn !== "string") return malformed(`entries[${i}].sn is not text`);
-    if (typeof element.temperature_reading !== "string") {
-      return malformed(`entries[${i}].temperature_reading is not text`);
-    }
-    // Every screen reads anything but "Fahrenheit" as Celsius.
-    const unit: TemperatureUnit = element.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius";
-    entries.push({ sid, sn: element.sn, temperature_reading: unit });
+    const record = policy === "reject" ? strictSensor(element, `entries[${i}]`) : lenientSensor(element);
+    if (record === null) continue;
+    if ("kind" in record) return record;
+    entries.push(record);
   }
   return { kind: "sensors", entries };
+}
+
+// Every screen reads anything but "Fahrenheit" as Celsius.
+function unitOf(value: unknown): TemperatureUnit {
+  return value === "Fahrenheit" ? "Fahrenheit" : "Celsius";
+}
+
+function strictSensor(element: unknown, at: string): SensorRecord | Malformed {
+  if (!isRecord(element)) return malformed(`${at} is not an object`);
+  const sid = identifierText(element.sid);
+  if (sid === null) return malformed(`${at}.sid is not text or a number`);
+  if (typeof element.sn !== "string") return malformed(`${at}.sn is not text`);
+  if (typeof element.temperature_reading !== "string")
+    return malformed(`${at}.temperature_reading is not text`);
+  return { sid, sn: element.sn, temperature_reading: unitOf(element.temperature_reading) };
+}
+
+function lenientSensor(element: unknown): SensorRecord | null {
+  if (!isRecord(element)) return null;
+  const sid = identifierText(element.sid);
+  const sn = identifierText(element.sn);
+  if (sid === null || sn === null) return null;
+  return { sid, sn, temperature_reading: unitOf(element.temperature_reading) };
 }
 
 // --- SensorManagementServlet ---------------------------------------------------------------------

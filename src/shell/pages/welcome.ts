@@ -1,6 +1,7 @@
 // The `index` page (spinner while starting) and the `main` welcome page.
 
 import type { App } from "../app";
+import type { PageEntry } from "../subsystem";
 import { checkVersions, wireRecommendedUpdateOk } from "../versions";
 
 const SERVER_CYCLE = [
@@ -9,37 +10,43 @@ const SERVER_CYCLE = [
   { from: "test2", to: "production", caption: "Server: Production" },
 ] as const;
 
-export function registerWelcomePages(app: App): void {
-  app.nav.register("main", {
-    init: (page) => {
-      wireRecommendedUpdateOk(app, page);
-      page
-        .byId("ovix_account_signup")
-        ?.addEventListener("click", () => void app.nav.goToPage("privacy_registration"));
-      page.byId("ovix_account_signin")?.addEventListener("click", () => void app.nav.goToPage("login"));
-      const select = page.byId("ovix_server_select");
-      if (!select) return;
-      if (!app.config.developmentBuild) {
-        select.remove();
-        return;
-      }
-      const stored = app.store.get("server_mode");
-      let mode: string =
-        SERVER_CYCLE.some((s) => s.from === stored) && stored !== null ? stored : "production";
-      select.addEventListener("click", (event) => {
-        event.stopPropagation();
-        const step = SERVER_CYCLE.find((s) => s.from === mode) ?? SERVER_CYCLE[0];
-        mode = step.to;
-        app.store.set("server_mode", step.to);
-        select.textContent = step.caption;
-      });
+export function welcomePage(app: App): PageEntry {
+  return {
+    behaviour: {
+      init: (page) => {
+        wireRecommendedUpdateOk(app, page);
+        page
+          .byId("ovix_account_signup")
+          ?.addEventListener("click", () => void app.nav.goToPage("privacy_registration"));
+        page.byId("ovix_account_signin")?.addEventListener("click", () => void app.nav.goToPage("login"));
+        const select = page.byId("ovix_server_select");
+        if (!select) return;
+        if (!app.config.developmentBuild) {
+          select.remove();
+          return;
+        }
+        const stored = app.store.get("server_mode");
+        let mode: string =
+          SERVER_CYCLE.some((s) => s.from === stored) && stored !== null ? stored : "production";
+        select.addEventListener("click", (event) => {
+          event.stopPropagation();
+          const step = SERVER_CYCLE.find((s) => s.from === mode) ?? SERVER_CYCLE[0];
+          mode = step.to;
+          app.store.set("server_mode", step.to);
+          select.textContent = step.caption;
+        });
+      },
+      show: () => void checkVersions(app),
     },
-    show: () => void checkVersions(app),
-  });
-  app.nav.register("placeholder", {
+  };
+}
+
+/** Stands in for a page not built yet, under that page's identity. */
+export const placeholderPage: PageEntry = {
+  behaviour: {
     init: (page) => {
       const name = page.byId("placeholder_name");
       if (name) name.textContent = page.param("page");
     },
-  });
-}
+  },
+};

@@ -1,10 +1,11 @@
-// The side panel carried by the dashboard, alert and failure pages.
+// The side panel carried by the dashboard, alert and failure pages, and its shared entries.
 
 import type { PageContext } from "../platform/pages/navigator";
 import { sidePanel } from "../platform/pages/widgets";
-import type { App } from "../shell/app";
+import type { App } from "./app";
+import type { PageName } from "./page-names";
 
-const ENTRIES: ReadonlyArray<readonly [string, string]> = [
+const ENTRIES: ReadonlyArray<readonly [string, PageName]> = [
   ["panel_optimal_levels", "optimal_levels"],
   ["panel_alert_settings", "alert_settings"],
   ["panel_device_settings", "device_settings"],
@@ -44,7 +45,7 @@ export function wireSidePanel(app: App, page: PageContext, options: SidePanelOpt
   page.byId("sign_out")?.addEventListener("click", () => {
     if (!options.signOut) return;
     panel.close();
-    app.hooks.signOut?.();
+    app.session.signOut();
   });
   return panel;
 }

@@ -1,0 +1,39 @@
+// Composition root: builds every subsystem on the app and passes the few operations one needs of
+// another explicitly. The only module that imports more than one subsystem.
+
+import { createAccount } from "./account";
+import { type Alerts, createAlerts } from "./alerts";
+import { createProvisioning, type Provisioning } from "./provisioning";
+import { createReadings, type Readings } from "./readings";
+import type { App, Composition } from "./shell";
+
+export interface Parts {
+  readonly alerts: Alerts;
+  readonly provisioning: Provisioning;
+  readonly readings: Readings;
+}
+
+export function composeApp(app: App): Composition {
+  return composeParts(app).composition;
+}
+
+/** The composition with its parts, for the test harness to look inside. */
+export function composeParts(app: App): { composition: Composition; parts: Parts } {
+  const alerts = createAlerts(app);
+  const provisioning = createProvisioning(app);
+  const readings = createReadings(app, { reconfigurePopup: provisioning.reconfigurePopup });
+  const account = createAccount(app);
+  const composition: Composition = {
+    subsystems: [account, readings.subsystem, provisioning.subsystem],
+    session: {
+      signedIn: (typedName) => {
+        readings.fetchSensorPositions(typedName);
+        alerts.startSessionServices();
+      },
+      signingOut: () => alerts.stopPushForAccount(),
+    },
+    notificationHandler: () => alerts.notificationHandler(),
+    failureBackground: (container) => readings.drawEmptyWidgets(container),
+  };
+  return { composition, parts: { alerts, provisioning, readings } };
+}

@@ -1,0 +1,19 @@
+// The shell's public face: what every subsystem may use. Nothing outside the shell reaches past
+// this file.
+
+export { type App, type AppNavigator, type LoginCallbacks, neutralStatusBarColour } from "./app";
+export { type BootOptions, bootApp, type Composition } from "./boot";
+export type { CallOptions, CloudOutcome, FailureRecord } from "./cloud-client";
+export { type AppConfig, config } from "./config";
+export { contentSettings } from "./content-settings";
+export * from "./formats";
+export * from "./forms";
+export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
+export { isOwnImage, type MessageScreen, screenParameters, showScreenParameters } from "./message-screen";
+export { PAGES, type PageName, type PageParameterNames, type PagesOf } from "./page-names";
+export type { SessionServices } from "./session";
+export { type SidePanelOptions, wireSidePanel } from "./side-panel";
+export { checkCancelSetup } from "./startup";
+export type { SensorEntry, StoredKey } from "./store";
+export type { AnySubsystem, PageEntry, PageTable, Subsystem } from "./subsystem";
+export { checkVersions, wireRecommendedUpdateOk } from "./versions";

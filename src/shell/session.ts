@@ -1,0 +1,104 @@
+// Signing in and out. A sign-in is one LoginServlet request, then what the account state in the
+// reply asks for; used by the login page, the automatic sign-in at start-up and the privacy
+// consent. What other subsystems start at sign-in or stop at sign-out is passed in by the
+// composition root.
+
+import { LOGIN_PROTOCOL_VERSION } from "../protocol/cloud";
+import type { App, LoginCallbacks } from "./app";
+
+export const PRIVACY_UPDATE_MESSAGE =
+  "ovix is updating our Privacy Policy to comply with new EU data protection laws. On the next screen please review our updated privacy policy to continue using ovix.";
+export const EMAIL_NOT_VERIFIED_MESSAGE =
+  "Please check the email address you used to create your ovix account to confirm your email.";
+export const LOGIN_SERVICE_ERROR_MESSAGE =
+  "An error occured and you can not log into our account. We have been notified, but please try again later.";
+export const SIGNED_OUT_TOAST = "You have successfully logged out.";
+
+export interface SessionServices {
+  /** After a sign-in succeeded and the account keys are stored; `typedName` as the user typed it. */
+  signedIn(typedName: string): void;
+  /** At sign-out, before the keys that name the account are cleared. */
+  signingOut(): void;
+}
+
+export class Session {
+  constructor(
+    private readonly appRef: () => App,
+    private readonly services: SessionServices,
+  ) {}
+
+  private get app(): App {
+    return this.appRef();
+  }
+
+  processLogin(username: string, password: string, callbacks: LoginCallbacks = {}): void {
+    const app = this.app;
+    void app.cloud
+      .call("LoginServlet", { an: username, pw: password, ver: LOGIN_PROTOCOL_VERSION })
+      .then(async (result) => {
+        const { success, failure } = callbacks;
+        if (!result.ok) {
+          // Not awaited: a failure screen the handler chooses later must win over the caller's page.
+          void app.failures.serviceErrorHandler(result.failure);
+          failure?.();
+          return;
+        }
+        const reply = result.value;
+        const { store, platform } = app;
+        switch (reply.kind) {
+          case "signed-in":
+            store.set("logged_in", "true");
+            store.set("useraccountname", reply.customerID ?? username);
+            await this.keepPassword(password);
+            store.set("email", reply.email ?? "");
+            this.services.signedIn(username);
+            success?.();
+            return;
+          case "refused":
+            failure?.("1");
+            return;
+          case "blocked":
+            if (reply.ecode === 201) {
+              store.set("useraccountname", username);
+              await this.keepPassword(password);
+              void platform.dialogs
+                .alert(PRIVACY_UPDATE_MESSAGE, "", "Ok")
+                .then(() => void app.nav.goToPage("privacy_checkbox"));
+            } else if (reply.ecode === 202) {
+              store.set("useraccountname", username);
+              await this.keepPassword(password);
+              void platform.dialogs.alert(EMAIL_NOT_VERIFIED_MESSAGE, "Email address not verified", "Ok");
+            } else {
+              void platform.dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");
+            }
+            failure?.(String(reply.ecode));
+            return;
+          case "unknown":
+          case "malformed":
+            platform.log.debug("login reply not understood:", reply.kind);
+            return;
+        }
+      })
+      .catch((error: unknown) =>
+        app.platform.log.debug("sign-in follow-up failed:", error instanceof Error ? error.message : "error"),
+      );
+  }
+
+  /** The side panel's "Sign Out". The password and the sensor keys stay for the next sign-in. */
+  signOut(): void {
+    const app = this.app;
+    this.services.signingOut();
+    app.store.clear("signOut");
+    app.platform.dialogs.toast(SIGNED_OUT_TOAST);
+    void app.nav.goToPage("main");
+  }
+
+  /** The password goes to the secure store only; a store that refuses it must not stop the sign-in. */
+  private async keepPassword(password: string): Promise<void> {
+    try {
+      await this.app.store.setPassword(password);
+    } catch {
+      this.app.platform.log.debug("the secure store refused the password");
+    }
+  }
+}
