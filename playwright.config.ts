@@ -4,6 +4,8 @@ import { chromiumPath } from "./e2e/chromium";
 
 export default defineConfig({
   testDir: "e2e",
+  // Browser journeys are e2e/*.e2e.ts; the other files there are their helpers.
+  testMatch: "**/*.e2e.ts",
   // One simulated world per run, shared by the tests: they run one after another.
   fullyParallel: false,
   workers: 1,

@@ -7,7 +7,7 @@ import { fromInputValue, type PickerMode, toInputValue } from "./picker-values";
 const TOAST_MS = 2000;
 const TOAST_FADE_MS = 250;
 
-interface DialogSpec {
+interface DialogRequest {
   title: string;
   message: string;
   /** Button labels; the first is the positive (right-most) one, as on Android. */
@@ -120,60 +120,60 @@ export class DomDialogs implements Dialogs {
     return this.stack.length;
   }
 
-  private open(spec: DialogSpec): Promise<DialogAnswer> {
+  private open(request: DialogRequest): Promise<DialogAnswer> {
     const doc = this.doc;
     const id = this.nextId++;
     const layer = doc.createElement("div");
     layer.className = "wp-layer";
     const box = doc.createElement("div");
-    box.className = `wp-dialog wp-dialog--${spec.kind}`;
+    box.className = `wp-dialog wp-dialog--${request.kind}`;
     box.setAttribute("role", "alertdialog");
     box.setAttribute("aria-modal", "true");
     box.tabIndex = -1;
-    if (spec.head) box.append(spec.head);
+    if (request.head) box.append(request.head);
 
     const messageId = `wp-dialog-message-${id}`;
-    if (spec.title !== "") {
+    if (request.title !== "") {
       const heading = doc.createElement("h2");
       heading.className = "wp-dialog-title";
       heading.id = `wp-dialog-title-${id}`;
-      heading.textContent = spec.title;
+      heading.textContent = request.title;
       box.append(heading);
       box.setAttribute("aria-labelledby", heading.id);
-      if (spec.message !== "") box.setAttribute("aria-describedby", messageId);
-    } else if (spec.message !== "") {
+      if (request.message !== "") box.setAttribute("aria-describedby", messageId);
+    } else if (request.message !== "") {
       // With no title the message is what the dialog says, so it names it.
       box.setAttribute("aria-labelledby", messageId);
     }
-    if (spec.message !== "") {
+    if (request.message !== "") {
       const text = doc.createElement("p");
       text.className = "wp-dialog-message";
       text.id = messageId;
-      text.textContent = spec.message;
+      text.textContent = request.message;
       box.append(text);
     }
     let input: HTMLInputElement | null = null;
-    if (spec.input) {
+    if (request.input) {
       input = doc.createElement("input");
       input.className = "wp-dialog-input";
-      input.type = spec.input.masked ? "password" : "text";
-      input.value = spec.input.value;
-      input.autocomplete = spec.input.masked ? "current-password" : "off";
+      input.type = request.input.masked ? "password" : "text";
+      input.value = request.input.value;
+      input.autocomplete = request.input.masked ? "current-password" : "off";
       input.spellcheck = false;
-      if (spec.message !== "") input.setAttribute("aria-labelledby", messageId);
+      if (request.message !== "") input.setAttribute("aria-labelledby", messageId);
       box.append(input);
     }
-    if (spec.body) {
+    if (request.body) {
       const body = doc.createElement("div");
       body.className = "wp-dialog-body";
-      body.append(spec.body);
+      body.append(request.body);
       box.append(body);
     }
 
     const row = doc.createElement("div");
     row.className = "wp-dialog-buttons";
     const buttons: HTMLButtonElement[] = [];
-    spec.buttons.forEach((label, i) => {
+    request.buttons.forEach((label, i) => {
       const button = doc.createElement("button");
       button.type = "button";
       button.className = "wp-dialog-button";

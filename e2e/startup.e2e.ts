@@ -13,11 +13,15 @@ test.afterEach(async ({ world }) => {
 });
 
 test("online: the welcome page comes 2000 ms after the probe, not earlier", async ({ page }) => {
-  await page.clock.install();
+  // Time stands still unless the test moves it, so "not earlier" does not depend on the machine's speed.
+  await page.clock.install({ time: new Date("2025-03-10T09:00:00") });
+  await page.clock.pauseAt(new Date("2025-03-10T09:00:01"));
   await page.goto("/app/");
   await expect(page.locator(".page-index .spinner")).toBeVisible();
-  // let the bridge deliver device ready and the probe answer
-  await page.waitForTimeout(300);
+  // The probe has answered when start-up notes the push callback, right before it sets the 2000 ms.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("push_notification_callback")))
+    .toBe("false");
   await page.clock.runFor(1500);
   await expect(page.locator(".page-index")).toBeVisible();
   await page.clock.runFor(600);
