@@ -2,8 +2,7 @@
 // "Update" of the sensor management endpoint) and what each reply shows.
 
 import type { CodeReply, SensorUpdateParams } from "../protocol/cloud";
-import type { App } from "../shell/app";
-import type { CloudOutcome } from "../shell/cloud-client";
+import type { App, CloudOutcome } from "../shell";
 import { REGISTRATION_TEXTS, removalQuestion } from "./texts";
 
 type Outcome = "done" | "refused" | "other";
