@@ -68,7 +68,7 @@ export function wireReconfigurePopup(
   }
   const close = () => closePopup(page, ids.popup);
   element(page, ids.reconfigure, "now")?.addEventListener("click", () => {
-    state.path = "reconfigure";
+    state.wifiSetup = "reconfigure";
     void app.nav.goToPage("Wsetup1");
   });
   element(page, ids.back, "back")?.addEventListener("click", () => {

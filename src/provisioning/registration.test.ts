@@ -337,7 +337,7 @@ describe("the reconfiguration pop-up fragment", () => {
     expect(page.byId("message_popup")?.hidden).toBe(true);
     page.byId("goto_wsetup1")?.click();
     await t.settle();
-    expect(t.parts.provisioning.state.path).toBe("reconfigure");
+    expect(t.parts.provisioning.state.wifiSetup).toBe("reconfigure");
     expect(t.page()).toBe("wsetup1");
   });
 

@@ -7,7 +7,8 @@ import type { SetupLink } from "./link/session";
 export type SetupPath = "first-time" | "reconfigure";
 
 export interface ProvisioningState {
-  path: SetupPath;
+  /** The wizard's path (`wifiSetup`, a 0/1 flag where it began). */
+  wifiSetup: SetupPath;
   /** The user has been told the outcome of the current set-network request. */
   userInformed: boolean;
   /** The newest timer of the first-time path's home-network wait, for the "Add" reply to cancel. */
@@ -22,7 +23,7 @@ export interface ProvisioningState {
 
 export function createProvisioningState(): ProvisioningState {
   return {
-    path: "first-time",
+    wifiSetup: "first-time",
     userInformed: false,
     wifiReconnectionTimeout: undefined,
     link: null,

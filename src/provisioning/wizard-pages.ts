@@ -87,7 +87,7 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
           nextId: "go_to_wifi_settings",
           backId: "back_setup",
           leave: () => {
-            state.path = "first-time";
+            state.wifiSetup = "first-time";
             void nav.goToPage("setup2");
           },
           cancel: () => void checkCancelSetup(app),
@@ -98,7 +98,7 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
     loading_3: page({
       init: (page) =>
         onTap(page, "get_mac", () => {
-          state.path = "first-time";
+          state.wifiSetup = "first-time";
           sendDiscovery(app, state);
         }),
       show: () => sendDiscovery(app, state),
@@ -149,7 +149,7 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
     Wsetup3: page({
       init: (page) =>
         onTap(page, "get_mac2", () => {
-          state.path = "reconfigure";
+          state.wifiSetup = "reconfigure";
           sendDiscovery(app, state);
         }),
       show: () => sendDiscovery(app, state),

@@ -47,7 +47,7 @@ describe("the sensor-network check", () => {
     const t = await wizard();
     t.platform.device.connection = connection;
     t.platform.wifi.ssid = ssid;
-    t.parts.provisioning.state.path = PATHS[path];
+    t.parts.provisioning.state.wifiSetup = PATHS[path];
     await show(t, path === 1 ? "Wsetup2" : "setup2");
     await t.tap(path === 1 ? "check_wifi2" : "check_wifi");
     if ("page" in expected) expect(t.page()).toBe(expected.page);
@@ -98,10 +98,10 @@ describe("the instruction carousels", () => {
     t.dialogs.answer(2);
     await t.settle();
     expect(t.page()).toBe("setup");
-    t.parts.provisioning.state.path = "reconfigure";
+    t.parts.provisioning.state.wifiSetup = "reconfigure";
     await t.tap("go_to_wifi_settings");
     expect(t.page()).toBe("setup2");
-    expect(t.parts.provisioning.state.path).toBe("first-time");
+    expect(t.parts.provisioning.state.wifiSetup).toBe("first-time");
   });
 
   it.each([
@@ -129,10 +129,10 @@ describe("the loading pages", () => {
     "%s sends discovery when shown and again on retry, keeping its path",
     async (page, retry, path, waiting) => {
       const t = await wizard();
-      t.parts.provisioning.state.path = PATHS[path === 1 ? 0 : 1];
+      t.parts.provisioning.state.wifiSetup = PATHS[path === 1 ? 0 : 1];
       await show(t, page);
       await t.tap(retry);
-      expect(t.parts.provisioning.state.path).toBe(PATHS[path]);
+      expect(t.parts.provisioning.state.wifiSetup).toBe(PATHS[path]);
       expect(t.platform.udp.sent.map((s) => [s.address, s.port, [...s.data]])).toEqual([
         ["10.10.100.254", 48899, [...discoveryRequest()]],
         ["10.10.100.254", 48899, [...discoveryRequest()]],
@@ -323,7 +323,7 @@ describe("the password page", () => {
 describe("the reconfigure wait", () => {
   async function waiting(): Promise<Harness> {
     const t = await wizard({ SensorManagementServlet: () => reply(0) });
-    t.parts.provisioning.state.path = "reconfigure";
+    t.parts.provisioning.state.wifiSetup = "reconfigure";
     await show(t, "Wsetup6");
     return t;
   }
@@ -434,7 +434,7 @@ describe("both paths end to end", () => {
 
   it("reconfigure: from Wsetup1 to the dashboard, registering nothing", async () => {
     const t = await wizard();
-    t.parts.provisioning.state.path = "reconfigure";
+    t.parts.provisioning.state.wifiSetup = "reconfigure";
     await show(t, "Wsetup1");
     await t.tap("goto_wsetup1-b");
     expect(t.page()).toBe("wsetup2");

@@ -40,7 +40,7 @@ function onNetworkSet(app: App, state: ProvisioningState, result: SetNetworkResu
   const { dialogs } = app.platform;
   switch (result) {
     case "joined":
-      if (state.path === "reconfigure") void app.nav.goToPage("Wsetup6");
+      if (state.wifiSetup === "reconfigure") void app.nav.goToPage("Wsetup6");
       else void app.nav.goToPage("loading_2", true);
       return;
     case "notFound":
@@ -75,7 +75,7 @@ export async function checkConnection3(app: App, state: ProvisioningState): Prom
 export function ssidHandler3(app: App, state: ProvisioningState, reported: string): void {
   const ssid = withoutQuotes(reported);
   if (isSetupNetwork(ssid)) {
-    void app.nav.goToPage(state.path === "reconfigure" ? "Wsetup3" : "loading_3");
+    void app.nav.goToPage(state.wifiSetup === "reconfigure" ? "Wsetup3" : "loading_3");
     return;
   }
   void app.platform.dialogs.alert(otherNetworkMessage(ssid), "");
@@ -139,19 +139,19 @@ export function sendHomeNetwork(app: App, state: ProvisioningState, password: st
 export function startReconfigureWait(app: App, state: ProvisioningState): void {
   if (state.reconfigureWaitRunning) return;
   state.reconfigureWaitRunning = true;
-  app.platform.clock.setTimeout(() => void checkHomeAfterReconfigure(app, state), WAIT_START_DELAY_MS);
+  app.platform.clock.setTimeout(() => void checkConnection2w2(app, state), WAIT_START_DELAY_MS);
 }
 
 /** The reconfigure wait: runs on timers, wherever the user is, until the phone is home. */
-export async function checkHomeAfterReconfigure(app: App, state: ProvisioningState): Promise<void> {
+export async function checkConnection2w2(app: App, state: ProvisioningState): Promise<void> {
   const ssid = await app.platform.wifi.currentSsid();
-  homeAfterReconfigureHandler(app, state, ssid);
+  ssidHandler2w2(app, state, ssid);
 }
 
-export function homeAfterReconfigureHandler(app: App, state: ProvisioningState, ssid: string | null): void {
+export function ssidHandler2w2(app: App, state: ProvisioningState, ssid: string | null): void {
   const step = homeWaitStep(ssid, app.platform.device.connectionType());
   if (step !== "home") {
-    app.platform.clock.setTimeout(() => void checkHomeAfterReconfigure(app, state), HOME_WAIT_RETRY_MS[step]);
+    app.platform.clock.setTimeout(() => void checkConnection2w2(app, state), HOME_WAIT_RETRY_MS[step]);
     return;
   }
   state.reconfigureWaitRunning = false;

@@ -7,7 +7,6 @@ import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
 export type RangeKind = Extract<WindowKind, "today" | "lastWeek" | "lastMonth">;
-export const RANGES: readonly RangeKind[] = ["today", "lastWeek", "lastMonth"];
 
 export interface Band {
   low: number;
@@ -211,11 +210,6 @@ export function stampFields(stamp: string): number {
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return Number.NaN;
   return Date.UTC(year, month - 1, day, hour, minute, second);
-}
-
-/** The time of a point from a reading's UTC stamp and the request's offset (UTC minus local, minutes). */
-export function pointTime(stamp: string, offsetMinutes: number): number {
-  return stampFields(stamp) - offsetMinutes * MINUTE_MS;
 }
 
 /**

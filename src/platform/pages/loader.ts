@@ -56,16 +56,6 @@ export async function buildPage(
   return root;
 }
 
-/** Loads a content fragment on its own (for pages that place parts of it). */
-export async function buildFragment(
-  doc: Document,
-  name: string,
-  options: PageLoaderOptions,
-): Promise<DocumentFragment | null> {
-  const text = await options.fragments(name);
-  return text === null ? null : parse(doc, fillSettings(text, options.settings));
-}
-
 function wrap(doc: Document, content: DocumentFragment): HTMLElement {
   const section = doc.createElement("section");
   section.className = "page";

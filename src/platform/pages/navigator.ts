@@ -73,6 +73,11 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     this.behaviours.set(page, list);
   }
 
+  /** The pages that have behaviour attached, in the order first registered. */
+  registered(): string[] {
+    return [...this.behaviours.keys()];
+  }
+
   current(): ShownPage | null {
     return this.shown;
   }
