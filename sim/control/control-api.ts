@@ -2,7 +2,7 @@
 // panel's buttons do, and what end-to-end tests call to set the scene. Routes are listed in
 // sim/README.md.
 
-import { isConnectionType, isPlatformName } from "../../src/protocol/bridge";
+import { isConnectionType, isPlatformName } from "../../src/protocol/phone";
 import type { WifiModule, WifiModuleFaults } from "../module/wifi-module";
 import type { SimPhone } from "../phone/phone";
 import type { AppVersionRecord, CloudPort } from "./cloud-port";
