@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { COMMAND_PORT, DISCOVERY_PORT, MODULE_ADDRESS } from "../src/protocol/module";
 import { type BridgeServer, createBridgeServer, type UdpRelayPort } from "./bridge/bridge-server";
 import { createUdpRelay } from "./bridge/udp-relay";
 import { isScenarioName, SCENARIO_NAMES } from "./cloud/scenarios";
@@ -42,10 +43,6 @@ const PANEL_DIR = join(ROOT, "sim", "panel");
 export const HOST = "127.0.0.1";
 export const CLOUD_BASES = ["/api", "/test/api", "/dev"] as const;
 const BODY_LIMIT = 1024 * 1024;
-/** Where the app believes the sensor's WiFi module is; the relay maps it to loopback. */
-export const MODULE_ADDRESS = "10.10.100.254";
-export const MODULE_DISCOVERY_PORT = 48899;
-export const MODULE_COMMAND_PORT = 49000;
 
 /** The networks the module sees around the sensor. */
 export const DEFAULT_NEIGHBOURHOOD: NeighbourNetwork[] = [
@@ -70,8 +67,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Simulator
     outboxDir: resolve(env.OVIX_OUTBOX_DIR || "./outbox"),
     database: env.OVIX_DATABASE || join(dataDir, "cloud.db"),
     reportIntervalMs: envNumber(env, "OVIX_REPORT_INTERVAL_MS", 60000),
-    moduleDiscoveryPort: envNumber(env, "OVIX_MODULE_DISCOVERY_PORT", MODULE_DISCOVERY_PORT),
-    moduleCommandPort: envNumber(env, "OVIX_MODULE_COMMAND_PORT", MODULE_COMMAND_PORT),
+    moduleDiscoveryPort: envNumber(env, "OVIX_DISCOVERY_PORT", DISCOVERY_PORT),
+    moduleCommandPort: envNumber(env, "OVIX_COMMAND_PORT", COMMAND_PORT),
     distDir: resolve(env.OVIX_DIST_DIR || join(ROOT, "dist")),
     scenario: env.OVIX_SCENARIO || "demo",
   };
@@ -126,8 +123,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     relay = createUdpRelay({
       moduleAddress: MODULE_ADDRESS,
       targets: {
-        [MODULE_DISCOVERY_PORT]: { host: HOST, port: module.ports.discovery },
-        [MODULE_COMMAND_PORT]: { host: HOST, port: module.ports.command },
+        [DISCOVERY_PORT]: { host: HOST, port: module.ports.discovery },
+        [COMMAND_PORT]: { host: HOST, port: module.ports.command },
       },
     });
     // Once the sensor has its network it leaves setup mode, and the phone drops back home.
