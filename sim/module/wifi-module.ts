@@ -4,6 +4,7 @@
 
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
 import { COMMAND_PORT, DISCOVERY_PORT, MODULE_ADDRESS } from "../../src/protocol/module";
+import { LOOPBACK } from "../loopback";
 import { closeSocket } from "../udp-socket";
 import {
   DISCOVERY_TEXT,
@@ -15,7 +16,6 @@ import {
   setNetworkReply,
 } from "./frames";
 
-const LOOPBACK = "127.0.0.1";
 const MAX_NAME_BYTES = 32;
 const MAX_PASSWORD_BYTES = 64;
 const MAX_NETWORKS = 255;
