@@ -39,8 +39,8 @@ export interface SimulatorOptions extends Partial<SimulatorSettings> {
 export interface Simulator {
   url: string;
   world: World;
-  /** Hears each cloud request the silent service starts holding. */
-  onHold(listener: () => void): void;
+  /** Hears each cloud request the silent service starts holding; returns the unsubscribe. */
+  onHold(listener: () => void): () => void;
   close(): Promise<void>;
 }
 

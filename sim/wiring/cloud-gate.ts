@@ -19,14 +19,14 @@ export interface CloudGate {
   serveCloud(req: IncomingMessage, res: ServerResponse, path: string, query: string): Promise<void>;
   /** Ends every request the silent service holds (they fail in transport). */
   releaseHeld(): void;
-  /** Hears each request the silent service starts holding. */
-  onHold(listener: () => void): void;
+  /** Hears each request the silent service starts holding; returns the unsubscribe. */
+  onHold(listener: () => void): () => void;
 }
 
 export function createCloudGate(options: CloudGateOptions): CloudGate {
   const { faults, cloud } = options;
   const held = new Set<ServerResponse>();
-  const holdListeners: Array<() => void> = [];
+  const holdListeners = new Set<() => void>();
 
   return {
     serveProbe(req, res) {
@@ -86,7 +86,8 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
     },
 
     onHold(listener) {
-      holdListeners.push(listener);
+      holdListeners.add(listener);
+      return () => holdListeners.delete(listener);
     },
   };
 }
