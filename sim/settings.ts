@@ -3,6 +3,7 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { COMMAND_PORT, DISCOVERY_PORT } from "../src/protocol/module";
+import { DEFAULT_PORT } from "./loopback";
 
 export interface SimulatorSettings {
   port: number;
@@ -20,7 +21,6 @@ export interface SimulatorSettings {
 
 /** The project's root folder. */
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
-export const DEFAULT_PORT = 5170;
 
 function envNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];

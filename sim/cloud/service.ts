@@ -11,6 +11,7 @@ import {
   sensorManagementMethod,
   servletOfPath,
 } from "../../src/protocol/cloud";
+import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
@@ -21,7 +22,6 @@ import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
 import { type CloudStore, createStore, openDatabase } from "./store";
 
-export const DEFAULT_DB_PATH = "data/cloud.db";
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
   { os: "iOS", current_version: 31, minimum_version: 31 },
@@ -113,7 +113,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
     sessionIdleMs,
-    publicBaseUrl: options.publicBaseUrl ?? "http://127.0.0.1:5170",
+    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
   };
 
   const control: CloudControl = {

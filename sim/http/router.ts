@@ -2,6 +2,7 @@
 // names are served: a page elsewhere cannot reach the world through a rebound name.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { SERVICE_BASES } from "../../src/protocol/cloud/base-addresses";
 import { isLoopbackHost } from "../loopback";
 import { servePanel } from "../panel/serve-panel";
 import type { CloudGate } from "../wiring/cloud-gate";
@@ -9,8 +10,7 @@ import { appCsp } from "./policies";
 import { send, TEXT } from "./respond";
 import { serveFile } from "./static-files";
 
-/** The cloud service's production, test and development base addresses. */
-export const CLOUD_BASES = ["/api", "/test/api", "/dev"] as const;
+const CLOUD_BASES = Object.values(SERVICE_BASES);
 
 export interface RouterParts {
   gate: CloudGate;

@@ -1,0 +1,8 @@
+// Where the service's three instances answer, as the simulated world serves them on one origin.
+// A build may point the app elsewhere; the simulator always serves these.
+
+export const SERVICE_BASES = {
+  production: "/api",
+  test: "/test/api",
+  development: "/dev",
+} as const;
