@@ -101,6 +101,20 @@ describe("simulator over HTTP", () => {
     expect(status).toBe(421);
   });
 
+  it("refuses a bad body whole, applying none of it", async () => {
+    const refused = await control("faults", { internetUnreachable: true, serviceSilent: "yes" });
+    expect([refused.status, await refused.json()]).toEqual([
+      400,
+      { error: "serviceSilent is true or false" },
+    ]);
+    const state = (await (await fetch(`${sim.url}/control/state`)).json()) as { faults: unknown };
+    expect(state.faults).toEqual({
+      internetUnreachable: false,
+      serviceUnavailable: false,
+      serviceSilent: false,
+    });
+  });
+
   it("never serves a file outside the app folder", async () => {
     expect((await fetch(`${sim.url}/app/..%2f..%2fpackage.json`)).status).toBe(404);
     expect((await fetch(`${sim.url}/panel/panel.ts`)).status).toBe(404);
