@@ -2,7 +2,8 @@
 
 import { mkdir } from "node:fs/promises";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
-import { settingsFromEnv, startSimulator } from "./server";
+import { startSimulator } from "./server";
+import { settingsFromEnv } from "./settings";
 
 const settings = settingsFromEnv();
 if (settings.database !== ":memory:") await mkdir(settings.dataDir, { recursive: true });

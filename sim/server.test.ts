@@ -37,13 +37,13 @@ const control = (route: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
-/** "answer" with the status, or "dropped" when the connection ended with no answer. */
+/** The status of the answer, or "dropped" when the connection ended with no answer. */
 async function outcome(path: string): Promise<string> {
   try {
-    const response = await fetch(`${sim.url}${path}`, { signal: AbortSignal.timeout(400) });
+    const response = await fetch(`${sim.url}${path}`);
     return `${response.status} ${response.statusText}`;
-  } catch (error) {
-    return (error as Error).name === "TimeoutError" ? "held" : "dropped";
+  } catch {
+    return "dropped";
   }
 }
 
@@ -75,7 +75,12 @@ describe("simulator over HTTP", () => {
     expect(await outcome("/dev/app_version")).toBe("503 Service Temporarily Unavailable");
     expect(await outcome("/probe/blank.html")).toBe("200 OK");
     await control("faults", { serviceUnavailable: false, serviceSilent: true });
-    expect(await outcome("/api/app_version")).toBe("held");
+    const held = new Promise<void>((resolve) => sim.onHold(resolve));
+    const answer = outcome("/api/app_version");
+    await held;
+    // Held, not answered: lifting the fault ends it with no answer.
+    await control("faults", { serviceSilent: false });
+    expect(await answer).toBe("dropped");
   });
 
   it("takes control requests only as JSON and only under a loopback name", async () => {
@@ -94,6 +99,20 @@ describe("simulator over HTTP", () => {
       req.end();
     });
     expect(status).toBe(421);
+  });
+
+  it("refuses a bad body whole, applying none of it", async () => {
+    const refused = await control("faults", { internetUnreachable: true, serviceSilent: "yes" });
+    expect([refused.status, await refused.json()]).toEqual([
+      400,
+      { error: "serviceSilent is true or false" },
+    ]);
+    const state = (await (await fetch(`${sim.url}/control/state`)).json()) as { faults: unknown };
+    expect(state.faults).toEqual({
+      internetUnreachable: false,
+      serviceUnavailable: false,
+      serviceSilent: false,
+    });
   });
 
   it("never serves a file outside the app folder", async () => {
@@ -115,15 +134,23 @@ describe("device bridge", () => {
       ws.on("error", reject);
     });
   }
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  };
+  /** Resolves once the messages received on `ws` pass the check. */
+  const until = (ws: WebSocket, check: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const test = () => {
+        if (!check()) return;
+        ws.off("message", test);
+        resolve();
+      };
+      ws.on("message", test);
+      test();
+    });
 
   it("greets with the phone state, answers the push token, and tells app events", async () => {
     const { ws, messages } = await connect();
     ws.send(JSON.stringify({ type: "push-token-request", requestId: 9 }));
     await control("back", {});
-    await until(() => messages.length >= 3);
+    await until(ws, () => messages.length >= 3);
     expect(messages).toEqual([
       {
         type: "phone-state",
@@ -138,7 +165,7 @@ describe("device bridge", () => {
   it("refuses UDP to anywhere but the module, and sockets of another connection", async () => {
     const { ws, messages } = await connect();
     ws.send(JSON.stringify({ type: "udp-create", requestId: 1 }));
-    await until(() => messages.some((m) => m.type === "udp-result"));
+    await until(ws, () => messages.some((m) => m.type === "udp-result"));
     const created = messages.find((m) => m.type === "udp-result");
     const socketId = created?.type === "udp-result" && created.ok ? created.socketId : -1;
     ws.send(JSON.stringify({ type: "udp-bind", requestId: 2, socketId }));
@@ -154,9 +181,10 @@ describe("device bridge", () => {
     );
     const other = await connect();
     other.ws.send(JSON.stringify({ type: "udp-close", requestId: 4, socketId }));
-    await until(
-      () => messages.filter((m) => m.type === "udp-result").length >= 3 && other.messages.length >= 2,
-    );
+    await Promise.all([
+      until(ws, () => messages.filter((m) => m.type === "udp-result").length >= 3),
+      until(other.ws, () => other.messages.length >= 2),
+    ]);
     // Answers may come in any order; the request id pairs them.
     const result = (id: number) => messages.find((m) => m.type === "udp-result" && m.requestId === id);
     expect(result(2)).toMatchObject({ ok: true });

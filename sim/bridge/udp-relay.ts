@@ -4,9 +4,8 @@
 // this machine.
 
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
+import { LOOPBACK } from "../loopback";
 import { closeSocket } from "../udp-socket";
-
-const LOOPBACK = "127.0.0.1";
 
 export interface RelayTarget {
   host: string;

@@ -20,6 +20,10 @@ export interface CloudResponse {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
+declare const bodyType: unique symbol;
+/** JSON text written by hand for a body of type B; the writer vouches for the match. */
+export type JsonText<B> = string & { readonly [bodyType]: B };
+
 /** A JSON reply from text already written as JSON. */
 export function jsonText(body: string): CloudResponse {
   return { status: 200, statusText: "OK", contentType: JSON_TYPE, body };

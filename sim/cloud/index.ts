@@ -1,5 +1,5 @@
 export type { CloudRequest, CloudResponse } from "./http";
-export { hashPassword, verifyPassword } from "./passwords";
+export { verifyPassword } from "./passwords";
 export {
   airSeedOf,
   DEMO_ACCOUNT,
@@ -10,7 +10,6 @@ export {
   SCENARIO_NAMES,
   type ScenarioName,
   type SeedAccount,
-  scenarioAccounts,
   TWELVE_SENSORS_ACCOUNT,
   UNVERIFIED_ACCOUNT,
 } from "./scenarios";
@@ -21,7 +20,6 @@ export {
   type CloudServiceOptions,
   type CloudState,
   createCloudService,
-  DEFAULT_DB_PATH,
   DEFAULT_VERSIONS,
   type SensorState,
 } from "./service";

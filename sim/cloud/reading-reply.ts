@@ -1,8 +1,16 @@
 // The reading reply, written as JSON text in one pass over the raw rows: a month of one sensor is
 // 44,640 readings, and building objects only to stringify them costs most of the time.
 
-import { MEASUREMENTS, type Measurement, type ReadingField } from "../../src/protocol/cloud";
+import {
+  type ClassField,
+  MEASUREMENTS,
+  type Measurement,
+  type Reading,
+  type ReadingReplyBody,
+  type SensorBlock,
+} from "../../src/protocol/cloud";
 import { LEVEL_CODES } from "../fleet/levels";
+import type { JsonText } from "./http";
 
 const DAY_MS = 86_400_000;
 const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
@@ -75,10 +83,6 @@ export function readingSelection(va: string): ReadingSelection {
   return { measurements: MEASUREMENTS.filter((m) => names.has(m)), heartbeat: names.has("heartbeat") };
 }
 
-export function selectionFields(selection: ReadingSelection): ReadingField[] {
-  return selection.heartbeat ? [...selection.measurements, "heartbeat"] : [...selection.measurements];
-}
-
 export interface BlockSource {
   readonly sn: string;
   readonly registrationDate: number;
@@ -87,17 +91,40 @@ export interface BlockSource {
   readonly rows: readonly (readonly unknown[])[];
 }
 
+// Member names as the protocol declares them: a name renamed or added there fails to build here.
+const REPLY = { sensorList: "sensorList" } as const satisfies Pick<
+  { readonly [K in keyof ReadingReplyBody]-?: K },
+  "sensorList"
+>;
+const BLOCK = {
+  sn: "sn",
+  registrationDate: "registrationDate",
+  lastDataArrived: "lastDataArrived",
+  entries: "entries",
+} as const satisfies { readonly [K in keyof SensorBlock]-?: K };
+const READING = {
+  timeStamp: "timeStamp",
+  heartbeat: "heartbeat",
+  risknumber: "risknumber",
+} as const satisfies { readonly [K in Exclude<keyof Reading, Measurement | ClassField>]-?: K };
+const classField = (m: Measurement): ClassField => `${m}Class`;
+
 /** The whole reply `{"sensorList":[…]}`; readings carry the selected values, their levels and risknumber. */
-export function buildReadingReply(blocks: readonly BlockSource[], selection: ReadingSelection): string {
+export function buildReadingReply(
+  blocks: readonly BlockSource[],
+  selection: ReadingSelection,
+): JsonText<ReadingReplyBody> {
   const stamp = createUtcStamper();
   const count = selection.measurements.length;
   const valueKeys = selection.measurements.map((m) => `,"${m}":`);
   // The whole member per level, so a level is one lookup: `,"humidityClass":"green"`.
   const levelMembers = selection.measurements.map((m) =>
-    LEVEL_CODES.map((level) => `,"${m}Class":"${level}"`),
+    LEVEL_CODES.map((level) => `,"${classField(m)}":"${level}"`),
   );
-  const heartbeat = selection.heartbeat ? ',"heartbeat":1' : "";
+  const heartbeat = selection.heartbeat ? `,"${READING.heartbeat}":1` : "";
   const riskColumn = 1 + 2 * count;
+  const entryStart = `{"${READING.timeStamp}":"`;
+  const riskKey = `,"${READING.risknumber}":`;
 
   const parts: string[] = [];
   for (const block of blocks) {
@@ -105,15 +132,15 @@ export function buildReadingReply(blocks: readonly BlockSource[], selection: Rea
     const rows = block.rows;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as readonly unknown[];
-      let entry = `{"timeStamp":"${stamp(row[0] as number)}"`;
+      let entry = `${entryStart}${stamp(row[0] as number)}"`;
       for (let k = 0; k < count; k++) entry += (valueKeys[k] as string) + row[1 + k];
       entry += heartbeat;
       for (let k = 0; k < count; k++) entry += (levelMembers[k] as string[])[row[1 + count + k] as number];
-      entries[i] = `${entry},"risknumber":${row[riskColumn]}}`;
+      entries[i] = `${entry}${riskKey}${row[riskColumn]}}`;
     }
     parts.push(
-      `{"sn":${JSON.stringify(block.sn)},"registrationDate":${block.registrationDate},"lastDataArrived":${block.lastDataArrived},"entries":[${entries.join(",")}]}`,
+      `{"${BLOCK.sn}":${JSON.stringify(block.sn)},"${BLOCK.registrationDate}":${block.registrationDate},"${BLOCK.lastDataArrived}":${block.lastDataArrived},"${BLOCK.entries}":[${entries.join(",")}]}`,
     );
   }
-  return `{"sensorList":[${parts.join(",")}]}`;
+  return `{"${REPLY.sensorList}":[${parts.join(",")}]}` as JsonText<ReadingReplyBody>;
 }

@@ -162,10 +162,6 @@ const PLANS: Readonly<Record<ScenarioName, readonly SeedPlan[]>> = {
   unverified: [UNVERIFIED],
 };
 
-export function scenarioAccounts(name: ScenarioName): readonly SeedAccount[] {
-  return PLANS[name].map((plan) => plan.account);
-}
-
 // Hashing is the slow part of a reset; each seeded password is hashed (with its own salt) once.
 const seededHashes = new Map<string, string>();
 function seededHash(password: string): string {

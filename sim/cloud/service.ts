@@ -4,24 +4,24 @@ import { dirname, join } from "node:path";
 import {
   APP_VERSION_PATH,
   type AppVersionRecord,
-  type AppVersionReplyBody,
   decodeForm,
+  SENSOR_MANAGEMENT_CODES,
   SERVLET_METHODS,
   type ServletName,
   sensorManagementMethod,
   servletOfPath,
 } from "../../src/protocol/cloud";
+import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
-import { type CloudRequest, type CloudResponse, httpError, json } from "./http";
+import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
-import type { Params, ServletContext } from "./servlets/context";
+import { reply, type ServletContext } from "./servlets/context";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
 import { type CloudStore, createStore, openDatabase } from "./store";
 
-export const DEFAULT_DB_PATH = "data/cloud.db";
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
   { os: "iOS", current_version: 31, minimum_version: 31 },
@@ -113,7 +113,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
     sessionIdleMs,
-    publicBaseUrl: options.publicBaseUrl ?? "http://127.0.0.1:5170",
+    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
   };
 
   const control: CloudControl = {
@@ -174,7 +174,11 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
 
   if (options.scenario !== undefined) control.reset(options.scenario);
 
-  async function serve(servlet: ServletName, params: Params, method: "GET" | "POST"): Promise<CloudResponse> {
+  async function serve(
+    servlet: ServletName,
+    params: URLSearchParams,
+    method: "GET" | "POST",
+  ): Promise<CloudResponse> {
     switch (servlet) {
       case "LoginServlet":
         return login(ctx, params);
@@ -186,7 +190,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return requestReadings(ctx, params);
       case "SensorManagementServlet": {
         const manageType = manageTypeOf(params);
-        if (manageType === null) return json(1);
+        if (manageType === null) return reply(servlet, SENSOR_MANAGEMENT_CODES.refused);
         if (sensorManagementMethod(manageType) !== method) return httpError(405, "Method Not Allowed");
         return manageSensor(ctx, params, manageType);
       }
@@ -202,15 +206,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   async function handle(request: CloudRequest): Promise<CloudResponse> {
     if (request.path === APP_VERSION_PATH) {
       if (request.method !== "GET") return httpError(405, "Method Not Allowed");
-      const body: AppVersionReplyBody = { app_versions: versions };
-      return json(body);
+      return reply("app_version", { app_versions: versions });
     }
     const servlet = servletOfPath(request.path);
     if (servlet === null) return httpError(404, "Not Found");
 
     // Each endpoint reads its parameters from one place: a GET's query, a POST's form body, and
     // the password reset (a POST with an empty body) its address.
-    let params: Params;
+    let params: URLSearchParams;
     if (request.method === "GET") {
       const allowed = servlet === "SensorManagementServlet" || SERVLET_METHODS[servlet] === "GET";
       if (!allowed) return httpError(405, "Method Not Allowed");

@@ -3,6 +3,8 @@
 // to misbehave the ways a real radio link does.
 
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
+import { COMMAND_PORT, DISCOVERY_PORT, MODULE_ADDRESS } from "../../src/protocol/module";
+import { LOOPBACK } from "../loopback";
 import { closeSocket } from "../udp-socket";
 import {
   DISCOVERY_TEXT,
@@ -14,7 +16,6 @@ import {
   setNetworkReply,
 } from "./frames";
 
-const LOOPBACK = "127.0.0.1";
 const MAX_NAME_BYTES = 32;
 const MAX_PASSWORD_BYTES = 64;
 const MAX_NETWORKS = 255;
@@ -47,9 +48,9 @@ export interface WifiModuleFaults {
 }
 
 export interface WifiModuleOptions {
-  /** Discovery port; 0 picks a free one. Default 48899. */
+  /** Discovery port; 0 picks a free one. Default: the module's own. */
   discoveryPort?: number;
-  /** Command port; 0 picks a free one. Default 49000. */
+  /** Command port; 0 picks a free one. Default: the module's own. */
   commandPort?: number;
   /** The MAC address text of the discovery reply. */
   mac?: string;
@@ -106,7 +107,7 @@ export const DEFAULT_FAULTS: WifiModuleFaults = {
 
 export async function createWifiModule(options: WifiModuleOptions = {}): Promise<WifiModule> {
   const mac = options.mac ?? "0200A1B2C3D4";
-  const reportedAddress = options.reportedAddress ?? "10.10.100.254";
+  const reportedAddress = options.reportedAddress ?? MODULE_ADDRESS;
   const model = options.model ?? "HF-A11";
   let neighbourhood = checkNeighbourhood(options.neighbourhood ?? []);
   let faults = checkFaults({ ...DEFAULT_FAULTS, ...options.faults });
@@ -114,10 +115,10 @@ export async function createWifiModule(options: WifiModuleOptions = {}): Promise
   let joined: { ssid: string } | null = null;
   const listeners = new Set<(network: AcceptedNetwork) => void>();
 
-  const discoverySocket = await bindLoopback(options.discoveryPort ?? 48899);
+  const discoverySocket = await bindLoopback(options.discoveryPort ?? DISCOVERY_PORT);
   let commandSocket: Socket;
   try {
-    commandSocket = await bindLoopback(options.commandPort ?? 49000);
+    commandSocket = await bindLoopback(options.commandPort ?? COMMAND_PORT);
   } catch (error) {
     await closeSocket(discoverySocket);
     throw error;

@@ -2,8 +2,8 @@
 // runs and is in front, the WiFi settings screen and the notification tray. Every change the
 // app would notice is told to it as a bridge message.
 
-import type { ConnectionType, PlatformName } from "../../src/platform/platform";
 import type { PhoneState, ToAppMessage } from "../../src/protocol/bridge";
+import type { ConnectionType, PlatformName } from "../../src/protocol/phone";
 
 export interface TrayNotification {
   id: number;

@@ -2,6 +2,8 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
+import type { ConnectionType, PlatformName } from "../protocol/phone";
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -53,8 +55,8 @@ export interface SecureStore {
   setPassword(password: string): Promise<void>;
 }
 
-export type ConnectionType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
-export type PlatformName = "Android" | "iOS";
+// The phone's names are the protocol's, so the simulated phone speaks the same ones.
+export type { ConnectionType, PlatformName };
 
 export interface Device {
   platformName(): PlatformName;

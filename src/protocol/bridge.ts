@@ -3,21 +3,9 @@
 // push, UDP). Both sides import these types; each side decodes what it receives with the
 // matching decoder, so a malformed or unknown message is dropped at the edge.
 
-import type { ConnectionType, PlatformName } from "../platform/platform";
+import { type ConnectionType, isConnectionType, isPlatformName, type PlatformName } from "./phone";
 
 export const BRIDGE_PATH = "/bridge";
-
-export const CONNECTION_TYPES: readonly ConnectionType[] = [
-  "unknown",
-  "ethernet",
-  "wifi",
-  "2g",
-  "3g",
-  "4g",
-  "cellular",
-  "none",
-];
-export const PLATFORM_NAMES: readonly PlatformName[] = ["Android", "iOS"];
 
 export interface PhoneState {
   connection: ConnectionType;
@@ -99,14 +87,6 @@ const isId = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 const isPort = (value: unknown): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 65535;
-
-export function isConnectionType(value: unknown): value is ConnectionType {
-  return CONNECTION_TYPES.includes(value as ConnectionType);
-}
-
-export function isPlatformName(value: unknown): value is PlatformName {
-  return PLATFORM_NAMES.includes(value as PlatformName);
-}
 
 export function decodePhoneState(value: unknown): PhoneState | null {
   if (!isObject(value)) return null;

@@ -5,17 +5,17 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
-import { LOCAL_INTERNET_PROBE, LOCAL_SERVER_BASES, SERVICE_PATH } from "../protocol/cloud";
+import { INTERNET_PROBE_PATH, SERVICE_BASES, SERVICE_PATH } from "../protocol/cloud";
 
 const env = import.meta.env;
 
 export const config = Object.freeze({
   appVersion: 31,
   versionName: "1.3.0",
-  productionServerUrl: setting(env.VITE_PRODUCTION_SERVER_URL, LOCAL_SERVER_BASES.production),
-  testServerUrl: setting(env.VITE_TEST_SERVER_URL, LOCAL_SERVER_BASES.test),
-  developmentServerUrl: setting(env.VITE_DEVELOPMENT_SERVER_URL, LOCAL_SERVER_BASES.development),
-  internetProbeUrl: setting(env.VITE_INTERNET_PROBE_URL, LOCAL_INTERNET_PROBE),
+  productionServerUrl: setting(env.VITE_PRODUCTION_SERVER_URL, SERVICE_BASES.production),
+  testServerUrl: setting(env.VITE_TEST_SERVER_URL, SERVICE_BASES.test),
+  developmentServerUrl: setting(env.VITE_DEVELOPMENT_SERVER_URL, SERVICE_BASES.development),
+  internetProbeUrl: setting(env.VITE_INTERNET_PROBE_URL, INTERNET_PROBE_PATH),
   servicePath: SERVICE_PATH,
   /** Development builds carry the server selector on the welcome page. */
   developmentBuild: setting(env.VITE_DEVELOPMENT_BUILD, env.DEV ? "true" : "false") === "true",

@@ -1,35 +1,35 @@
 import { createHash, randomBytes } from "node:crypto";
-import {
-  LOGIN_PROTOCOL_VERSION,
-  type LoginReplyBody,
-  type PasswordResetReplyBody,
-} from "../../../src/protocol/cloud";
-import { type CloudResponse, json, plainText } from "../http";
+import { type BodyOf, LOGIN_PROTOCOL_VERSION } from "../../../src/protocol/cloud";
+import { type CloudResponse, plainText } from "../http";
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../passwords";
-import { DATABASE_DOWN_ERROR, type Params, type ServletContext, text } from "./context";
+import { databaseDownReply, type Params, reply, type ServletContext, text } from "./context";
 
 const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 const MAIL_FROM = "ovix <no-reply@ovix.example>";
 
-export async function login(ctx: ServletContext, params: Params): Promise<CloudResponse> {
+export async function login(ctx: ServletContext, params: Params<"LoginServlet">): Promise<CloudResponse> {
   // Older login protocols read a bare code; version 3 reads the object with the account fields.
   const objectForm = text(params, "ver") === LOGIN_PROTOCOL_VERSION;
-  const reply = (body: LoginReplyBody) => json(body);
-  if (ctx.databaseDown()) return reply({ response: 2, ecode: 200 });
+  const answer = (body: BodyOf<"LoginServlet">) => reply("LoginServlet", body);
+  if (ctx.databaseDown()) return answer({ response: 2, ecode: 200 });
 
   const account = ctx.store.findAccount(text(params, "an"));
   const passwordOk = await verifyPassword(text(params, "pw"), account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
-  if (account === undefined || !passwordOk) return reply(objectForm ? { response: 1 } : 1);
-  if (account.privacy_accepted !== 1) return reply({ response: 2, ecode: 201 });
-  if (account.email_verified !== 1) return reply({ response: 2, ecode: 202 });
+  if (account === undefined || !passwordOk) return answer(objectForm ? { response: 1 } : 1);
+  if (account.privacy_accepted !== 1) return answer({ response: 2, ecode: 201 });
+  if (account.email_verified !== 1) return answer({ response: 2, ecode: 202 });
 
   ctx.store.startSession(account.id, ctx.now());
-  return reply(objectForm ? { response: 0, customerID: account.username, email: account.email } : 0);
+  return answer(objectForm ? { response: 0, customerID: account.username, email: account.email } : 0);
 }
 
-export async function generatePasswordReset(ctx: ServletContext, params: Params): Promise<CloudResponse> {
-  const reply = (code: PasswordResetReplyBody) => plainText(String(code));
-  if (ctx.databaseDown()) return json({ error: DATABASE_DOWN_ERROR });
+export async function generatePasswordReset(
+  ctx: ServletContext,
+  params: Params<"GeneratePasswordReset">,
+): Promise<CloudResponse> {
+  // The code goes as plain text.
+  const answer = (code: BodyOf<"GeneratePasswordReset">) => plainText(String(code));
+  if (ctx.databaseDown()) return databaseDownReply();
 
   const email = params.get("email_address");
   const name = params.get("customer_id");
@@ -39,7 +39,7 @@ export async function generatePasswordReset(ctx: ServletContext, params: Params)
       : name !== null && name !== ""
         ? ctx.store.findAccountByUsername(name)
         : undefined;
-  if (account === undefined) return reply(0);
+  if (account === undefined) return answer(0);
 
   // The link carries the token; the store keeps only its hash.
   const token = randomBytes(24).toString("base64url");
@@ -67,5 +67,5 @@ export async function generatePasswordReset(ctx: ServletContext, params: Params)
       "The ovix team",
     ].join("\n"),
   });
-  return reply(1);
+  return answer(1);
 }

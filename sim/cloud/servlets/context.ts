@@ -1,4 +1,7 @@
+import type { BodyOf, CloudEndpoints, ParamsOf } from "../../../src/protocol/cloud";
+import { DATABASE_DOWN_TEXT } from "../../../src/protocol/cloud";
 import type { Mailer } from "../../mail";
+import { type CloudResponse, type JsonText, json, jsonText } from "../http";
 import type { CloudStore } from "../store";
 
 /** What every servlet works with. */
@@ -13,17 +16,49 @@ export interface ServletContext {
   readonly publicBaseUrl: string;
 }
 
-/** Parameters of a request: a GET's query, a POST's body (the password reset: its address). */
-export type Params = URLSearchParams;
+export type Endpoint = keyof CloudEndpoints;
 
-export const DATABASE_DOWN_ERROR = "Communications link failure: the database does not answer";
+// The forms without parameters (the service probe, app_version) name none.
+type Named<P> = P extends Readonly<Record<string, never>> ? never : P;
+type KeysOf<P> = P extends unknown ? keyof P & string : never;
+/** Every parameter name the endpoint declares, in any of its forms. */
+export type ParamName<E extends Endpoint> = KeysOf<Named<ParamsOf<E>>>;
+
+/**
+ * Parameters of a request (a GET's query, a POST's body, the password reset: its address),
+ * readable only by the names the protocol declares for the endpoint.
+ */
+export interface Params<E extends Endpoint> {
+  get(name: ParamName<E>): string | null;
+  readonly size: number;
+}
 
 /** A parameter's text; absent and empty read alike. */
-export function text(params: Params, name: string): string {
+export function text<E extends Endpoint>(params: Params<E>, name: ParamName<E>): string {
   return params.get(name) ?? "";
 }
 
 /** A whole number written in decimal digits (with an optional sign), or null. */
 export function wholeNumber(value: string): number | null {
   return /^[+-]?\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+/** The endpoint's reply, of the body type the protocol declares for it. */
+export function reply<E extends Endpoint>(_endpoint: E, body: BodyOf<E>): CloudResponse {
+  return json(body);
+}
+
+/** The endpoint's reply from JSON text written for its body type. */
+export function replyText<E extends Endpoint>(_endpoint: E, body: JsonText<BodyOf<E>>): CloudResponse {
+  return jsonText(body);
+}
+
+export const DATABASE_DOWN_ERROR = `${DATABASE_DOWN_TEXT}: the database does not answer`;
+
+/**
+ * What the service sends when its database link is down, from endpoints that have no code for
+ * it. Only the reading reply declares the member; the others' bodies do not.
+ */
+export function databaseDownReply(): CloudResponse {
+  return reply("DataRequestJSONServlet", { error: DATABASE_DOWN_ERROR });
 }

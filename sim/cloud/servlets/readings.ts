@@ -1,20 +1,31 @@
-import type { ReadingReplyBody } from "../../../src/protocol/cloud";
-import { type CloudResponse, json, jsonText } from "../http";
+import type { BodyOf } from "../../../src/protocol/cloud";
+import type { CloudResponse } from "../http";
 import { type BlockSource, buildReadingReply, instantOfLocalTime, readingSelection } from "../reading-reply";
-import { DATABASE_DOWN_ERROR, type Params, type ServletContext, text, wholeNumber } from "./context";
+import {
+  DATABASE_DOWN_ERROR,
+  type Params,
+  reply,
+  replyText,
+  type ServletContext,
+  text,
+  wholeNumber,
+} from "./context";
 
 const INVALID_PARAMETERS = "Invalid request parameters";
 
-export function requestReadings(ctx: ServletContext, params: Params): CloudResponse {
-  const reply = (body: ReadingReplyBody) => json(body);
-  if (ctx.databaseDown()) return reply({ error: DATABASE_DOWN_ERROR });
+export function requestReadings(
+  ctx: ServletContext,
+  params: Params<"DataRequestJSONServlet">,
+): CloudResponse {
+  const answer = (body: BodyOf<"DataRequestJSONServlet">) => reply("DataRequestJSONServlet", body);
+  if (ctx.databaseDown()) return answer({ error: DATABASE_DOWN_ERROR });
   // Without parameters it is the phone's probe of whether the service answers at all.
-  if (params.size === 0) return reply({ sensorList: [] });
+  if (params.size === 0) return answer({ sensorList: [] });
 
   const now = ctx.now();
   const account = ctx.store.findAccount(text(params, "an"));
   if (account === undefined || !ctx.store.sessionLive(account.id, now, ctx.sessionIdleMs))
-    return reply({ code: 1 });
+    return answer({ code: 1 });
 
   const timezone = wholeNumber(text(params, "timezone"));
   const from = timezone === null ? null : instantOfLocalTime(text(params, "t1"), timezone);
@@ -26,7 +37,7 @@ export function requestReadings(ctx: ServletContext, params: Params): CloudRespo
     from > to ||
     (selection.measurements.length === 0 && !selection.heartbeat)
   ) {
-    return reply({ error: INVALID_PARAMETERS });
+    return answer({ error: INVALID_PARAMETERS });
   }
 
   const sn = params.get("sn");
@@ -37,5 +48,5 @@ export function requestReadings(ctx: ServletContext, params: Params): CloudRespo
     lastDataArrived: s.last_data,
     rows: ctx.store.readingRows(s.id, from, to, selection.measurements),
   }));
-  return jsonText(buildReadingReply(blocks, selection));
+  return replyText("DataRequestJSONServlet", buildReadingReply(blocks, selection));
 }

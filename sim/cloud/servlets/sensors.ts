@@ -1,33 +1,32 @@
 import {
+  type BodyOf,
   MANAGE_TYPES,
   type ManageType,
   SENSOR_MANAGEMENT_CODES,
-  type SensorListReplyBody,
-  type SensorManagementReplyBody,
   type TemperatureUnit,
-  type WiFiCheckReplyBody,
 } from "../../../src/protocol/cloud";
-import { type CloudResponse, json } from "../http";
+import type { CloudResponse } from "../http";
 import type { LedSettings } from "../store";
-import { DATABASE_DOWN_ERROR, type Params, type ServletContext, text, wholeNumber } from "./context";
+import { databaseDownReply, type Params, reply, type ServletContext, text, wholeNumber } from "./context";
+
+type ManagementParams = Params<"SensorManagementServlet">;
 
 const DEFAULT_SENSOR_NAME = "Living Room";
 const { done, refused, serviceFailure } = SENSOR_MANAGEMENT_CODES;
 
-export function listSensors(ctx: ServletContext, params: Params): CloudResponse {
-  if (ctx.databaseDown()) return json({ error: DATABASE_DOWN_ERROR });
+export function listSensors(ctx: ServletContext, params: Params<"SensorListServlet">): CloudResponse {
+  if (ctx.databaseDown()) return databaseDownReply();
   const account = ctx.store.findAccount(text(params, "an"));
-  const body: SensorListReplyBody = {
+  return reply("SensorListServlet", {
     entries: (account === undefined ? [] : ctx.store.sensorsOf(account.id)).map((s) => ({
       sid: s.mac,
       sn: s.sn,
       temperature_reading: s.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius",
     })),
-  };
-  return json(body);
+  });
 }
 
-export function manageTypeOf(params: Params): ManageType | null {
+export function manageTypeOf(params: ManagementParams): ManageType | null {
   const value = text(params, "manageType");
   return (MANAGE_TYPES as readonly string[]).includes(value) ? (value as ManageType) : null;
 }
@@ -48,7 +47,7 @@ function minuteOf(minuteText: string): number | null {
 }
 
 /** The settings of an "Update", or null when one of them is not a value the sensor can take. */
-function ledSettingsOf(params: Params): LedSettings | null {
+function ledSettingsOf(params: ManagementParams): LedSettings | null {
   const brightness = wholeNumber(text(params, "ledst"));
   const nightMode = text(params, "lednm");
   const unit = text(params, "temperature");
@@ -72,30 +71,34 @@ function ledSettingsOf(params: Params): LedSettings | null {
   };
 }
 
-export function manageSensor(ctx: ServletContext, params: Params, manageType: ManageType): CloudResponse {
-  const reply = (code: SensorManagementReplyBody) => json(code);
-  if (ctx.databaseDown()) return reply(serviceFailure);
+export function manageSensor(
+  ctx: ServletContext,
+  params: ManagementParams,
+  manageType: ManageType,
+): CloudResponse {
+  const answer = (code: BodyOf<"SensorManagementServlet">) => reply("SensorManagementServlet", code);
+  if (ctx.databaseDown()) return answer(serviceFailure);
   const sid = text(params, "sid");
   // "Add" and "Rename" name the account as `uid`, "Delete" and "Update" as `an`.
   const accountName =
     manageType === "Add" || manageType === "Rename" ? text(params, "uid") : text(params, "an");
   const account = ctx.store.findAccount(accountName);
-  if (account === undefined || sid === "") return reply(refused);
+  if (account === undefined || sid === "") return answer(refused);
 
   switch (manageType) {
     case "Add": {
       const sn = text(params, "sn") || DEFAULT_SENSOR_NAME;
-      return reply(ctx.store.addSensor(account.id, sid, sn, ctx.now()) === "other-account" ? refused : done);
+      return answer(ctx.store.addSensor(account.id, sid, sn, ctx.now()) === "other-account" ? refused : done);
     }
     case "Rename": {
       const sn = text(params, "sn");
-      return reply(sn !== "" && ctx.store.renameSensor(account.id, sid, sn) ? done : refused);
+      return answer(sn !== "" && ctx.store.renameSensor(account.id, sid, sn) ? done : refused);
     }
     case "Delete":
-      return reply(ctx.store.deleteSensor(account.id, sid) ? done : refused);
+      return answer(ctx.store.deleteSensor(account.id, sid) ? done : refused);
     case "Update": {
       const settings = ledSettingsOf(params);
-      return reply(
+      return answer(
         settings !== null && settings.sn !== "" && ctx.store.updateSensor(account.id, sid, settings)
           ? done
           : refused,
@@ -104,14 +107,14 @@ export function manageSensor(ctx: ServletContext, params: Params, manageType: Ma
   }
 }
 
-export function checkWiFi(ctx: ServletContext, params: Params): CloudResponse {
-  const reply = (body: WiFiCheckReplyBody) => json(body);
-  if (ctx.databaseDown()) return json({ error: DATABASE_DOWN_ERROR });
+export function checkWiFi(ctx: ServletContext, params: Params<"WiFiCheckServlet">): CloudResponse {
+  const answer = (body: BodyOf<"WiFiCheckServlet">) => reply("WiFiCheckServlet", body);
+  if (ctx.databaseDown()) return databaseDownReply();
   const sensorId = text(params, "sensor_id");
-  if (sensorId === "") return reply({ result_code: "100" });
+  if (sensorId === "") return answer({ result_code: "100" });
   const sensor = ctx.store.sensorByMac(sensorId);
-  if (sensor === undefined) return reply({ result_code: "101" });
-  return reply({
+  if (sensor === undefined) return answer({ result_code: "101" });
+  return answer({
     uses_legacy_wifi_code: ctx.store.device(sensor.mac).legacyFirmware,
     time_added: sensor.time_added,
     last_data_received: sensor.last_data,

@@ -6,11 +6,6 @@ export const APP_VERSION_PATH = "/app_version";
 
 export type HttpMethod = "GET" | "POST";
 
-/** Base addresses of the three server modes where the simulator serves the app (the builds' defaults). */
-export const LOCAL_SERVER_BASES = { production: "/api", test: "/test/api", development: "/dev" } as const;
-/** The blank page whose answer tells that the internet is reachable, where the simulator serves it. */
-export const LOCAL_INTERNET_PROBE = "/probe/blank.html";
-
 /** Endpoints of the service path, with the method each is sent with. */
 export const SERVLET_METHODS = {
   LoginServlet: "POST",

@@ -50,6 +50,7 @@ import {
 } from "./sensors";
 
 export * from "./app-version";
+export * from "./base-addresses";
 export * from "./endpoints";
 export * from "./form";
 export * from "./login";

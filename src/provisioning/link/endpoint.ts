@@ -1,11 +1,13 @@
 // Where the sensor's WiFi module listens while it is in setup mode. Fixed by the module.
 
+import { COMMAND_PORT, DISCOVERY_PORT, MODULE_ADDRESS } from "../../protocol/module";
+
 /** The module's address on its own setup network. */
-export const defaultAddr = "10.10.100.254";
+export const defaultAddr = MODULE_ADDRESS;
 /** Port of the framed scan and set-network commands. */
-export const defaultWifiPort = 49000;
+export const defaultWifiPort = COMMAND_PORT;
 /** Port of the discovery request. */
-export const defaultMACPort = 48899;
+export const defaultMACPort = DISCOVERY_PORT;
 
 /** The text the module answers with its address, MAC and model. */
 export const DISCOVERY_TEXT = "HF-A11ASSISTHREAD";

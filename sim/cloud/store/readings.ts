@@ -1,0 +1,145 @@
+// Readings, keyed by sensor and time. Column names in the reading queries come from the fixed
+// table below, never from a request.
+
+import type Database from "better-sqlite3";
+import type { Measurement } from "../../../src/protocol/cloud";
+import type { Air } from "../../fleet/air";
+import type { LevelCode } from "../../fleet/levels";
+import type { Db } from "./database";
+
+export type Levels = Readonly<Record<Measurement, LevelCode>>;
+
+/** Value and level columns per measurement. */
+const COLUMNS: Readonly<Record<Measurement, { readonly value: string; readonly level: string }>> = {
+  largeParticle: { value: "large_particle", level: "large_particle_class" },
+  smallParticle: { value: "small_particle", level: "small_particle_class" },
+  co2: { value: "co2", level: "co2_class" },
+  humidity: { value: "humidity", level: "humidity_class" },
+  temperature: { value: "temperature", level: "temperature_class" },
+};
+
+/** The columns of one readings row, in table order. */
+const READING_COLUMNS = 13;
+// Seeding writes a month per sensor; many rows per statement cut the per-call cost.
+const BATCH_ROWS = 100;
+
+function readingRow(sensorId: number, t: number, air: Air, levels: Levels, risk: number): number[] {
+  return [
+    sensorId,
+    t,
+    air.largeParticle,
+    air.smallParticle,
+    air.co2,
+    air.humidity,
+    air.temperature,
+    levels.largeParticle,
+    levels.smallParticle,
+    levels.co2,
+    levels.humidity,
+    levels.temperature,
+    risk,
+  ];
+}
+
+export function readingStore(db: Db) {
+  const q = {
+    insert: db.prepare("INSERT OR REPLACE INTO readings VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)"),
+    insertBatch: db.prepare(
+      `INSERT OR REPLACE INTO readings VALUES ${Array.from({ length: BATCH_ROWS }, () => "(?,?,?,?,?,?,?,?,?,?,?,?,?)").join(",")}`,
+    ),
+    atOrBefore: db.prepare(
+      `SELECT large_particle, small_particle, co2, humidity, temperature FROM readings
+       WHERE sensor_id = ? AND t <= ? AND t > ? ORDER BY t DESC LIMIT 1`,
+    ),
+    setLastData: db.prepare("UPDATE sensors SET last_data = ? WHERE id = ? AND last_data < ?"),
+  };
+
+  const rangeQueries = new Map<string, Database.Statement>();
+
+  /** Rows [t, value per measurement…, level per measurement…, risknumber], newest first. */
+  function rangeQuery(measurements: readonly Measurement[]): Database.Statement {
+    const key = measurements.join(",");
+    let statement = rangeQueries.get(key);
+    if (statement === undefined) {
+      const columns = [
+        "t",
+        ...measurements.map((m) => COLUMNS[m].value),
+        ...measurements.map((m) => COLUMNS[m].level),
+        "risknumber",
+      ];
+      statement = db
+        .prepare(
+          `SELECT ${columns.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ? ORDER BY t DESC`,
+        )
+        .raw();
+      rangeQueries.set(key, statement);
+    }
+    return statement;
+  }
+
+  return {
+    /** A reading that arrived now; moves the sensor's last-data time forward. */
+    insertReading(sensorId: number, t: number, air: Air, levels: Levels, risk: number): void {
+      q.insert.run(readingRow(sensorId, t, air, levels, risk));
+      q.setLastData.run(t, sensorId, t);
+    },
+    /**
+     * Collects seeded history and writes it in batches; the sensor's last-data time is set with
+     * the sensor. Call `flush` at the end.
+     */
+    historyWriter() {
+      const values: number[] = [];
+      return {
+        add(sensorId: number, t: number, air: Air, levels: Levels, risk: number): void {
+          values.push(...readingRow(sensorId, t, air, levels, risk));
+          if (values.length === BATCH_ROWS * READING_COLUMNS) {
+            q.insertBatch.run(values);
+            values.length = 0;
+          }
+        },
+        flush(): void {
+          for (let i = 0; i < values.length; i += READING_COLUMNS) {
+            q.insert.run(values.slice(i, i + READING_COLUMNS));
+          }
+          values.length = 0;
+        },
+      };
+    },
+    /** The newest reading at most `withinMs` before `t`. */
+    airAt(sensorId: number, t: number, withinMs: number): Air | undefined {
+      const row = q.atOrBefore.get(sensorId, t, t - withinMs) as
+        | {
+            large_particle: number;
+            small_particle: number;
+            co2: number;
+            humidity: number;
+            temperature: number;
+          }
+        | undefined;
+      if (row === undefined) return undefined;
+      return {
+        largeParticle: row.large_particle,
+        smallParticle: row.small_particle,
+        co2: row.co2,
+        humidity: row.humidity,
+        temperature: row.temperature,
+      };
+    },
+    readingRows(
+      sensorId: number,
+      from: number,
+      to: number,
+      measurements: readonly Measurement[],
+    ): unknown[][] {
+      return rangeQuery(measurements).all(sensorId, from, to) as unknown[][];
+    },
+    readingQueryPlan(measurements: readonly Measurement[]): string[] {
+      const sql = rangeQuery(measurements).source;
+      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 0, 1) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
+    },
+  };
+}
+
+export type ReadingStore = ReturnType<typeof readingStore>;

@@ -1,0 +1,106 @@
+// Decoders of the control API's request bodies: each takes the JSON object that came (an empty
+// one when the body was not an object) and gives a typed body or the reason it is refused.
+
+import { isConnectionType, isPlatformName } from "../../src/protocol/phone";
+import type { WifiModuleFaults } from "../module/wifi-module";
+import type { PhonePatch } from "../phone/phone";
+import type { AppVersionRecord } from "./cloud-port";
+import { FAULT_NAMES, type Faults } from "./faults";
+
+export type Fields = Readonly<Record<string, unknown>>;
+export type Decoded<B> = { ok: true; body: B } | { ok: false; error: string };
+export type BodyDecoder<B> = (input: Fields) => Decoded<B>;
+
+const ok = <B>(body: B): Decoded<B> => ({ ok: true, body });
+const refused = (error: string): Decoded<never> => ({ ok: false, error });
+
+/** Routes that take no body ignore whatever was sent. */
+export const noBody: BodyDecoder<undefined> = () => ok(undefined);
+
+export const phonePatch: BodyDecoder<PhonePatch> = ({ connection, platform, ssid }) => {
+  if (connection !== undefined && !isConnectionType(connection)) return refused("unknown connection type");
+  if (platform !== undefined && !isPlatformName(platform)) return refused("platform is Android or iOS");
+  if (ssid !== undefined && ssid !== null && (typeof ssid !== "string" || ssid === "")) {
+    return refused("ssid is a network name or null");
+  }
+  return ok({
+    ...(connection !== undefined && { connection }),
+    ...(platform !== undefined && { platform }),
+    ...(ssid !== undefined && { ssid }),
+  });
+};
+
+export const wifiSettings: BodyDecoder<{ open: boolean }> = ({ open }) =>
+  typeof open === "boolean" ? ok({ open }) : refused("open is true or false");
+
+export const faultPatch: BodyDecoder<Partial<Faults>> = (input) => {
+  const patch: Partial<Faults> = {};
+  for (const name of FAULT_NAMES) {
+    const value = input[name];
+    if (value === undefined) continue;
+    if (typeof value !== "boolean") return refused(`${name} is true or false`);
+    patch[name] = value;
+  }
+  return ok(patch);
+};
+
+/** The scenario is checked against the cloud's names by the route. */
+export const scenarioChoice: BodyDecoder<{ scenario: string }> = (input) => {
+  const scenario = input.scenario ?? "demo";
+  return typeof scenario === "string" ? ok({ scenario }) : refused("unknown scenario");
+};
+
+export const appVersions: BodyDecoder<AppVersionRecord[]> = ({ app_versions }) => {
+  const error = "app_versions is a list of { os, current_version, minimum_version }";
+  if (!Array.isArray(app_versions)) return refused(error);
+  const versions: AppVersionRecord[] = [];
+  for (const item of app_versions) {
+    if (typeof item !== "object" || item === null) return refused(error);
+    const { os, current_version, minimum_version } = item as Fields;
+    if (typeof os !== "string" || !Number.isInteger(current_version) || !Number.isInteger(minimum_version)) {
+      return refused(error);
+    }
+    versions.push({
+      os,
+      current_version: current_version as number,
+      minimum_version: minimum_version as number,
+    });
+  }
+  return ok(versions);
+};
+
+export const pushMessage: BodyDecoder<Record<string, string>> = ({ data }) => {
+  const error = "data is an object of texts";
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return refused(error);
+  const record: Record<string, string> = {};
+  for (const [key, field] of Object.entries(data)) {
+    if (typeof field !== "string") return refused(error);
+    record[key] = field;
+  }
+  return ok(record);
+};
+
+/** Which notification of the tray; whether there is one is the route's to say. */
+export const notificationId: BodyDecoder<number> = ({ id }) =>
+  typeof id === "number" ? ok(id) : refused("no such notification");
+
+export const moduleFaults: BodyDecoder<Partial<WifiModuleFaults>> = ({ faults }) => {
+  if (typeof faults !== "object" || faults === null) return refused("faults is an object");
+  const patch: Partial<WifiModuleFaults> = {};
+  for (const [name, value] of Object.entries(faults)) {
+    if (name === "replyCopies" && Number.isInteger(value)) patch.replyCopies = value as number;
+    else if (
+      (name === "networkNotFound" ||
+        name === "wrongPassword" ||
+        name === "acceptAnyPassword" ||
+        name === "loseReplies") &&
+      typeof value === "boolean"
+    )
+      patch[name] = value;
+    else return refused(`unknown module fault ${name}`);
+  }
+  return ok(patch);
+};
+
+export const pushToken: BodyDecoder<string> = ({ token }) =>
+  typeof token === "string" && token !== "" ? ok(token) : refused("token is a text");

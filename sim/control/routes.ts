@@ -1,0 +1,135 @@
+// The control API's routes, each declared once: method, path below /control/, the decoder of its
+// body, what refuses it and what it does. A refusal is answered 400 with its reason.
+
+import {
+  appVersions,
+  type BodyDecoder,
+  type Fields,
+  faultPatch,
+  moduleFaults,
+  noBody,
+  notificationId,
+  phonePatch,
+  pushMessage,
+  pushToken,
+  scenarioChoice,
+  wifiSettings,
+} from "./bodies";
+import type { World } from "./world";
+
+export type ControlMethod = "GET" | "POST";
+
+export interface ControlRoute<B> {
+  readonly method: ControlMethod;
+  readonly path: string;
+  readonly decode: BodyDecoder<B>;
+  /** Why the world cannot take a well-formed body, checked before anything changes; null: it can. */
+  readonly refuse?: (world: World, body: B) => string | null;
+  /** Throws `Refused` for what only the doing can tell. */
+  readonly handle: (world: World, body: B) => void | Promise<void>;
+}
+
+export class Refused extends Error {}
+
+/** A route with its body type sealed inside, so routes of different bodies share one table. */
+export interface BoundRoute {
+  readonly method: ControlMethod;
+  readonly path: string;
+  /** Why the request was refused (a bad body included), or null when the route did its work. */
+  run(world: World, input: Fields): Promise<string | null>;
+}
+
+function route<B>(declared: ControlRoute<B>): BoundRoute {
+  return {
+    method: declared.method,
+    path: declared.path,
+    async run(world, input) {
+      const decoded = declared.decode(input);
+      if (!decoded.ok) return decoded.error;
+      const refusal = declared.refuse?.(world, decoded.body) ?? null;
+      if (refusal !== null) return refusal;
+      try {
+        await declared.handle(world, decoded.body);
+      } catch (error) {
+        if (error instanceof Refused) return error.message;
+        throw error;
+      }
+      return null;
+    },
+  };
+}
+
+export const CONTROL_ROUTES: readonly BoundRoute[] = [
+  route({ method: "GET", path: "state", decode: noBody, handle: () => {} }),
+  route({
+    method: "POST",
+    path: "phone",
+    decode: phonePatch,
+    handle: (world, patch) => world.phone.set(patch),
+  }),
+  route({ method: "POST", path: "back", decode: noBody, handle: (world) => void world.phone.pressBack() }),
+  route({ method: "POST", path: "pause", decode: noBody, handle: (world) => world.phone.goHome() }),
+  route({ method: "POST", path: "resume", decode: noBody, handle: (world) => world.phone.returnToApp() }),
+  route({
+    method: "POST",
+    path: "wifi-settings",
+    decode: wifiSettings,
+    handle: (world, { open }) => (open ? world.phone.openWifiSettings() : world.phone.returnToApp()),
+  }),
+  route({ method: "POST", path: "relaunch", decode: noBody, handle: (world) => world.phone.relaunch() }),
+  route({
+    method: "POST",
+    path: "faults",
+    decode: faultPatch,
+    handle(world, patch) {
+      Object.assign(world.faults, patch);
+      if (!world.faults.serviceSilent) world.releaseHeld();
+    },
+  }),
+  route({
+    method: "POST",
+    path: "reset",
+    decode: scenarioChoice,
+    refuse: (world, { scenario }) => (world.cloud.scenarios.includes(scenario) ? null : "unknown scenario"),
+    handle: (world, { scenario }) => world.reset(scenario),
+  }),
+  route({
+    method: "POST",
+    path: "versions",
+    decode: appVersions,
+    handle: (world, versions) => world.cloud.control.setVersions(versions),
+  }),
+  route({
+    method: "POST",
+    path: "push",
+    decode: pushMessage,
+    handle: (world, data) => world.phone.receivePush(data),
+  }),
+  route({
+    method: "POST",
+    path: "tray/tap",
+    decode: notificationId,
+    refuse: (world, id) =>
+      world.phone.snapshot().tray.some((n) => n.id === id) ? null : "no such notification",
+    handle: (world, id) => void world.phone.tapNotification(id),
+  }),
+  route({
+    method: "POST",
+    path: "module",
+    decode: moduleFaults,
+    refuse: (world) => (world.module ? null : "no simulated module"),
+    handle(world, patch) {
+      try {
+        world.module?.setFaults(patch);
+      } catch (error) {
+        throw new Refused(error instanceof Error ? error.message : "bad module faults");
+      }
+    },
+  }),
+  route({
+    method: "POST",
+    path: "push-token",
+    decode: pushToken,
+    handle: (world, token) => world.phone.refreshPushToken(token),
+  }),
+];
