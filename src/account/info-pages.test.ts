@@ -12,24 +12,22 @@ describe("information pages", () => {
   it("opens help sections independently, all closed at first", async () => {
     const t = await onWelcome();
     await t.app.nav.goToPage("help");
-    const sections = Array.from(
-      t.app.nav.current()?.context.root.querySelectorAll("details.collapsible") ?? [],
-    );
-    expect(sections).toHaveLength(9);
-    expect(sections.every((s) => !(s as HTMLDetailsElement).open)).toBe(true);
-    (sections[1] as HTMLDetailsElement).open = true;
-    (sections[4] as HTMLDetailsElement).open = true;
-    expect(sections.map((s) => (s as HTMLDetailsElement).open)).toEqual([
-      false,
-      true,
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const sections = [
+      ...(t.app.nav.current()?.context.root.querySelectorAll<HTMLDetailsElement>("details.collapsible") ??
+        []),
+    ];
+    const open = () => sections.map((s) => s.open);
+    const tapTitle = (i: number) => sections[i]?.querySelector("summary")?.click();
+    expect(open()).toEqual([false, false, false, false, false, false, false, false, false]);
+    // Sections sharing a name would close each other in the browser.
+    expect(sections.filter((s) => s.hasAttribute("name"))).toEqual([]);
+    tapTitle(1);
+    tapTitle(4);
+    await t.settle();
+    expect(open()).toEqual([false, true, false, false, true, false, false, false, false]);
+    tapTitle(1);
+    await t.settle();
+    expect(open()).toEqual([false, false, false, false, true, false, false, false, false]);
   });
 
   it("help's back control shows the dashboard; privacy and terms go back to where they were opened", async () => {
@@ -51,7 +49,7 @@ describe("information pages", () => {
     const t = await onWelcome();
     await t.app.nav.goToPage("help");
     t.query("[data-external=contactUrl]").click();
-    expect(t.platform.browser.opened).toEqual([t.app.content.contactUrl]);
+    expect(t.platform.browser.opened).toEqual(["https://www.kelvra-tamblin.example/contact"]);
     expect(t.page()).toBe("help");
   });
 

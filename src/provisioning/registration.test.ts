@@ -6,7 +6,6 @@ import type { HttpResponse } from "../platform/platform";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 import { confirmRemoveSensor, updateSensorSettings } from "./sensor-management";
 import { MODULE_MAC } from "./test-radio";
-import { REGISTRATION_TEXTS, WIZARD_TEXTS } from "./texts";
 
 type Answer = (form: URLSearchParams) => HttpResponse | undefined;
 
@@ -196,7 +195,7 @@ describe("the message pages", () => {
 
   it.each([
     ["true", "dashboard", []],
-    ["false", "main", [WIZARD_TEXTS.notLoggedIn]],
+    ["false", "main", ["You are not logged in. Please login to access this page"]],
   ])("'Exit setup' with logged_in %s", async (loggedIn, page, toasts) => {
     const t = await world({ store: { logged_in: loggedIn } });
     await t.app.nav.goToPage("connect_device-error");
@@ -209,8 +208,12 @@ describe("the message pages", () => {
 
 describe("naming the sensor", () => {
   it.each([
-    ["1", reply(1), REGISTRATION_TEXTS.renameRefused],
-    ["anything else", reply(7), REGISTRATION_TEXTS.renameServiceFault],
+    ["1", reply(1), "Sensor name update failed. Please try again."],
+    [
+      "anything else",
+      reply(7),
+      "Sensor name update failed due to temporary cloud service malfunctionality. Please try again after a few minutes. If the problem still occurs please contact our technical team for more information.",
+    ],
   ])("a 'Rename' reply of %s shows its alert and stays", async (_, answer, message) => {
     const t = await world({ manage: () => answer });
     await t.app.nav.goToPage("connect_device");
@@ -238,8 +241,13 @@ describe("naming the sensor", () => {
 describe("removing a sensor", () => {
   it.each([
     ["Cancel", 1, undefined, { sent: false }],
-    ["OK, 0", 2, reply(0), { sent: true, toast: REGISTRATION_TEXTS.deleted, removed: true }],
-    ["OK, 1", 2, reply(1), { sent: true, alert: REGISTRATION_TEXTS.deleteRefused }],
+    ["OK, 0", 2, reply(0), { sent: true, toast: "Your sensor is successfully deleted.", removed: true }],
+    [
+      "OK, 1",
+      2,
+      reply(1),
+      { sent: true, alert: "Failed to remove this sensor from your account. Please try again." },
+    ],
     ["OK, unexpected", 2, reply(5), { sent: true }],
   ] as const)("%s", async (_, button, answer, expected) => {
     const t = await world({ manage: () => answer, store: { sid1: "ACCF23000002" } });
@@ -297,7 +305,7 @@ describe("the settings update", () => {
     expect(t.requests("SensorManagementServlet")[0]?.body).toBe(
       "sid=ACCF23000001&sn=Lounge&osn=Living%20Room&an=ana&ledst=40&lednm=1&temperature=Celsius&start_hours=10&start_mins=30&end_hours=06&end_mins=00&start_time_identification=PM&end_time_identification=AM&manageType=Update",
     );
-    expect(t.toasts).toEqual([REGISTRATION_TEXTS.updated]);
+    expect(t.toasts).toEqual(["Your sensor settings are successfully updated."]);
     expect(updated).toBe(1);
   });
 });
@@ -348,7 +356,7 @@ describe("the reconfiguration pop-up fragment", () => {
     await t.advance(500);
     page.byId("cancel_wsetup_dash")?.click();
     await t.settle();
-    expect(t.toasts).toEqual([WIZARD_TEXTS.notLoggedIn]);
+    expect(t.toasts).toEqual(["You are not logged in. Please login to access this page"]);
     expect(t.page()).toBe("main");
   });
 });

@@ -5,7 +5,6 @@ import type { PageName } from "../shell";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 import { discoveryRequest, setSSIDFrame, wifiSearchRequestFrame } from "./link/frames";
 import { discoveryReply, MODULE_MAC, scanReply, setNetworkReply } from "./test-radio";
-import { otherNetworkMessage, WIZARD_TEXTS } from "./texts";
 
 type CloudAnswers = Partial<Record<string, (form: URLSearchParams) => HttpResponse | undefined>>;
 
@@ -38,10 +37,46 @@ describe("the sensor-network check", () => {
   it.each([
     ["setup quoted", "wifi", '"KelvraSensor"', 0, { page: "loading3" }],
     ["setup bare, reconfigure path", "wifi", "KelvraSensor", 1, { page: "wsetup3" }],
-    ["other case", "wifi", '"kelvrasensor"', 0, { alert: otherNetworkMessage("kelvrasensor") }],
-    ["home network", "wifi", '"HomeNetwork"', 0, { alert: otherNetworkMessage("HomeNetwork") }],
-    ["mobile data", "4g", null, 0, { alert: WIZARD_TEXTS.mobileData }],
-    ["no connection", "none", null, 0, { alert: WIZARD_TEXTS.stillConnecting }],
+    [
+      "other case",
+      "wifi",
+      '"kelvrasensor"',
+      0,
+      {
+        alert:
+          "You are currently connected to the wifi network called 'kelvrasensor'.\n\nPlease change to the wifi network called 'KelvraSensor'. ",
+      },
+    ],
+    [
+      "home network",
+      "wifi",
+      '"HomeNetwork"',
+      0,
+      {
+        alert:
+          "You are currently connected to the wifi network called 'HomeNetwork'.\n\nPlease change to the wifi network called 'KelvraSensor'. ",
+      },
+    ],
+    [
+      "mobile data",
+      "4g",
+      null,
+      0,
+      {
+        alert:
+          "The connection to the wifi network 'KelvraSensor' failed. Please turn your mobile data off temporally. ",
+      },
+    ],
+    [
+      "no connection",
+      "none",
+      null,
+      0,
+      {
+        alert:
+          "ovix is still setting up connection to the wifi network 'KelvraSensor'. Please wait for a few more seconds until the connection is ready. ",
+      },
+    ],
     ["name unreadable", "wifi", null, 0, {}],
   ] as const)("%s", async (_, connection, ssid, path, expected) => {
     const t = await wizard();
@@ -115,7 +150,7 @@ describe("the instruction carousels", () => {
       expect(t.dialogs.waiting()).toMatchObject({ title: "Leave Setup" });
     } else {
       expect(t.page()).toBe("main");
-      expect(t.toasts).toEqual([WIZARD_TEXTS.notLoggedIn]);
+      expect(t.toasts).toEqual(["You are not logged in. Please login to access this page"]);
       expect(t.dialogs.shown).toEqual([]);
     }
   });
@@ -196,7 +231,10 @@ describe("the network list", () => {
   it("asks for a choice, stores it, and a second tap clears it again", async () => {
     const t = await listed([["HomeNetwork", 80]]);
     await t.tap("save_wifi");
-    expect(lastDialog(t)).toMatchObject({ message: WIZARD_TEXTS.chooseNetwork, title: "" });
+    expect(lastDialog(t)).toMatchObject({
+      message: "Please select a wifi network or press refresh.",
+      title: "",
+    });
     t.dialogs.answer();
     await t.tap("wifi_settings_0");
     await t.tap("wifi_settings_0");
@@ -219,7 +257,7 @@ describe("the network list", () => {
   });
 
   it.each([
-    ["empty text", 1, "", { alert: WIZARD_TEXTS.hiddenInvalid }],
+    ["empty text", 1, "", { alert: "The SSID you entered was not valid. " }],
     ["a single space", 1, " ", { stored: " " }],
     ["a name", 1, "Hidden Attic", { stored: "Hidden Attic" }],
     ["cancel", 2, "Hidden Attic", {}],
@@ -293,9 +331,7 @@ describe("the password page", () => {
     t.platform.udp.deliver(setNetworkReply(1, 0));
     t.platform.udp.deliver(setNetworkReply(1, 0));
     await t.settle();
-    expect(t.dialogs.shown).toEqual([
-      expect.objectContaining({ message: WIZARD_TEXTS.passwordRejected, title: "" }),
-    ]);
+    expect(t.dialogs.shown).toEqual([expect.objectContaining({ message: "Incorrect Password.", title: "" })]);
     expect(t.parts.provisioning.state.userInformed).toBe(true);
     expect(t.page()).toBe("connect_wifi");
     await t.tap("wifi_connect");
@@ -312,7 +348,7 @@ describe("the password page", () => {
     await t.tap("wifi_connect");
     t.platform.udp.deliver(setNetworkReply(0, 1));
     await t.settle();
-    expect(t.dialogs.waiting()).toMatchObject({ message: WIZARD_TEXTS.notFound, title: "" });
+    expect(t.dialogs.waiting()).toMatchObject({ message: "The SSID can not be found.", title: "" });
     expect(t.page()).toBe("connect_wifi");
     t.dialogs.answer();
     await t.settle();
@@ -344,7 +380,7 @@ describe("the reconfigure wait", () => {
     expect(t.page()).toBe("wsetup6");
     await t.advance(1);
     expect(t.page()).toBe("dashboard");
-    expect(t.toasts).toEqual([WIZARD_TEXTS.reconfigured]);
+    expect(t.toasts).toEqual(["Wifi configuration updated"]);
     expect(t.requests("SensorManagementServlet")).toEqual([]);
   });
 
@@ -357,7 +393,7 @@ describe("the reconfigure wait", () => {
     t.platform.wifi.ssid = '"HomeNetwork"';
     await t.advance(5000);
     expect(t.page()).toBe("dashboard");
-    expect(t.toasts).toEqual([WIZARD_TEXTS.reconfigured]);
+    expect(t.toasts).toEqual(["Wifi configuration updated"]);
     await t.advance(20_000);
     expect(t.toasts).toHaveLength(1);
   });
@@ -453,7 +489,7 @@ describe("both paths end to end", () => {
     t.platform.wifi.ssid = '"HomeNetwork"';
     await t.advance(500);
     expect(t.page()).toBe("dashboard");
-    expect(t.toasts).toEqual([WIZARD_TEXTS.reconfigured]);
+    expect(t.toasts).toEqual(["Wifi configuration updated"]);
     expect(t.requests("SensorManagementServlet")).toEqual([]);
   });
 });

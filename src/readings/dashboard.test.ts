@@ -2,7 +2,6 @@
 import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../platform/platform";
 import { type Harness, type HarnessOptions, reply, startApp } from "../test/harness";
-import { LOGGED_OUT_MESSAGE } from "./sensor-data";
 
 const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
 const MIN = 60_000;
@@ -175,7 +174,9 @@ describe("failures", () => {
       sensors: entries("Hall"),
       readings: { code: 1, sensorList: [sensorBlock("Hall", [reading()])] },
     });
-    expect(t.dialogs.plainAlerts).toEqual([LOGGED_OUT_MESSAGE]);
+    expect(t.dialogs.plainAlerts).toEqual([
+      "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.",
+    ]);
     expect(t.dialogs.shown).toEqual([]);
     expect([t.stored("logged_in"), t.stored("useraccountname"), t.stored("email")]).toEqual([
       null,

@@ -30,7 +30,7 @@ describe("ovix tutorial buttons", () => {
   it("Next, Next, Back, Back returns to slide 0 with Skip and Next", () => {
     const presses: TutorialPress[] = ["next", "next", "left", "left"];
     const end = presses.reduce((s, p) => pressTutorial(s, p) as TutorialState, TUTORIAL_START);
-    expect(end).toEqual(TUTORIAL_START);
+    expect(end).toEqual({ slide: 0, left: "Skip", nextShown: true, okShown: false });
     expect(pressTutorial(end, "left")).toBe("leave");
   });
 });

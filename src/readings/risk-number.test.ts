@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { startApp } from "../test/harness";
-import { RISK_NOTE, readRiskNumber, riskBand } from "./risk-number";
+import { readRiskNumber, riskBand } from "./risk-number";
 
 describe("ovix number bands", () => {
   it.each([
@@ -57,7 +57,9 @@ describe("risk-number page", () => {
   it("fills the title and note as text and keeps the default look for 11", async () => {
     const { t, root, statusBarSet } = await openRisk("11");
     expect(t.text("risk_title")).toBe("Living <room>");
-    expect(t.text("risk_note")).toBe(RISK_NOTE);
+    expect(t.text("risk_note")).toBe(
+      "Note: The accuracy of the ovix number will keep on improving with time. The more events you log, the more accurate the number will be.",
+    );
     expect(statusBarSet).toEqual([]);
     expect([...root.classList].some((c) => c.startsWith("risk-"))).toBe(false);
     expect(t.byId("log_image").getAttribute("src")).toBe("images/btn-1.png");

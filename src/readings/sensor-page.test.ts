@@ -2,8 +2,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpRequest } from "../platform/platform";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
-import { NO_DATA_TOAST, NO_SENSOR_TOAST } from "./history-model";
-import { LOGGED_OUT_MESSAGE } from "./sensor-data";
+
+const LOGGED_OUT =
+  "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
 
 // The page loads its chart on demand; loaded here first so replies draw within one settle.
 await import("./history-chart");
@@ -157,8 +158,16 @@ describe("sensor page", () => {
   });
 
   it.each([
-    ["an empty list", { sensorList: [] }, NO_SENSOR_TOAST],
-    ["no readings of the sensor", { sensorList: [{ sn: "Kitchen & Co", entries: [] }] }, NO_DATA_TOAST],
+    [
+      "an empty list",
+      { sensorList: [] },
+      "There is no sensor attached to your account. This is likely due to temporary Internet connection failure. The app will be redirected to the dashboard in 10 seconds.",
+    ],
+    [
+      "no readings of the sensor",
+      { sensorList: [{ sn: "Kitchen & Co", entries: [] }] },
+      "No sensor data is detected as sensor is still initializing. The app will be redirected to the dashboard in 10 seconds.",
+    ],
   ])(
     "Today with %s: one point now at 0, the toast, the dashboard 10 s later after leaving",
     async (_c, today, toast) => {
@@ -215,7 +224,7 @@ describe("sensor page", () => {
     expect(t.stored("email")).toBeNull();
     await t.advance(200);
     expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual(
-      titles.map((title) => [LOGGED_OUT_MESSAGE, title]),
+      titles.map((title) => [LOGGED_OUT, title]),
     );
   });
 
@@ -231,7 +240,7 @@ describe("sensor page", () => {
         }),
     );
     expect(t.page()).toBe("main");
-    expect(t.dialogs.shown.map((d) => d.message)).toEqual([LOGGED_OUT_MESSAGE]);
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual([LOGGED_OUT]);
     expect(t.stored("logged_in")).toBeNull();
     // The list came before `code`, so the page that was left had taken it.
     const root = sensorRoot as HTMLElement | null;

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { startApp } from "../test/harness";
-import { ifLoggedIN, NOT_LOGGED_IN_MESSAGE } from "./guards";
+import { ifLoggedIN } from "./guards";
 
 describe("ifLoggedIN", () => {
   it.each([
     ["true", "help", []],
-    ["false", "main", [NOT_LOGGED_IN_MESSAGE]],
-    [undefined, "main", [NOT_LOGGED_IN_MESSAGE]],
+    ["false", "main", ["You are not logged in. Please login to access this page"]],
+    [undefined, "main", ["You are not logged in. Please login to access this page"]],
   ])("logged_in %s leaves the user on %s", async (stored, page, toasts) => {
     const t = await startApp({ store: stored === undefined ? {} : { logged_in: stored } });
     await t.app.nav.goToPage("help");

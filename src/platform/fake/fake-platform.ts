@@ -99,19 +99,27 @@ export interface SentDatagram {
 export class FakeUdp implements Udp {
   readonly sent: SentDatagram[] = [];
   readonly open = new Set<number>();
+  readonly bound: Array<[socketId: number, port: number | undefined]> = [];
   readonly closed: number[] = [];
+  /** The step that throws from now on; a failed bind is still recorded, a failed send is not. */
+  failing: "create" | "bind" | "send" | null = null;
   private nextId = 1;
   private receive: ((datagram: UdpDatagram) => void) | null = null;
   private receiveError: ((error: UdpError) => void) | null = null;
   handlerInstalls = 0;
 
   async create(): Promise<number> {
+    if (this.failing === "create") throw new Error("no sockets");
     const id = this.nextId++;
     this.open.add(id);
     return id;
   }
-  async bind(): Promise<void> {}
+  async bind(socketId: number, port?: number): Promise<void> {
+    this.bound.push([socketId, port]);
+    if (this.failing === "bind") throw new Error("bind failed");
+  }
   async send(socketId: number, address: string, port: number, data: Uint8Array): Promise<void> {
+    if (this.failing === "send") throw new Error("send failed");
     this.sent.push({ socketId, address, port, data: new Uint8Array(data) });
   }
   async close(socketId: number): Promise<void> {

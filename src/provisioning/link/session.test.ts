@@ -1,63 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Udp, UdpDatagram, UdpError } from "../../platform/platform";
+import { FakeUdp } from "../../platform/fake/fake-platform";
+import type { UdpDatagram } from "../../platform/platform";
 import { discoveryRequest, setSSIDFrame, wifiSearchRequestFrame } from "./frames";
 import { createSetupLink, type SetNetworkResult, type SetupLinkHandlers } from "./session";
 import { stringToUint8Array } from "./text";
 
-interface Sent {
-  socketId: number;
-  address: string;
-  port: number;
-  data: Uint8Array;
-}
-
-/** Records what the link asks of the facility; no packet leaves the test. */
-class RecordingUdp implements Udp {
-  readonly created: number[] = [];
-  readonly bound: Array<[number, number | undefined]> = [];
-  readonly sent: Sent[] = [];
-  readonly closed: number[] = [];
-  handlerInstalls = 0;
-  failCreate = false;
-  failBind = false;
-  failSend = false;
-  private receive: ((datagram: UdpDatagram) => void) | null = null;
-  private receiveError: ((error: UdpError) => void) | null = null;
-
-  async create(): Promise<number> {
-    if (this.failCreate) throw new Error("no sockets");
-    const id = this.created.length + 1;
-    this.created.push(id);
-    return id;
-  }
-  async bind(socketId: number, port?: number): Promise<void> {
-    this.bound.push([socketId, port]);
-    if (this.failBind) throw new Error("bind failed");
-  }
-  async send(socketId: number, address: string, port: number, data: Uint8Array): Promise<void> {
-    if (this.failSend) throw new Error("send failed");
-    this.sent.push({ socketId, address, port, data: new Uint8Array(data) });
-  }
-  async close(socketId: number): Promise<void> {
-    this.closed.push(socketId);
-  }
-  setReceiveHandler(handler: (datagram: UdpDatagram) => void): void {
-    this.handlerInstalls++;
-    this.receive = handler;
-  }
-  setReceiveErrorHandler(handler: (error: UdpError) => void): void {
-    this.receiveError = handler;
-  }
-  deliver(data: Uint8Array, remoteAddress = "10.10.100.254", remotePort = 49000, socketId = 1): void {
-    this.receive?.({ socketId, data, remoteAddress, remotePort });
-  }
-  fail(error: UdpError): void {
-    this.receiveError?.(error);
-  }
-}
-
 function setup() {
-  const udp = new RecordingUdp();
+  const udp = new FakeUdp();
   const log = { debug: vi.fn() };
   const handlers = {
     discovered: vi.fn<SetupLinkHandlers["discovered"]>(),
@@ -72,6 +21,13 @@ const hex = (text: string) => Uint8Array.from(text.split(" ").map((byte) => Numb
 const setNetworkReply = (found: number, accepted: number) =>
   Uint8Array.of(0xff, 0x00, 0x03, 0x82, found, accepted, (0x85 + found + accepted) & 0xff);
 const DISCOVERY_REPLY = stringToUint8Array("10.10.100.254,0200A1B2C3D4,HF-A11");
+/** A datagram from the module's command port unless said otherwise. */
+const from = (data: Uint8Array, remoteAddress = "10.10.100.254", remotePort = 49000): UdpDatagram => ({
+  socketId: 1,
+  data,
+  remoteAddress,
+  remotePort,
+});
 
 describe("sending", () => {
   it("uses a fresh socket bound to port 0 for every request and leaves it open", async () => {
@@ -93,12 +49,12 @@ describe("sending", () => {
   });
 
   it.each([
-    ["socket creation", "failCreate", 0],
-    ["bind", "failBind", 1],
-    ["send", "failSend", 0],
+    ["socket creation", "create", 0],
+    ["bind", "bind", 1],
+    ["send", "send", 0],
   ] as const)("a failed %s is swallowed", async (_, fault, sent) => {
     const { udp, link } = setup();
-    udp[fault] = true;
+    udp.failing = fault;
     await expect(link.generateWifiSearchRequest()).resolves.toBeUndefined();
     expect(udp.sent).toHaveLength(sent);
   });
@@ -106,12 +62,13 @@ describe("sending", () => {
   it("sends nothing when the name and password do not fit one frame", async () => {
     const { udp, link } = setup();
     await link.setSSID("n".repeat(40000), "p".repeat(40000));
-    expect(udp.created).toEqual([]);
+    // No socket was ever opened, so none is open or closed.
+    expect([...udp.open, ...udp.closed]).toEqual([]);
   });
 
   it("never logs the WiFi password", async () => {
     const { udp, log, link } = setup();
-    udp.failSend = true;
+    udp.failing = "send";
     await link.setSSID("Home", "hunter22");
     await link.setSSID("n".repeat(40000), "hunter22");
     expect(JSON.stringify(log.debug.mock.calls)).not.toContain("hunter22");
@@ -139,8 +96,8 @@ describe("dispatch", () => {
   it("reports each discovery reply, repeats included", () => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
-    udp.deliver(DISCOVERY_REPLY, "10.10.100.254", 48899);
-    udp.deliver(DISCOVERY_REPLY, "10.10.100.254", 48899);
+    udp.deliver(from(DISCOVERY_REPLY, "10.10.100.254", 48899));
+    udp.deliver(from(DISCOVERY_REPLY, "10.10.100.254", 48899));
     expect(handlers.discovered).toHaveBeenCalledTimes(2);
     expect(handlers.discovered).toHaveBeenLastCalledWith({
       ip: "10.10.100.254",
@@ -152,7 +109,7 @@ describe("dispatch", () => {
   it("reports a scan list", () => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
-    udp.deliver(hex("ff 00 07 81 00 41 00 1a 00 00 9b"));
+    udp.deliver(from(hex("ff 00 07 81 00 41 00 1a 00 00 9b")));
     expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26 }]);
   });
 
@@ -163,14 +120,14 @@ describe("dispatch", () => {
   ])("drops a discovery reply from %s", (_, address, port) => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
-    udp.deliver(DISCOVERY_REPLY, address, port);
+    udp.deliver(from(DISCOVERY_REPLY, address, port));
     expect(handlers.discovered).not.toHaveBeenCalled();
   });
 
   it("drops command replies from the discovery port", () => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
-    udp.deliver(setNetworkReply(1, 1), "10.10.100.254", 48899);
+    udp.deliver(from(setNetworkReply(1, 1), "10.10.100.254", 48899));
     expect(handlers.networkSet).not.toHaveBeenCalled();
   });
 });
@@ -184,24 +141,24 @@ describe("set-network replies", () => {
     const { udp, handlers, link } = setup();
     await link.sendDiscoveryRequest();
     await link.setSSID("Home", "wrong");
-    udp.deliver(setNetworkReply(1, 0));
-    udp.deliver(setNetworkReply(1, 0));
+    udp.deliver(from(setNetworkReply(1, 0)));
+    udp.deliver(from(setNetworkReply(1, 0)));
     expect(results(handlers)).toEqual(["passwordRejected"]);
     expect(link.userInformed).toBe(true);
     await link.setSSID("Home", "again");
     expect(link.userInformed).toBe(false);
-    udp.deliver(setNetworkReply(1, 0));
+    udp.deliver(from(setNetworkReply(1, 0)));
     expect(results(handlers)).toEqual(["passwordRejected", "passwordRejected"]);
   });
 
   it("reports every copy of joined and not found, and nothing for an unknown result", () => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
-    udp.deliver(setNetworkReply(0, 1));
-    udp.deliver(setNetworkReply(0, 1));
-    udp.deliver(setNetworkReply(2, 1));
-    udp.deliver(setNetworkReply(1, 1));
-    udp.deliver(setNetworkReply(1, 1));
+    udp.deliver(from(setNetworkReply(0, 1)));
+    udp.deliver(from(setNetworkReply(0, 1)));
+    udp.deliver(from(setNetworkReply(2, 1)));
+    udp.deliver(from(setNetworkReply(1, 1)));
+    udp.deliver(from(setNetworkReply(1, 1)));
     expect(results(handlers)).toEqual(["notFound", "notFound", "joined", "joined"]);
   });
 });
