@@ -16,7 +16,6 @@ export const WIZARD_TEXTS = {
   notFound: "The SSID can not be found.",
   passwordRejected: "Incorrect Password.",
   reconfigured: "Wifi configuration updated",
-  notLoggedIn: "You are not logged in. Please login to access this page",
 } as const;
 
 /** The alert for a phone joined to some other network, named as the radio reports it. */
