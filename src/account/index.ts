@@ -2,13 +2,12 @@
 
 import type { App, Subsystem } from "../shell";
 import { aboutPage } from "./info-pages";
-import { loginPage } from "./login-page";
 
 export function createAccount(app: App): Subsystem<"account"> {
   return {
     owner: "account",
     pages: {
-      login: loginPage(app),
+      login: { behaviour: () => import("./login-page").then((m) => m.loginBehaviour(app)) },
       about_mirelune: aboutPage(app),
       help: {},
       privacy_notice: {},

@@ -1,13 +1,12 @@
 // The `login` page: the sign-in form and the forgotten-password request.
 
 import "../styles/login.css";
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup } from "../platform/pages/widgets";
 import { passwordResetParams } from "../protocol/cloud";
 import {
   type App,
   highlightField,
-  type PageEntry,
   radio_uncheck,
   wireEnterOrder,
   wireFloatingFooter,
@@ -88,27 +87,25 @@ async function sendReset(app: App, page: PageContext): Promise<void> {
   closePopup(page, "forgot-popup");
 }
 
-export function loginPage(app: App): PageEntry {
+export function loginBehaviour(app: App): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => {
-        page.byId("go_dashboard")?.addEventListener("click", () => goToDashboard(app, page));
-        page.byId("forgot-pass")?.addEventListener("click", () => askForReset(app, page));
-        page.byId("forgot-ok")?.addEventListener("click", () => void sendReset(app, page));
-      },
-      beforeShow: () => {
-        if (!app.store.isTrue("logged_in")) return;
-        app.platform.dialogs.toast(LOGIN_TEXTS.alreadySignedIn);
-        void app.nav.goToPage("dashboard");
-      },
-      show: (page) => {
-        const marker = page.byId("is_testmode");
-        if (marker) marker.hidden = !app.cloud.isTestServer();
-        radio_uncheck(page.root);
-        wireShowPassword(page, "eye-icon", ["password"]);
-        wireEnterOrder(page, ["username", "password"]);
-        wireFloatingFooter(page);
-      },
+    init: (page) => {
+      page.byId("go_dashboard")?.addEventListener("click", () => goToDashboard(app, page));
+      page.byId("forgot-pass")?.addEventListener("click", () => askForReset(app, page));
+      page.byId("forgot-ok")?.addEventListener("click", () => void sendReset(app, page));
+    },
+    beforeShow: () => {
+      if (!app.store.isTrue("logged_in")) return;
+      app.platform.dialogs.toast(LOGIN_TEXTS.alreadySignedIn);
+      void app.nav.goToPage("dashboard");
+    },
+    show: (page) => {
+      const marker = page.byId("is_testmode");
+      if (marker) marker.hidden = !app.cloud.isTestServer();
+      radio_uncheck(page.root);
+      wireShowPassword(page, "eye-icon", ["password"]);
+      wireEnterOrder(page, ["username", "password"]);
+      wireFloatingFooter(page);
     },
   };
 }

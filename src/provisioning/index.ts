@@ -1,10 +1,8 @@
 // The provisioning subsystem's entry: the setup wizard on both paths, the registration of a new
 // sensor and its online check, and the pages that end the first-time path.
 
-import "../styles/setup.css";
 import type { PageContext } from "../platform/pages/navigator";
-import type { App, Subsystem } from "../shell";
-import { messagePages } from "./message-pages";
+import { type App, pagesFrom, type Subsystem } from "../shell";
 import {
   RECONFIGURE_POPUP_IDS,
   type ReconfigurePopup,
@@ -12,12 +10,30 @@ import {
   wireReconfigurePopup,
 } from "./reconfigure-popup";
 import { createProvisioningState, type ProvisioningState } from "./state";
-import { wizardPages } from "./wizard-pages";
 
 export type { ReconfigurePopup, ReconfigurePopupHost } from "./reconfigure-popup";
 export { confirmRemoveSensor, renameSensor, updateSensorSettings } from "./sensor-management";
 
 export type { ProvisioningState, SetupPath } from "./state";
+
+const WIZARD_PAGES = [
+  "setup",
+  "setup2",
+  "loading_3",
+  "select_wifi",
+  "connect_wifi",
+  "loading_2",
+  "Wsetup1",
+  "Wsetup2",
+  "Wsetup3",
+  "Wsetup6",
+] as const;
+const MESSAGE_PAGES = [
+  "connect_device",
+  "connect_device-alert",
+  "connect_device-error",
+  "WiFiPasswordIncorrect-alert",
+] as const;
 
 export interface Provisioning {
   readonly subsystem: Subsystem<"provisioning">;
@@ -40,7 +56,10 @@ export function createProvisioning(app: App): Provisioning {
     state,
     subsystem: {
       owner: "provisioning",
-      pages: { ...wizardPages(app, state), ...messagePages(app) },
+      pages: {
+        ...pagesFrom(WIZARD_PAGES, () => import("./wizard-pages").then((m) => m.wizardPages(app, state))),
+        ...pagesFrom(MESSAGE_PAGES, () => import("./message-pages").then((m) => m.messagePages(app))),
+      },
     },
     reconfigurePopup: (page, host) => wireReconfigurePopup(app, state, page, RECONFIGURE_POPUP_IDS[host]),
   };

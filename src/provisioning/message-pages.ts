@@ -2,9 +2,10 @@
 // dashboard's frame, filled from the page parameters) and `connect_device`, where the new
 // sensor is named.
 
-import type { PageContext } from "../platform/pages/navigator";
+import "../styles/setup.css";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { openPopup } from "../platform/pages/widgets";
-import { type App, type PageEntry, showScreenParameters, whenSignedIn, wireEnterOrder } from "../shell";
+import { type App, showScreenParameters, whenSignedIn, wireEnterOrder } from "../shell";
 import { renameSensor } from "./sensor-management";
 
 export const POPUP_DELAY_MS = 200;
@@ -19,12 +20,10 @@ function showMessage(app: App, page: PageContext): void {
   openPopup(page, app.platform.clock, MESSAGE_POPUP, { delayMs: POPUP_DELAY_MS, position: "centered" });
 }
 
-function messagePage(app: App, controlId: string, action: () => void): PageEntry {
+function messagePage(app: App, controlId: string, action: () => void): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => page.byId(controlId)?.addEventListener("click", action),
-      show: (page) => showMessage(app, page),
-    },
+    init: (page) => page.byId(controlId)?.addEventListener("click", action),
+    show: (page) => showMessage(app, page),
   };
 }
 
@@ -41,19 +40,17 @@ export function messagePages(app: App) {
       () => void nav.goToPage("setup"),
     ),
     connect_device: {
-      behaviour: {
-        init: (page) => {
-          wireEnterOrder(page, ["device_name", "connect_device"]);
-          page.byId("connect_device")?.addEventListener("click", () => {
-            void renameSensor(app, page.byId<HTMLInputElement>("device_name")?.value ?? "");
-          });
-        },
-        show: (page) =>
-          openPopup(page, app.platform.clock, "connect_alert_box", {
-            delayMs: POPUP_DELAY_MS,
-            position: "centered",
-          }),
+      init: (page) => {
+        wireEnterOrder(page, ["device_name", "connect_device"]);
+        page.byId("connect_device")?.addEventListener("click", () => {
+          void renameSensor(app, page.byId<HTMLInputElement>("device_name")?.value ?? "");
+        });
       },
+      show: (page) =>
+        openPopup(page, app.platform.clock, "connect_alert_box", {
+          delayMs: POPUP_DELAY_MS,
+          position: "centered",
+        }),
     },
-  } satisfies Record<string, PageEntry>;
+  } satisfies Record<string, PageBehaviour>;
 }

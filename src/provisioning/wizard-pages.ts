@@ -1,12 +1,12 @@
 // Behaviour of the wizard's pages on both paths: the instruction carousels, the WiFi settings
 // and "Find Sensor" controls, the loading pages, the network list and the password page.
 
-import type { PageContext } from "../platform/pages/navigator";
+import "../styles/setup.css";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel } from "../platform/pages/widgets";
 import {
   type App,
   checkCancelSetup,
-  type PageEntry,
   type PagesOf,
   radio_uncheck,
   whenSignedIn,
@@ -75,9 +75,9 @@ export type WizardPage = Exclude<
   "connect_device" | "connect_device-alert" | "connect_device-error" | "WiFiPasswordIncorrect-alert"
 >;
 
-export function wizardPages(app: App, state: ProvisioningState): Record<WizardPage, PageEntry> {
+export function wizardPages(app: App, state: ProvisioningState): Record<WizardPage, PageBehaviour> {
   const { nav } = app;
-  const page = (behaviour: PageEntry["behaviour"]): PageEntry => ({ behaviour });
+  const page = (behaviour: PageBehaviour): PageBehaviour => behaviour;
 
   return {
     setup: page({

@@ -2,14 +2,12 @@
 // control, the add-sensor pop-up, the side panel and the reload on return to the foreground.
 
 import "../styles/dashboard.css";
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
-import type { ReconfigurePopup, ReconfigurePopupHost } from "../provisioning";
 import {
   type App,
   checkVersions,
   neutralStatusBarColour,
-  type PageEntry,
   wireRecommendedUpdateOk,
   wireSidePanel,
 } from "../shell";
@@ -30,6 +28,7 @@ import {
   requestSensorList,
   type SensorRecord,
 } from "./sensor-data";
+import type { DashboardBuild, DashboardState, WireReconfigurePopup } from "./state";
 
 const ADD_DEVICE_DELAY_MS = 1000;
 const SWITCH_HINT_DELAY_MS = 1000;
@@ -38,36 +37,11 @@ const LOG_DATA_STEP_MS = 200;
 const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
 
-/** What the provisioning subsystem lends the dashboard: its reconfiguration pop-up. */
-export type WireReconfigurePopup = (page: PageContext, host: ReconfigurePopupHost) => ReconfigurePopup;
-
-/** What one build of the page holds while it is on screen. */
-export interface DashboardBuild {
-  page: PageContext;
-  slides: SlideModel[];
-  carousel: Carousel | null;
-  shown: boolean;
-  /** The carousel set-up, when its time came before the page was attached. */
-  pendingCarousel: (() => void) | null;
-  reconfigure: ReconfigurePopup | null;
-}
-
-export interface DashboardState {
-  /** The build on screen, or being shown. */
-  build: DashboardBuild | null;
-  /** A shown dashboard has asked for the resume refresh. */
-  listeningForResume: boolean;
-}
-
-export function createDashboardState(): DashboardState {
-  return { build: null, listeningForResume: false };
-}
-
-export function dashboardPage(
+export function dashboardBehaviour(
   app: App,
   state: DashboardState,
   wireReconfigurePopup: WireReconfigurePopup,
-): PageEntry {
+): PageBehaviour {
   // One listener for the process; it acts only while a shown dashboard has asked for it.
   app.platform.app.onResume(() => {
     if (state.listeningForResume && app.nav.isShown("dashboard")) dashboardResumeCallback(app);
@@ -75,40 +49,37 @@ export function dashboardPage(
   const buildOf = (page: PageContext) => (state.build?.page === page ? state.build : null);
 
   return {
-    guard: "signed-in",
-    behaviour: {
-      beforeCreate: () => app.cloud.restoreServerMode(),
-      init: (page) => {
-        const build: DashboardBuild = {
-          page,
-          slides: [],
-          carousel: null,
-          shown: false,
-          pendingCarousel: null,
-          reconfigure: null,
-        };
-        state.build = build;
-        wireControls(app, build, wireReconfigurePopup);
-      },
-      beforeShow: (page) => {
-        const build = buildOf(page);
-        if (build) buildDashboard(app, build);
-      },
-      show: (page) => {
-        const build = buildOf(page);
-        if (!build) return;
-        build.shown = true;
-        build.pendingCarousel?.();
-        build.pendingCarousel = null;
-        void checkVersions(app);
-        state.listeningForResume = true;
-        markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
-      },
-      hide: (page) => {
-        state.listeningForResume = false;
-        buildOf(page)?.carousel?.destroy();
-        if (state.build?.page === page) state.build = null;
-      },
+    beforeCreate: () => app.cloud.restoreServerMode(),
+    init: (page) => {
+      const build: DashboardBuild = {
+        page,
+        slides: [],
+        carousel: null,
+        shown: false,
+        pendingCarousel: null,
+        reconfigure: null,
+      };
+      state.build = build;
+      wireControls(app, build, wireReconfigurePopup);
+    },
+    beforeShow: (page) => {
+      const build = buildOf(page);
+      if (build) buildDashboard(app, build);
+    },
+    show: (page) => {
+      const build = buildOf(page);
+      if (!build) return;
+      build.shown = true;
+      build.pendingCarousel?.();
+      build.pendingCarousel = null;
+      void checkVersions(app);
+      state.listeningForResume = true;
+      markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
+    },
+    hide: (page) => {
+      state.listeningForResume = false;
+      buildOf(page)?.carousel?.destroy();
+      if (state.build?.page === page) state.build = null;
     },
   };
 }

@@ -1,15 +1,9 @@
 // The readings subsystem: the dashboard, the history charts and the ovix number pages, and the
-// sensor list the sign-in stores.
+// sensor list the sign-in stores. Each page's code loads on its first showing.
 
-import "../content/info-pages.css";
-import "../styles/history.css";
 import type { App, Subsystem } from "../shell";
-import { createDashboardState, dashboardPage, type WireReconfigurePopup } from "./dashboard";
-import { generateEmptyDashboardWidgets } from "./dashboard-widgets";
-import { ovixTutorialPage } from "./ovix-tutorial";
-import { riskNumberPage } from "./risk-number";
 import { fetchSensorPositions } from "./sensor-data";
-import { createHistoryState, sensorPage } from "./sensor-page";
+import { createDashboardState, createHistoryState, type WireReconfigurePopup } from "./state";
 
 export interface ReadingsNeeds {
   /** The provisioning subsystem's reconfiguration pop-up, carried by the dashboard. */
@@ -31,13 +25,20 @@ export function createReadings(app: App, needs: ReadingsNeeds): Readings {
     subsystem: {
       owner: "readings",
       pages: {
-        dashboard: dashboardPage(app, dashboard, needs.reconfigurePopup),
-        sensor: sensorPage(app, history),
-        "risk-number": riskNumberPage(app),
-        ovix_number_tutorials: ovixTutorialPage(app),
+        dashboard: {
+          guard: "signed-in",
+          behaviour: () =>
+            import("./dashboard").then((m) => m.dashboardBehaviour(app, dashboard, needs.reconfigurePopup)),
+        },
+        sensor: { behaviour: () => import("./sensor-page").then((m) => m.sensorBehaviour(app, history)) },
+        "risk-number": { behaviour: () => import("./risk-number").then((m) => m.riskNumberBehaviour(app)) },
+        ovix_number_tutorials: {
+          behaviour: () => import("./ovix-tutorial").then((m) => m.ovixTutorialBehaviour(app)),
+        },
       },
     },
     fetchSensorPositions: (typedName) => fetchSensorPositions(app, typedName),
-    drawEmptyWidgets: (container) => generateEmptyDashboardWidgets(container),
+    drawEmptyWidgets: (container) =>
+      void import("./dashboard-widgets").then((m) => m.generateEmptyDashboardWidgets(container)),
   };
 }

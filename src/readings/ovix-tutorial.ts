@@ -1,8 +1,10 @@
 // The ovix number tutorial: three slides moved by the footer buttons only.
 
-import type { PageContext } from "../platform/pages/navigator";
+import "../content/info-pages.css";
+import "../styles/history.css";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { carousel } from "../platform/pages/widgets";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 
 export type TutorialPress = "left" | "next" | "ok";
 
@@ -32,8 +34,8 @@ export function pressTutorial(state: TutorialState, press: TutorialPress): Tutor
   }
 }
 
-export function ovixTutorialPage(app: App): PageEntry {
-  return { behaviour: { show: (page) => startTutorial(app, page) } };
+export function ovixTutorialBehaviour(app: App): PageBehaviour {
+  return { show: (page) => startTutorial(app, page) };
 }
 
 function startTutorial(app: App, page: PageContext): void {

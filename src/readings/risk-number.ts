@@ -1,7 +1,9 @@
 // The `risk-number` page: the ovix number the dashboard showed, styled by its band.
 
-import type { PageContext } from "../platform/pages/navigator";
-import type { App, PageEntry } from "../shell";
+import "../content/info-pages.css";
+import "../styles/history.css";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
+import type { App } from "../shell";
 import { type LevelStyle, levelStyle } from "./history-model";
 import { applyLevelStyle, wireLogButton } from "./sensor-page";
 
@@ -23,8 +25,8 @@ export function readRiskNumber(text: string): number {
   return text.trim() === "" ? Number.NaN : Number(text);
 }
 
-export function riskNumberPage(app: App): PageEntry {
-  return { behaviour: { init: (page) => fillRiskNumberPage(app, page) } };
+export function riskNumberBehaviour(app: App): PageBehaviour {
+  return { init: (page) => fillRiskNumberPage(app, page) };
 }
 
 function fillRiskNumberPage(app: App, page: PageContext): void {

@@ -1,10 +1,11 @@
 // The `sensor` page: one measurement of one sensor as three charts (today, the last week, the
 // last month), each drawn from its own reading request as soon as its reply comes.
 
-import type { PageContext } from "../platform/pages/navigator";
+import "../styles/history.css";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
 import { DATABASE_DOWN_TEXT, decodeReadingSeriesReply, entriesOf } from "../protocol/cloud";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 import {
   generateDefaultEmptyWidgetGraph,
   type HistoryPoints,
@@ -20,6 +21,7 @@ import {
   titleFor,
 } from "./history-model";
 import { LOGGED_OUT_MESSAGE, readingParameters } from "./sensor-data";
+import type { HistoryState } from "./state";
 import { readingWindow } from "./windows";
 
 const PANELS: Readonly<Record<RangeKind, string>> = {
@@ -45,27 +47,14 @@ interface Showing {
   level: LevelStyle | null;
 }
 
-type Chart = { destroy(): void };
-
-/** The charts drawn on the `sensor` page on screen, to be let go when it is left. */
-export interface HistoryState {
-  charts: Array<{ page: PageContext; chart: Chart }>;
-}
-
-export function createHistoryState(): HistoryState {
-  return { charts: [] };
-}
-
 const loadChart = () => import("./history-chart");
 
-export function sensorPage(app: App, state: HistoryState): PageEntry {
+export function sensorBehaviour(app: App, state: HistoryState): PageBehaviour {
   return {
-    behaviour: {
-      show: (page) => showSensorPage(app, state, page),
-      hide: (page) => {
-        for (const drawn of state.charts) if (drawn.page === page) drawn.chart.destroy();
-        state.charts = state.charts.filter((drawn) => drawn.page !== page);
-      },
+    show: (page) => showSensorPage(app, state, page),
+    hide: (page) => {
+      for (const drawn of state.charts) if (drawn.page === page) drawn.chart.destroy();
+      state.charts = state.charts.filter((drawn) => drawn.page !== page);
     },
   };
 }

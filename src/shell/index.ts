@@ -15,5 +15,5 @@ export type { SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";
 export type { SensorEntry, StoredKey } from "./store";
-export type { AnySubsystem, PageEntry, PageTable, Subsystem } from "./subsystem";
+export { type AnySubsystem, type PageEntry, type PageTable, pagesFrom, type Subsystem } from "./subsystem";
 export { checkVersions, wireRecommendedUpdateOk } from "./versions";

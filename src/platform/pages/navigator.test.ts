@@ -92,4 +92,24 @@ describe("navigator", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.current()?.name).toBe("a");
   });
+
+  it("loads a page's behaviour once, on its first showing, and retries a load that failed", async () => {
+    const nav = navigator({ a: page("A"), b: page("B") });
+    const seen: string[] = [];
+    let loads = 0;
+    let fail = true;
+    nav.register("a", async () => {
+      loads++;
+      if (fail) throw new Error("chunk failed");
+      return { show: () => seen.push("a.show") };
+    });
+    await nav.goToPage("a");
+    expect(seen).toEqual([]);
+    fail = false;
+    await Promise.all([nav.goToPage("a", true), nav.goToPage("a", true)]);
+    await nav.goToPage("b");
+    await nav.goToPage("a");
+    expect(loads).toBe(2);
+    expect(seen).toEqual(["a.show", "a.show"]);
+  });
 });

@@ -25,6 +25,9 @@ export interface PageContext {
 
 export type PageBehaviour = Partial<Record<Moment, (page: PageContext) => void>>;
 
+/** Behaviour given at once, or loaded on the page's first showing (its code then stays out of the first download). */
+export type PageBehaviourSource = PageBehaviour | (() => Promise<PageBehaviour>);
+
 export interface ShownPage {
   readonly name: string;
   readonly identity: string;
@@ -55,7 +58,8 @@ export type ParametersFor<Names, P> = ReadonlyArray<
  * parameters. Both default to anything, for the framework's own tests.
  */
 export class Navigator<Page extends string = string, Names = Record<string, string>> {
-  private readonly behaviours = new Map<string, PageBehaviour[]>();
+  private readonly behaviours = new Map<string, PageBehaviourSource[]>();
+  private readonly loading = new Map<string, Promise<void>>();
   private readonly history: string[] = [];
   private shown: ShownPage | null = null;
   private sequence = 0;
@@ -67,7 +71,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
   }
 
   /** Attaches behaviour to a page; several subsystems may attach to the same page, run in order. */
-  register(page: Page, behaviour: PageBehaviour): void {
+  register(page: Page, behaviour: PageBehaviourSource): void {
     const list = this.behaviours.get(page) ?? [];
     list.push(behaviour);
     this.behaviours.set(page, list);
@@ -140,7 +144,10 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     const name = pageBaseName(address);
     let root: HTMLElement | null;
     try {
-      root = await buildPage(this.options.host.ownerDocument, name, this.options.loader);
+      [root] = await Promise.all([
+        buildPage(this.options.host.ownerDocument, name, this.options.loader),
+        this.loadBehaviours(name),
+      ]);
     } catch (error) {
       this.options.log.debug("page file failed to load", name, error);
       return;
@@ -183,8 +190,27 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     if (mode !== "back") this.history.push(entry.address);
   }
 
+  /** Replaces each loader of the page by the behaviour it loads, once even when asked twice. */
+  private loadBehaviours(page: string): Promise<void> {
+    const list = this.behaviours.get(page);
+    if (!list?.some((source) => typeof source === "function")) return Promise.resolve();
+    let loading = this.loading.get(page);
+    if (!loading) {
+      loading = Promise.all(list.map((source) => (typeof source === "function" ? source() : source))).then(
+        (loaded) => {
+          this.behaviours.set(page, loaded);
+        },
+      );
+      // A failed load is tried again on the next showing.
+      loading.catch(() => this.loading.delete(page));
+      this.loading.set(page, loading);
+    }
+    return loading;
+  }
+
   private raise(page: string, moment: Moment, context: PageContext, token: number): void {
     for (const behaviour of this.behaviours.get(page) ?? []) {
+      if (typeof behaviour === "function") continue;
       const handler = behaviour[moment];
       if (!handler) continue;
       try {
