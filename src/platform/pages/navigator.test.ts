@@ -93,3 +93,25 @@ describe("navigator", () => {
     expect(nav.current()?.name).toBe("a");
   });
 });
+
+describe("navigations asked while a page file is loading", () => {
+  it.each([
+    ["the same page, reloaded", ["a", "a"], ["a.show", "a.show"], ["start", "a"]],
+    ["another page", ["a", "b"], ["a.show", "b.show"], ["start", "a", "b"]],
+  ] as const)("%s: each runs in full, in order", async (_, pages, shows, history) => {
+    const nav = navigator({ start: page("S"), a: page("A"), b: page("B") });
+    const seen: string[] = [];
+    for (const name of ["a", "b"]) nav.register(name, { show: () => seen.push(`${name}.show`) });
+    await nav.goToPage("start");
+    await Promise.all(pages.map((name) => nav.goToPage(name, true)));
+    expect(seen).toEqual(shows);
+    const back: string[] = [nav.current()?.name ?? ""];
+    while (back.length < 4) {
+      await nav.goBack();
+      const name = nav.current()?.name ?? "";
+      if (name === back[back.length - 1]) break;
+      back.push(name);
+    }
+    expect(back.reverse()).toEqual(history);
+  });
+});
