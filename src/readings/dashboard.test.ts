@@ -413,3 +413,24 @@ describe("background widget set", () => {
     expect(background.querySelectorAll('[data-level="green"]')).toHaveLength(5);
   });
 });
+
+describe("a signed-out reply whose readings do not all read", () => {
+  it("still signs out", async () => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: {
+        sensorList: [
+          sensorBlock("Hall", [reading(), { timeStamp: 5 }, null, { co2: "high" }]),
+          "odd",
+          { sn: {} },
+        ],
+        code: 1,
+      },
+    });
+    expect(t.dialogs.plainAlerts).toEqual([
+      "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.",
+    ]);
+    expect(t.stored("logged_in")).toBeNull();
+    expect(t.page()).toBe("main");
+  });
+});

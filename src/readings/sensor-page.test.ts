@@ -270,3 +270,18 @@ async function openAgain(t: Harness, answers: Answer[]): Promise<void> {
   await t.app.nav.goToPage("sensor", false, encoded(KITCHEN));
   await t.advance(200);
 }
+
+describe("a signed-out reply whose readings do not all read", () => {
+  it.each([
+    ["readings of the wrong shape", [null, 5, { timeStamp: 7 }, { timeStamp: "x", largeParticle: {} }]],
+    ["a reading among odd ones", ["odd", { timeStamp: "2026-12-23 08:59:00", largeParticle: 12 }]],
+  ])("with %s still signs out", async (_, entries) => {
+    const answer = { sensorList: ["odd", { sn: "Kitchen & Co", entries }, { sn: 5 }], code: 1 };
+    const { t } = await openSensor(KITCHEN, [answer]);
+    expect(t.page()).toBe("main");
+    expect(t.stored("logged_in")).toBeNull();
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual([
+      "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.",
+    ]);
+  });
+});

@@ -183,6 +183,29 @@ describe("reading reply", () => {
   });
 });
 
+describe("a signed-out reading reply with members that do not read", () => {
+  const good = {
+    sn: "Hall",
+    registrationDate: 1,
+    lastDataArrived: 2,
+    entries: [{ timeStamp: "t", co2: 400 }],
+  };
+  it.each(["reject", "skip"] as const)("is still signed out when read with %s", (policy) => {
+    for (const odd of [
+      { sensorList: [good, { ...good, entries: [{ timeStamp: 5 }] }] },
+      { sensorList: [{ ...good, entries: [null, { timeStamp: "t", co2: "high" }] }] },
+      { sensorList: [{ ...good, sn: undefined }] },
+      { sensorList: "none" },
+      { error: 500 },
+    ]) {
+      expect(decodeReadingReply({ ...odd, code: 1 }, policy)).toMatchObject({
+        kind: "readings",
+        signedOut: true,
+      });
+    }
+  });
+});
+
 describe("the charts' view of the reading reply", () => {
   it("lists the members in the order they came and ignores others", () => {
     expect(
