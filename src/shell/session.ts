@@ -74,8 +74,18 @@ export class Session {
             failure?.(String(reply.ecode));
             return;
           case "unknown":
+            // A reply this client does not know is a failed sign-in; what is stored stays.
+            platform.log.debug(
+              "login reply not understood: code",
+              reply.code,
+              "ecode",
+              reply.ecode ?? "none",
+            );
+            failure?.("unknown");
+            return;
           case "malformed":
-            platform.log.debug("login reply not understood:", reply.kind);
+            platform.log.debug("login reply not understood:", reply.reason);
+            failure?.("unknown");
             return;
         }
       })

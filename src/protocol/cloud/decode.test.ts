@@ -57,6 +57,20 @@ describe("login reply", () => {
   });
 });
 
+describe("login reply with a numeric customerID", () => {
+  it.each([
+    [42, "42"],
+    [0, "0"],
+    [1.5, "1.5"],
+  ])("reads %j as its text", (customerID, text) => {
+    expect(decodeLoginReply({ response: 0, customerID, email: "e" })).toEqual({
+      kind: "signed-in",
+      customerID: text,
+      email: "e",
+    });
+  });
+});
+
 describe("password reset reply", () => {
   it.each([
     [1, "sent"],
