@@ -285,3 +285,38 @@ describe("a signed-out reply whose readings do not all read", () => {
     ]);
   });
 });
+
+describe("the return to the dashboard after a sign-out", () => {
+  const NOT_LOGGED_IN = "You are not logged in. Please login to access this page";
+
+  it.each([
+    ["from the side panel", { sensorList: [] }, true],
+    ["by the service", { sensorList: [], code: 1 }, false],
+  ])("signed out %s, the charts' 10 s timer builds no dashboard", async (_, today, fromPanel) => {
+    const { t } = await openSensor(KITCHEN, [today]);
+    expect(t.toasts).toContain(
+      "There is no sensor attached to your account. This is likely due to temporary Internet connection failure. The app will be redirected to the dashboard in 10 seconds.",
+    );
+    if (fromPanel) t.app.session.signOut();
+    await t.settle();
+    expect(t.page()).toBe("main");
+    const before = t.requests().length;
+    const shown: string[] = [];
+    t.app.nav.onShown((page) => shown.push(page.name));
+    await t.advance(20_000);
+    expect(shown).toEqual([]);
+    expect(t.page()).toBe("main");
+    expect(t.toasts).not.toContain(NOT_LOGGED_IN);
+    // After the user's own sign-out nothing more is asked; after the service's, the other two
+    // ranges still go out, for the account the page was opened for.
+    const later = t.requests().slice(before);
+    expect(later.map((r) => [formOf(r).get("an"), formOf(r).get("t1")?.slice(0, 10)])).toEqual(
+      fromPanel
+        ? []
+        : [
+            ["ana@example.org", "2026-12-17"],
+            ["ana@example.org", "2026-11-23"],
+          ],
+    );
+  });
+});

@@ -115,3 +115,20 @@ describe("navigations asked while a page file is loading", () => {
     expect(back.reverse()).toEqual(history);
   });
 });
+
+describe("a navigation asked inside a moment", () => {
+  it("supersedes the page being built even when it leads to the page already shown", async () => {
+    const nav = navigator({ main: page("M"), guarded: page("G") });
+    const seen: string[] = [];
+    nav.register("main", { show: () => seen.push("main.show") });
+    nav.register("guarded", {
+      beforeCreate: () => void nav.goToPage("main"),
+      init: () => seen.push("guarded.init"),
+    });
+    await nav.goToPage("main");
+    await nav.goToPage("guarded");
+    await nav.idle();
+    expect(seen).toEqual(["main.show"]);
+    expect(nav.current()?.name).toBe("main");
+  });
+});
