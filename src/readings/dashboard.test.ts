@@ -434,3 +434,18 @@ describe("a signed-out reply whose readings do not all read", () => {
     expect(t.page()).toBe("main");
   });
 });
+
+describe("the ovix widget while the service is still learning", () => {
+  it("shows no caption; its accessible name says it is learning", async () => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: { sensorList: [sensorBlock("Hall", [reading({ risknumber: -1 })])] },
+    });
+    const widget = slides(t)[0]?.querySelector<HTMLElement>('[data-measurement="risknumber"]');
+    expect(widget?.getAttribute("aria-label")).toBe(
+      "ovix number, still learning. Opens the ovix number tutorial",
+    );
+    expect(widget?.querySelector(".widget-reading")?.textContent?.trim()).toBe("");
+    expect(widget?.textContent?.replace(/\s+/g, " ").trim()).toBe("ovix number");
+  });
+});
