@@ -449,3 +449,17 @@ describe("the ovix widget while the service is still learning", () => {
     expect(widget?.textContent?.replace(/\s+/g, " ").trim()).toBe("ovix number");
   });
 });
+
+describe("the side menu", () => {
+  it("is `mypanel` with its dimming layer `panel-overlay`, which closes it", async () => {
+    const t = await openDashboard({ sensors: entries("Hall"), readings: { sensorList: [] } });
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(false);
+    t.query('[data-opens="mypanel"]').click();
+    await t.settle();
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(true);
+    expect(t.visible("panel-overlay")).toBe(true);
+    await t.tap("panel-overlay");
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(false);
+    expect(t.visible("panel-overlay")).toBe(false);
+  });
+});

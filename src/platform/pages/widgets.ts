@@ -78,8 +78,8 @@ export function isPopupOpen(page: PageContext, id: string): boolean {
   return popup !== null && !popup.hidden;
 }
 
-/** The side panel (`nav.side-panel`) with its shade; tapping the shade closes it. */
-export function sidePanel(page: PageContext, panelId = "side-panel") {
+/** The side panel (`nav.side-panel#mypanel`) with its shade `#panel-overlay`; tapping the shade closes it. */
+export function sidePanel(page: PageContext, panelId = "mypanel") {
   const panel = page.byId(panelId);
   const doc = page.root.ownerDocument;
   let shade: HTMLElement | null = null;
@@ -93,6 +93,7 @@ export function sidePanel(page: PageContext, panelId = "side-panel") {
     if (!shade) {
       shade = doc.createElement("div");
       shade.className = "side-panel-shade";
+      shade.id = "panel-overlay";
       shade.addEventListener("click", close);
       panel.before(shade);
     }
