@@ -34,7 +34,7 @@ test("sign in, three slides, automatic sign-in on relaunch, switch sensors, sign
   await expect(title).not.toHaveText(first);
   expect(await page.evaluate(() => localStorage.getItem("current_sensor_index"))).toBe("1");
 
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#sign_out").click();
   await expect(page.locator("#ovix_account_signin")).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("logged_in"))).toBeNull();

@@ -7,6 +7,7 @@ import { passwordResetParams } from "../protocol/cloud";
 import {
   type App,
   highlightField,
+  LOGIN_SERVICE_ERROR_MESSAGE,
   radio_uncheck,
   wireEnterOrder,
   wireFloatingFooter,
@@ -58,6 +59,8 @@ function goToDashboard(app: App, page: PageContext): void {
     // 201, 202 and 200 bring their own dialogs; a failed request has the failure handler's.
     failure: (code) => {
       if (code === "1") void dialogs.alert(LOGIN_TEXTS.refused, "");
+      // A reply the app does not know must not leave the tap without an answer.
+      else if (code === "unknown") void dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");
     },
   });
 }

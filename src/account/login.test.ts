@@ -125,10 +125,10 @@ describe("signing in on the login page", () => {
     ["code 2 with another ecode", { response: 2, ecode: 203 }],
     ["another code", 7],
     ["a code 0 object without customerID", { response: 0 }],
-  ])("%s changes nothing", async (_name, answer) => {
+  ])("%s stores nothing and only says the sign-in failed", async (_name, answer) => {
     const t = await onLoginPage({ LoginServlet: answer });
     await signIn(t, "ana", "pw-1");
-    expect(t.dialogs.shown).toEqual([]);
+    expect(t.dialogs.shown.map((d) => d.title)).toEqual(["Error"]);
     expect(t.toasts).toEqual([]);
     expect(t.page()).toBe("login");
     expect(t.stored("useraccountname")).toBeNull();
@@ -177,7 +177,7 @@ describe("processLogin", () => {
     ["2/201 as text", { response: "2", ecode: "201" }, "failure", "201"],
     ["2/202", { response: 2, ecode: 202 }, "failure", "202"],
     ["2/200", { response: 2, ecode: 200 }, "failure", "200"],
-    ["2/204", { response: 2, ecode: 204 }, null, undefined],
+    ["2/204", { response: 2, ecode: 204 }, "failure", "unknown"],
   ])("reply %s calls %s", async (_name, answer, called, code) => {
     const t = await startApp({ cloud: cloudOf({ LoginServlet: answer }) });
     const success = vi.fn();
@@ -363,5 +363,56 @@ describe("login page controls", () => {
     expect(t.text("forgot-popup")).toContain(
       "You will receive an email with a link to change your password soon.",
     );
+  });
+});
+
+describe("a sign-in reply the app does not know", () => {
+  const UNKNOWN = [
+    ["code 3", { response: 3 }],
+    ["a bare 3", 3],
+    ["2/203", { response: 2, ecode: 203 }],
+    ["object 0 without customerID", { response: 0, email: "ana@example.org" }],
+    ["object 0 with a list for customerID", { response: 0, customerID: [1], email: "ana@example.org" }],
+  ] as const;
+
+  it.each(UNKNOWN)("at start-up (%s) ends on the welcome page, keeping what is stored", async (_, answer) => {
+    const t = await startApp({
+      store: { logged_in: "true", useraccountname: "ana", email: "ana@example.org" },
+      password: "secret",
+      cloud: cloudOf({ LoginServlet: answer }),
+    });
+    await t.advance(2000);
+    expect(t.page()).toBe("main");
+    expect([t.stored("useraccountname"), t.stored("email"), t.platform.secure.password]).toEqual([
+      "ana",
+      "ana@example.org",
+      "secret",
+    ]);
+    expect(t.platform.log.lines.some((line) => line.startsWith("login reply not understood"))).toBe(true);
+    expect(t.requests("SensorListServlet")).toEqual([]);
+  });
+
+  it.each(UNKNOWN)("on the login page (%s) says the sign-in failed", async (_, answer) => {
+    const t = await onLoginPage({ LoginServlet: answer });
+    await signIn(t, "ana", "secret");
+    expect(t.page()).toBe("login");
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      [
+        "An error occured and you can not log into our account. We have been notified, but please try again later.",
+        "Error",
+      ],
+    ]);
+    expect(t.stored("logged_in")).not.toBe("true");
+  });
+
+  it("a numeric customerID signs in under its text", async () => {
+    const t = await startApp({
+      store: { logged_in: "true", useraccountname: "ana@example.org" },
+      password: "secret",
+      cloud: cloudOf({ LoginServlet: { response: 0, customerID: 42, email: "ana@example.org" } }),
+    });
+    await t.advance(2000);
+    expect(t.page()).toBe("dashboard");
+    expect(t.stored("useraccountname")).toBe("42");
   });
 });

@@ -150,3 +150,37 @@ describe("time-zone watch", () => {
     expect(t.platform.clock.pending().filter((timer) => timer.repeating)).toHaveLength(1);
   });
 });
+
+describe("a token change while signed out", () => {
+  it.each([
+    ["the user signed out", (t: Harness) => t.app.session.signOut()],
+    ["the service signed the user out", (t: Harness) => t.app.store.clear("dashboardLoggedOut")],
+  ])("after %s is held, and registered at the next sign-in for that account", async (_, signOut) => {
+    const t = await signedIn();
+    signOut(t);
+    await t.settle();
+    const before = registrations(t).length;
+    t.platform.push.changeToken("token-2");
+    await t.settle();
+    expect(registrations(t).slice(before)).toEqual([]);
+    t.platform.push.tokenFails = true;
+    t.app.session.processLogin("bea", "pw", {});
+    await t.settle();
+    expect(registrations(t).slice(before)).toEqual([{ an: "cust-5", mdid: "token-2", platform: "Android" }]);
+  });
+
+  it("is not registered twice when the sign-in reads the same token", async () => {
+    const t = await signedIn();
+    t.app.session.signOut();
+    await t.settle();
+    const before = registrations(t).length;
+    t.platform.push.changeToken("token-2");
+    t.app.session.processLogin("ana", "pw", {});
+    await t.settle();
+    expect(
+      registrations(t)
+        .slice(before)
+        .map((r) => [r.an, r.mdid]),
+    ).toEqual([["cust-5", "token-2"]]);
+  });
+});

@@ -8,10 +8,12 @@ export interface AlertsState {
   /** Token changes are subscribed to once per run. */
   tokenChangesSubscribed: boolean;
   timezoneListenerInterval: number | undefined;
+  /** A token that changed while no one was signed in, for the next sign-in to register. */
+  heldToken: string | null;
 }
 
 export function createAlertsState(): AlertsState {
-  return { tokenChangesSubscribed: false, timezoneListenerInterval: undefined };
+  return { tokenChangesSubscribed: false, timezoneListenerInterval: undefined, heldToken: null };
 }
 
 /** How often the time-zone watch compares the phone's offset with the one last reported. */
@@ -42,16 +44,34 @@ export function FCMTokenSuccessHandler(app: App, token: string): Promise<void> {
   });
 }
 
-/** Registers the current token and every later one. */
+function isSignedIn(app: App): boolean {
+  return app.store.isTrue("logged_in") && (app.store.get("useraccountname") ?? "") !== "";
+}
+
+/** A token change: registered for the account signed in, or held until someone signs in. */
+function onTokenChange(app: App, state: AlertsState, token: string): void {
+  if (!isSignedIn(app)) {
+    state.heldToken = token;
+    return;
+  }
+  state.heldToken = null;
+  void FCMTokenSuccessHandler(app, token);
+}
+
+/** Registers the current token (or, when it cannot be read, the one held) and every later one. */
 export function registerPushToken(app: App, state: AlertsState): void {
   if (!state.tokenChangesSubscribed) {
     state.tokenChangesSubscribed = true;
-    app.platform.push.onTokenRefresh((token) => void FCMTokenSuccessHandler(app, token));
+    app.platform.push.onTokenRefresh((token) => onTokenChange(app, state, token));
   }
+  const held = state.heldToken;
+  state.heldToken = null;
   app.platform.push.getToken().then(
     (token) => void FCMTokenSuccessHandler(app, token),
-    (error: unknown) =>
-      app.platform.log.debug("no push token:", error instanceof Error ? error.message : String(error)),
+    (error: unknown) => {
+      app.platform.log.debug("no push token:", error instanceof Error ? error.message : String(error));
+      if (held !== null) void FCMTokenSuccessHandler(app, held);
+    },
   );
 }
 

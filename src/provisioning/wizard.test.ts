@@ -493,3 +493,27 @@ describe("both paths end to end", () => {
     expect(t.requests("SensorManagementServlet")).toEqual([]);
   });
 });
+
+describe("repeated discovery replies", () => {
+  it.each([
+    ["arriving together", 0],
+    ["arriving after the list is shown", 1],
+  ] as const)("each copy %s opens the list again with a fresh scan", async (_, gap) => {
+    const t = await wizard();
+    await show(t, "loading_3");
+    const before = t.platform.udp.sent.length;
+    t.platform.udp.deliver(discoveryReply());
+    if (gap) await t.settle();
+    t.platform.udp.deliver(discoveryReply());
+    await t.settle();
+    expect(t.page()).toBe("select_wifi");
+    const scans = t.platform.udp.sent.slice(before).map((s) => [s.address, s.port, [...s.data]]);
+    expect(scans).toEqual([
+      ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
+      ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
+    ]);
+    // The copies replace one another: going back leaves the list for the page before it.
+    await t.pressBack();
+    expect(t.page()).not.toBe("select_wifi");
+  });
+});

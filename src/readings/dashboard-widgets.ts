@@ -59,9 +59,8 @@ function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): Te
     </span>
     <span class="widget-reading">
       ${
-        ovix.learning
-          ? html`<span class="ovix-caption" aria-hidden="true">Learning</span>`
-          : html`<span class="widget-value ovix-value">${ovix.number}</span>`
+        // While the service is learning the widget shows no number and no caption; its name says so.
+        ovix.learning ? nothing : html`<span class="widget-value ovix-value">${ovix.number}</span>`
       }
     </span>
   </button>`;

@@ -414,3 +414,53 @@ describe("background widget set", () => {
     expect(background.querySelectorAll('[data-level="green"]')).toHaveLength(5);
   });
 });
+
+describe("a signed-out reply whose readings do not all read", () => {
+  it("still signs out", async () => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: {
+        sensorList: [
+          sensorBlock("Hall", [reading(), { timeStamp: 5 }, null, { co2: "high" }]),
+          "odd",
+          { sn: {} },
+        ],
+        code: 1,
+      },
+    });
+    expect(t.dialogs.plainAlerts).toEqual([
+      "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.",
+    ]);
+    expect(t.stored("logged_in")).toBeNull();
+    expect(t.page()).toBe("main");
+  });
+});
+
+describe("the ovix widget while the service is still learning", () => {
+  it("shows no caption; its accessible name says it is learning", async () => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: { sensorList: [sensorBlock("Hall", [reading({ risknumber: -1 })])] },
+    });
+    const widget = slides(t)[0]?.querySelector<HTMLElement>('[data-measurement="risknumber"]');
+    expect(widget?.getAttribute("aria-label")).toBe(
+      "ovix number, still learning. Opens the ovix number tutorial",
+    );
+    expect(widget?.querySelector(".widget-reading")?.textContent?.trim()).toBe("");
+    expect(widget?.textContent?.replace(/\s+/g, " ").trim()).toBe("ovix number");
+  });
+});
+
+describe("the side menu", () => {
+  it("is `mypanel` with its dimming layer `panel-overlay`, which closes it", async () => {
+    const t = await openDashboard({ sensors: entries("Hall"), readings: { sensorList: [] } });
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(false);
+    t.query('[data-opens="mypanel"]').click();
+    await t.settle();
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(true);
+    expect(t.visible("panel-overlay")).toBe(true);
+    await t.tap("panel-overlay");
+    expect(t.byId("mypanel").classList.contains("side-panel-open")).toBe(false);
+    expect(t.visible("panel-overlay")).toBe(false);
+  });
+});

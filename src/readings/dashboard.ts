@@ -207,6 +207,7 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void 
   if (reply.loggedOut) {
     app.platform.dialogs.plainAlert(LOGGED_OUT_MESSAGE);
     app.store.clear("dashboardLoggedOut");
+    app.session.ended("service");
     void app.nav.goToPage("main");
     return;
   }
@@ -218,7 +219,7 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void 
   const track = page.byId("dashboard_slides");
   if (track) {
     renderSlides(track, build.slides, (tap) => onWidgetTap(app, tap), {
-      refresh: () => clock.setTimeout(() => void app.nav.goToPage("dashboard", true), REFRESH_DELAY_MS),
+      refresh: () => app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), REFRESH_DELAY_MS),
       restartSetup: () => build.reconfigure?.open(),
     });
   }

@@ -279,3 +279,53 @@ async function openAgain(t: Harness, answers: Answer[]): Promise<void> {
   await t.app.nav.goToPage("sensor", false, encoded(KITCHEN));
   await t.advance(200);
 }
+
+describe("a signed-out reply whose readings do not all read", () => {
+  it.each([
+    ["readings of the wrong shape", [null, 5, { timeStamp: 7 }, { timeStamp: "x", largeParticle: {} }]],
+    ["a reading among odd ones", ["odd", { timeStamp: "2026-12-23 08:59:00", largeParticle: 12 }]],
+  ])("with %s still signs out", async (_, entries) => {
+    const answer = { sensorList: ["odd", { sn: "Kitchen & Co", entries }, { sn: 5 }], code: 1 };
+    const { t } = await openSensor(KITCHEN, [answer]);
+    expect(t.page()).toBe("main");
+    expect(t.stored("logged_in")).toBeNull();
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual([
+      "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.",
+    ]);
+  });
+});
+
+describe("the return to the dashboard after a sign-out", () => {
+  const NOT_LOGGED_IN = "You are not logged in. Please login to access this page";
+
+  it.each([
+    ["from the side panel", { sensorList: [] }, true],
+    ["by the service", { sensorList: [], code: 1 }, false],
+  ])("signed out %s, the charts' 10 s timer builds no dashboard", async (_, today, fromPanel) => {
+    const { t } = await openSensor(KITCHEN, [today]);
+    expect(t.toasts).toContain(
+      "There is no sensor attached to your account. This is likely due to temporary Internet connection failure. The app will be redirected to the dashboard in 10 seconds.",
+    );
+    if (fromPanel) t.app.session.signOut();
+    await t.settle();
+    expect(t.page()).toBe("main");
+    const before = t.requests().length;
+    const shown: string[] = [];
+    t.app.nav.onShown((page) => shown.push(page.name));
+    await t.advance(20_000);
+    expect(shown).toEqual([]);
+    expect(t.page()).toBe("main");
+    expect(t.toasts).not.toContain(NOT_LOGGED_IN);
+    // After the user's own sign-out nothing more is asked; after the service's, the other two
+    // ranges still go out, for the account the page was opened for.
+    const later = t.requests().slice(before);
+    expect(later.map((r) => [formOf(r).get("an"), formOf(r).get("t1")?.slice(0, 10)])).toEqual(
+      fromPanel
+        ? []
+        : [
+            ["ana@example.org", "2026-12-17"],
+            ["ana@example.org", "2026-11-23"],
+          ],
+    );
+  });
+});

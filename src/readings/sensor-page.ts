@@ -45,6 +45,8 @@ interface Showing {
   sn: string;
   measurement: Measurement;
   level: LevelStyle | null;
+  /** The account the page was opened for; a later request must not go out under another. */
+  an: string;
 }
 
 const loadChart = () => import("./history-chart");
@@ -98,20 +100,24 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
   const measurement = measurementFor(widgettext, page.param("temperature_format"));
   if (!measurement) return;
   setText(page, "measurement_explanation", measurement.explanation);
-  const showing: Showing = { app, state, page, sn, measurement, level };
+  const an = app.store.get("useraccountname") ?? "";
+  const showing: Showing = { app, state, page, sn, measurement, level, an };
   void requestRange(showing, "today");
   // Sent even when the page was left meanwhile: a signed-out reply to Today must not hide that
-  // the other two are signed out as well.
-  app.platform.clock.setTimeout(() => {
-    void requestRange(showing, "lastWeek");
-    void requestRange(showing, "lastMonth");
-  }, LATER_RANGES_DELAY_MS);
+  // the other two are signed out as well. Not after the user has signed out.
+  app.session.setTimeout(
+    () => {
+      void requestRange(showing, "lastWeek");
+      void requestRange(showing, "lastMonth");
+    },
+    LATER_RANGES_DELAY_MS,
+    "sign-out",
+  );
 }
 
 async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
-  const { app, sn, measurement } = showing;
+  const { app, sn, measurement, an } = showing;
   const window = readingWindow(range, app.platform.clock.now());
-  const an = app.store.get("useraccountname") ?? "";
   const parameters = readingParameters({ an, sn, va: measurement.va, window: range }, window);
   // The charts' view of the reply: a month holds tens of thousands of readings, of which the
   // page needs one field.
@@ -151,8 +157,9 @@ async function drawRange(
     const point = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
     builder.addPoint(point.t, point.v);
     app.platform.dialogs.toast(toast);
-    // Kept when the user leaves meanwhile: the dashboard is where this state is sorted out.
-    app.platform.clock.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
+    // Kept when the user leaves meanwhile: the dashboard is where this state is sorted out. Not
+    // once the session is over.
+    app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
   };
   if (blocks.length === 0) {
     if (today) nothingToShow(NO_SENSOR_TOAST);
@@ -196,5 +203,6 @@ function loggedOut(showing: Showing, range: RangeKind): void {
   const title = measurement.va === "smallParticle" && range === "today" ? PLATFORM_DEFAULT_ALERT_TITLE : "";
   void app.platform.dialogs.alert(LOGGED_OUT_MESSAGE, title);
   app.store.clear("historyLoggedOut");
+  app.session.ended("service");
   void app.nav.goToPage("main");
 }

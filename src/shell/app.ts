@@ -33,6 +33,7 @@ export interface App {
 
 export interface LoginCallbacks {
   success?: () => void;
+  /** `code`: "1", the blocking `ecode`, "unknown" for a reply not understood, none when the request failed. */
   failure?: (code?: string) => void;
 }
 

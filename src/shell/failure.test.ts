@@ -152,3 +152,14 @@ describe("server selection", () => {
     expect(t.app.cloud.serverName).toBe(base);
   });
 });
+
+describe("server selection with a mode stored from an earlier run", () => {
+  it.each(["test", "test2", "production"])(
+    "starts its cycle from production when %s is stored",
+    async (mode) => {
+      const t = await onWelcome({ store: { server_mode: mode } });
+      await t.tap("ovix_server_select");
+      expect([t.text("ovix_server_select"), t.stored("server_mode")]).toEqual(["Server: Test", "test"]);
+    },
+  );
+});

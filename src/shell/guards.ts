@@ -16,7 +16,7 @@ export function whenSignedIn(app: App, action: () => void): void {
 
 /**
  * The guard of signed-in pages. Called from a page's beforeCreate, the navigation to `main`
- * supersedes that page before it is built.
+ * supersedes that page before it is built, also while `main` itself is shown.
  */
 export function ifLoggedIN(app: App): void {
   whenSignedIn(app, () => {});

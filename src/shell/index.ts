@@ -11,7 +11,7 @@ export * from "./forms";
 export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
 export { isOwnImage, type MessageScreen, screenParameters, showScreenParameters } from "./message-screen";
 export { PAGES, type PageName, type PageParameterNames, type PagesOf } from "./page-names";
-export type { SessionServices } from "./session";
+export { LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";
 export type { SensorEntry, StoredKey } from "./store";

@@ -3,6 +3,7 @@
 // consent. What other subsystems start at sign-in or stop at sign-out is passed in by the
 // composition root.
 
+import type { TimerHandle } from "../platform/platform";
 import { LOGIN_PROTOCOL_VERSION } from "../protocol/cloud";
 import type { App, LoginCallbacks } from "./app";
 
@@ -21,7 +22,12 @@ export interface SessionServices {
   signingOut(): void;
 }
 
+/** "session": cancelled however the session ends; "sign-out": only when the user signs out. */
+export type SessionTimerLife = "session" | "sign-out";
+
 export class Session {
+  private readonly timers = new Map<TimerHandle, SessionTimerLife>();
+
   constructor(
     private readonly appRef: () => App,
     private readonly services: SessionServices,
@@ -74,8 +80,18 @@ export class Session {
             failure?.(String(reply.ecode));
             return;
           case "unknown":
+            // A reply this client does not know is a failed sign-in; what is stored stays.
+            platform.log.debug(
+              "login reply not understood: code",
+              reply.code,
+              "ecode",
+              reply.ecode ?? "none",
+            );
+            failure?.("unknown");
+            return;
           case "malformed":
-            platform.log.debug("login reply not understood:", reply.kind);
+            platform.log.debug("login reply not understood:", reply.reason);
+            failure?.("unknown");
             return;
         }
       })
@@ -84,9 +100,31 @@ export class Session {
       );
   }
 
+  /**
+   * A timer of the signed-in session, such as one that leads to a signed-in page: cancelled when
+   * the session ends, so it cannot take a signed-out user anywhere.
+   */
+  setTimeout(fn: () => void, ms: number, life: SessionTimerLife = "session"): void {
+    const handle = this.app.platform.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.set(handle, life);
+  }
+
+  /** The session is over, by the user's sign-out or the service's: its timers are cancelled. */
+  ended(by: "user" | "service"): void {
+    for (const [handle, life] of this.timers) {
+      if (life === "sign-out" && by === "service") continue;
+      this.app.platform.clock.clearTimeout(handle);
+      this.timers.delete(handle);
+    }
+  }
+
   /** The side panel's "Sign Out". The password and the sensor keys stay for the next sign-in. */
   signOut(): void {
     const app = this.app;
+    this.ended("user");
     this.services.signingOut();
     app.store.clear("signOut");
     app.platform.dialogs.toast(SIGNED_OUT_TOAST);

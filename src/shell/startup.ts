@@ -1,5 +1,6 @@
 // Start-up when the device is ready, the back key, and the setup-cancel question.
 
+import { closeTopPopup } from "../platform/pages/widgets";
 import type { App } from "./app";
 import { neutralStatusBarColour } from "./app";
 
@@ -45,7 +46,10 @@ const TO_DASHBOARD = new Set(["dashboard-alert", "optimal_levels", "dashboard_lo
 const ASKS_TO_CANCEL_SETUP = new Set(["wsetup1", "setup"]);
 
 export function onBackKeyDown(app: App): void {
-  const identity = app.nav.current()?.identity ?? "";
+  const shown = app.nav.current();
+  // An open pop-up takes the key, so the page behind it stays as it is.
+  if (shown && closeTopPopup(shown.context)) return;
+  const identity = shown?.identity ?? "";
   if (LEAVES_APP.has(identity)) app.platform.app.exitApp();
   else if (TO_DASHBOARD.has(identity)) void app.nav.goToPage("dashboard");
   else if (ASKS_TO_CANCEL_SETUP.has(identity)) void checkCancelSetup(app);

@@ -256,6 +256,13 @@ export class FakeDialogs implements Dialogs {
     if (!dialog) throw new Error("no dialog is open");
     dialog.answer(buttonIndex, input);
   }
+  /** The back key on a phone: dismisses the topmost open dialog; false when none is open. */
+  dismissNewest(): boolean {
+    const dialog = this.open.pop();
+    if (!dialog) return false;
+    dialog.answer(0, undefined, null);
+    return true;
+  }
   /** Picks a date (or cancels with null) in the oldest open picker. */
   pick(date: Date | null): void {
     const dialog = this.open.shift();
@@ -278,6 +285,8 @@ export class FakeBrowser implements Browser {
 
 export class FakeAppEvents implements AppEvents {
   exited = 0;
+  /** What takes the back key before the app hears it (the phone's own dialogs). */
+  takeBack: () => boolean = () => false;
   private ready: Array<() => void> = [];
   private back: Array<() => void> = [];
   private pause: Array<() => void> = [];
@@ -301,6 +310,7 @@ export class FakeAppEvents implements AppEvents {
     for (const handler of this.ready) handler();
   }
   pressBack(): void {
+    if (this.takeBack()) return;
     for (const handler of this.back) handler();
   }
   firePause(): void {
@@ -332,4 +342,8 @@ export class FakePlatform implements Platform {
   readonly browser = new FakeBrowser();
   readonly app = new FakeAppEvents();
   readonly log = new RecordingLog();
+
+  constructor() {
+    this.app.takeBack = () => this.dialogs.dismissNewest();
+  }
 }

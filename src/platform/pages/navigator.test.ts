@@ -110,6 +110,45 @@ describe("navigator", () => {
     await nav.goToPage("b");
     await nav.goToPage("a");
     expect(loads).toBe(2);
-    expect(seen).toEqual(["a.show", "a.show"]);
+    expect(seen).toEqual(["a.show", "a.show", "a.show"]);
+  });
+});
+
+describe("navigations asked while a page file is loading", () => {
+  it.each([
+    ["the same page, reloaded", ["a", "a"], ["a.show", "a.show"], ["start", "a"]],
+    ["another page", ["a", "b"], ["a.show", "b.show"], ["start", "a", "b"]],
+  ] as const)("%s: each runs in full, in order", async (_, pages, shows, history) => {
+    const nav = navigator({ start: page("S"), a: page("A"), b: page("B") });
+    const seen: string[] = [];
+    for (const name of ["a", "b"]) nav.register(name, { show: () => seen.push(`${name}.show`) });
+    await nav.goToPage("start");
+    await Promise.all(pages.map((name) => nav.goToPage(name, true)));
+    expect(seen).toEqual(shows);
+    const back: string[] = [nav.current()?.name ?? ""];
+    while (back.length < 4) {
+      await nav.goBack();
+      const name = nav.current()?.name ?? "";
+      if (name === back[back.length - 1]) break;
+      back.push(name);
+    }
+    expect(back.reverse()).toEqual(history);
+  });
+});
+
+describe("a navigation asked inside a moment", () => {
+  it("supersedes the page being built even when it leads to the page already shown", async () => {
+    const nav = navigator({ main: page("M"), guarded: page("G") });
+    const seen: string[] = [];
+    nav.register("main", { show: () => seen.push("main.show") });
+    nav.register("guarded", {
+      beforeCreate: () => void nav.goToPage("main"),
+      init: () => seen.push("guarded.init"),
+    });
+    await nav.goToPage("main");
+    await nav.goToPage("guarded");
+    await nav.idle();
+    expect(seen).toEqual(["main.show"]);
+    expect(nav.current()?.name).toBe("main");
   });
 });

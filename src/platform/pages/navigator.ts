@@ -1,6 +1,8 @@
 // One page shown at a time, built afresh from its page file on every visit, with moments raised
-// in order and a history for goBack(). A navigation started while another page's moments are
-// being raised supersedes that page: its later moments are skipped and it is never shown.
+// in order and a history for goBack(). Navigations run one after another in the order asked, so
+// none is lost while an earlier page's file is still loading. A navigation started while a page's
+// moments are being raised supersedes that page: its later moments are skipped and it is never
+// shown.
 
 import type { Browser, Log } from "../platform";
 import { getPamarByName, type PageParameters, pageAddress, pageBaseName } from "./address";
@@ -65,6 +67,10 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
   private sequence = 0;
   private readonly listeners: Array<(page: ShownPage) => void> = [];
   private readonly inFlight = new Set<Promise<void>>();
+  /** The navigation asked last; the next one waits for it. */
+  private queue: Promise<void> = Promise.resolve();
+  /** The build whose moments are being raised, marked when a navigation is asked meanwhile. */
+  private raising: { superseded: boolean } | null = null;
 
   constructor(private readonly options: NavigatorOptions) {
     options.host.addEventListener("click", (event) => this.onClick(event));
@@ -113,15 +119,27 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     transition: Transition,
   ): Promise<void> {
     const name = pageBaseName(page);
-    if (!reload && this.shown?.name === name) return Promise.resolve();
-    const replace = reload && this.shown?.name === name;
-    return this.track(this.show(pageAddress(name, parameters), transition, replace ? "replace" : "push"));
+    // The reload rule is applied when the navigation runs, against the page shown by then.
+    return this.enqueue(() => {
+      if (!reload && this.shown?.name === name) return Promise.resolve();
+      const replace = reload && this.shown?.name === name;
+      return this.show(pageAddress(name, parameters), transition, replace ? "replace" : "push");
+    });
   }
 
   goBack(): Promise<void> {
-    if (this.history.length < 2) return Promise.resolve();
-    const previous = this.history[this.history.length - 2] as string;
-    return this.track(this.show(previous, "default", "back"));
+    return this.enqueue(() => {
+      if (this.history.length < 2) return Promise.resolve();
+      const previous = this.history[this.history.length - 2] as string;
+      return this.show(previous, "default", "back");
+    });
+  }
+
+  private enqueue(run: () => Promise<void>): Promise<void> {
+    if (this.raising) this.raising.superseded = true;
+    const navigation = this.queue.then(run);
+    this.queue = navigation.catch(() => {});
+    return this.track(navigation);
   }
 
   /** Resolves once no page is being loaded or shown. */
@@ -152,30 +170,33 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
       this.options.log.debug("page file failed to load", name, error);
       return;
     }
-    if (token !== this.sequence) return;
     if (root === null) {
       this.options.log.debug("no page file for", name);
       // Pages still to be built show a named placeholder rather than nothing.
       if (name !== PLACEHOLDER_PAGE) {
         const placeholder = pageAddress(PLACEHOLDER_PAGE, [["page", encodeURIComponent(name)]]);
-        if (token === this.sequence) await this.show(placeholder, transition, mode);
+        await this.show(placeholder, transition, mode);
       }
       return;
     }
-    const context = this.context(name, address, root, token);
+    const build = { superseded: false };
+    const context = this.context(name, address, root, token, build);
     const entry: ShownPage = { name, identity: context.identity, address, context };
     const previous = this.shown;
+    this.raising = build;
     try {
-      this.raise(name, "beforeCreate", context, token);
-      this.raise(name, "init", context, token);
-      if (previous) this.raise(previous.name, "beforeHide", previous.context, token);
-      this.raise(name, "beforeShow", context, token);
+      this.raise(name, "beforeCreate", context, build);
+      this.raise(name, "init", context, build);
+      if (previous) this.raise(previous.name, "beforeHide", previous.context, build);
+      this.raise(name, "beforeShow", context, build);
       this.commit(entry, transition, mode);
-      if (previous) this.raise(previous.name, "hide", previous.context, token);
-      this.raise(name, "show", context, token);
+      if (previous) this.raise(previous.name, "hide", previous.context, build);
+      this.raise(name, "show", context, build);
       for (const listener of this.listeners) listener(entry);
     } catch (error) {
       if (!(error instanceof Superseded)) throw error;
+    } finally {
+      this.raising = null;
     }
   }
 
@@ -208,7 +229,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     return loading;
   }
 
-  private raise(page: string, moment: Moment, context: PageContext, token: number): void {
+  private raise(page: string, moment: Moment, context: PageContext, build: { superseded: boolean }): void {
     for (const behaviour of this.behaviours.get(page) ?? []) {
       if (typeof behaviour === "function") continue;
       const handler = behaviour[moment];
@@ -218,11 +239,17 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
       } catch (error) {
         this.options.log.debug(`${page} ${moment} failed`, error);
       }
-      if (token !== this.sequence) throw new Superseded();
+      if (build.superseded) throw new Superseded();
     }
   }
 
-  private context(name: string, address: string, root: HTMLElement, token: number): PageContext {
+  private context(
+    name: string,
+    address: string,
+    root: HTMLElement,
+    token: number,
+    build: { superseded: boolean },
+  ): PageContext {
     const byId = <T extends HTMLElement>(id: string): T | null =>
       root.querySelector<T>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
     // A placeholder stands in for a page still to be built, under that page's identity.
@@ -234,7 +261,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
       root,
       param: (parameter) => getPamarByName(address, parameter),
       byId,
-      isCurrent: () => this.sequence === token || this.shown?.context.root === root,
+      isCurrent: () => (this.sequence === token && !build.superseded) || this.shown?.context.root === root,
     };
   }
 

@@ -55,13 +55,31 @@ export function closePopup(page: PageContext, id: string): void {
   if (shade) shade.hidden = true;
 }
 
+/**
+ * The back key: closes the page's topmost open pop-up, as a tap beside it would. A pop-up marked
+ * `data-back-closes="false"` stays and leaves the key to the page: one that is the page's own
+ * message, or one the user must not get past.
+ */
+export function closeTopPopup(page: PageContext): boolean {
+  const open = [...page.root.querySelectorAll<HTMLElement>(".popup.popup-open")].filter(
+    (popup) => !popup.hidden,
+  );
+  const top = open[open.length - 1];
+  if (!top || top.dataset.backCloses === "false") return false;
+  top.hidden = true;
+  top.classList.remove("popup-open");
+  const shade = top.previousElementSibling;
+  if (shade instanceof HTMLElement && shade.classList.contains(SHADE_CLASS)) shade.hidden = true;
+  return true;
+}
+
 export function isPopupOpen(page: PageContext, id: string): boolean {
   const popup = page.byId(id);
   return popup !== null && !popup.hidden;
 }
 
-/** The side panel (`nav.side-panel`) with its shade; tapping the shade closes it. */
-export function sidePanel(page: PageContext, panelId = "side-panel") {
+/** The side panel (`nav.side-panel#mypanel`) with its shade `#panel-overlay`; tapping the shade closes it. */
+export function sidePanel(page: PageContext, panelId = "mypanel") {
   const panel = page.byId(panelId);
   const doc = page.root.ownerDocument;
   let shade: HTMLElement | null = null;
@@ -75,6 +93,7 @@ export function sidePanel(page: PageContext, panelId = "side-panel") {
     if (!shade) {
       shade = doc.createElement("div");
       shade.className = "side-panel-shade";
+      shade.id = "panel-overlay";
       shade.addEventListener("click", close);
       panel.before(shade);
     }

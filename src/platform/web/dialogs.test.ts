@@ -110,3 +110,16 @@ describe("picker values", () => {
     expect(toInputValue("time", start)).toBe("21:05");
   });
 });
+
+describe("the back key", () => {
+  it("dismisses only the topmost dialog, and says whether there was one", async () => {
+    const first = dialogs.confirm("Leave?", "", ["Yes", "No"]);
+    const second = dialogs.prompt("SSID:", "", ["Connect", "Cancel"], "x");
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(await second).toEqual({ buttonIndex: 0, input: "x" });
+    expect(dialogs.openCount()).toBe(1);
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(await first).toBe(0);
+    expect(dialogs.dismissTop()).toBe(false);
+  });
+});

@@ -115,6 +115,14 @@ export class DomDialogs implements Dialogs {
     return fromInputValue(mode, start, field.value);
   }
 
+  /** The back key: dismisses the topmost dialog as Escape does; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return false;
+    top.finish(0);
+    return true;
+  }
+
   /** Number of dialogs open (topmost last). */
   openCount(): number {
     return this.stack.length;

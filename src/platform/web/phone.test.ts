@@ -130,3 +130,21 @@ describe("bridge client", () => {
     expect(sockets).toHaveLength(2);
   });
 });
+
+describe("the back key over an open dialog", () => {
+  it("goes to the app only when nothing takes it first", () => {
+    const channel = new FakeChannel();
+    let dialogOpen = true;
+    const phone = new BridgedPhone(channel, { readyFallbackMs: 1500, takeBack: () => dialogOpen });
+    const back = vi.fn();
+    const resume = vi.fn();
+    phone.onBackButton(back);
+    phone.onResume(resume);
+    channel.deliver({ type: "app-event", event: "back" });
+    channel.deliver({ type: "app-event", event: "resume" });
+    expect([back.mock.calls.length, resume.mock.calls.length]).toEqual([0, 1]);
+    dialogOpen = false;
+    channel.deliver({ type: "app-event", event: "back" });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

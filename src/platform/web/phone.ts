@@ -24,6 +24,8 @@ export interface BridgedPhoneOptions {
   readyFallbackMs: number;
   onState?: (state: PhoneState) => void;
   onExit?: () => void;
+  /** Takes the back key before the app hears it; true when it did (an open dialog closed). */
+  takeBack?: () => boolean;
   onRelaunch?: () => void;
 }
 
@@ -52,6 +54,8 @@ export class BridgedPhone implements Device, Wifi, AppEvents {
         options.onState?.(message.state);
         this.becomeReady();
       } else if (message.type === "app-event") {
+        // As on a phone, the back key closes an open dialog and the app never hears it.
+        if (message.event === "back" && options.takeBack?.()) return;
         const handlers =
           message.event === "back"
             ? this.backHandlers

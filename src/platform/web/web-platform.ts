@@ -43,6 +43,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   const bridgeUrl = opts.bridgeUrl === undefined ? defaultBridgeUrl(window.location) : opts.bridgeUrl;
   const bridge: BridgeChannel | null = bridgeUrl ? connectBridge(bridgeUrl, { log: log.debug }) : null;
   const statusBar = new DomStatusBar(doc);
+  const dialogs = new DomDialogs(root);
   const phone = new BridgedPhone(bridge, {
     readyFallbackMs: opts.readyFallbackMs ?? 1500,
     onState: (state) => {
@@ -51,6 +52,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     },
     onExit: () => showClosedCover(root),
     onRelaunch: () => window.location.reload(),
+    takeBack: () => dialogs.dismissTop(),
   });
   const browser: Browser = {
     openExternal: (url) => {
@@ -67,7 +69,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     udp: new BridgedUdp(bridge),
     push: new BridgedPush(bridge),
     statusBar,
-    dialogs: new DomDialogs(root),
+    dialogs,
     browser,
     app: phone,
     log,

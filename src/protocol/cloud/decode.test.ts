@@ -57,6 +57,20 @@ describe("login reply", () => {
   });
 });
 
+describe("login reply with a numeric customerID", () => {
+  it.each([
+    [42, "42"],
+    [0, "0"],
+    [1.5, "1.5"],
+  ])("reads %j as its text", (customerID, text) => {
+    expect(decodeLoginReply({ response: 0, customerID, email: "e" })).toEqual({
+      kind: "signed-in",
+      customerID: text,
+      email: "e",
+    });
+  });
+});
+
 describe("password reset reply", () => {
   it.each([
     [1, "sent"],
@@ -180,6 +194,29 @@ describe("reading reply", () => {
     ["error not text", { error: 500 }],
   ])("%s is malformed", (_name, json) => {
     expect(decodeReadingReply(JSON.parse(JSON.stringify(json)))).toMatchObject({ kind: "malformed" });
+  });
+});
+
+describe("a signed-out reading reply with members that do not read", () => {
+  const good = {
+    sn: "Hall",
+    registrationDate: 1,
+    lastDataArrived: 2,
+    entries: [{ timeStamp: "t", co2: 400 }],
+  };
+  it.each(["reject", "skip"] as const)("is still signed out when read with %s", (policy) => {
+    for (const odd of [
+      { sensorList: [good, { ...good, entries: [{ timeStamp: 5 }] }] },
+      { sensorList: [{ ...good, entries: [null, { timeStamp: "t", co2: "high" }] }] },
+      { sensorList: [{ ...good, sn: undefined }] },
+      { sensorList: "none" },
+      { error: 500 },
+    ]) {
+      expect(decodeReadingReply({ ...odd, code: 1 }, policy)).toMatchObject({
+        kind: "readings",
+        signedOut: true,
+      });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { has, isRecord, type Malformed, malformed, numericValue, replyCode } from "./read";
+import { has, identifierText, isRecord, type Malformed, malformed, numericValue, replyCode } from "./read";
 
 export const LOGIN_PROTOCOL_VERSION = "3";
 
@@ -21,7 +21,7 @@ export type LoginBlockCode = keyof typeof LOGIN_BLOCKS;
 export type LoginReplyBody =
   | 0
   | 1
-  | { readonly response: 0; readonly customerID: string; readonly email: string }
+  | { readonly response: 0; readonly customerID: string | number; readonly email: string }
   | { readonly response: 1 }
   | { readonly response: 2; readonly ecode: LoginBlockCode };
 
@@ -43,9 +43,11 @@ export function decodeLoginReply(json: unknown): LoginReply {
     return { kind: "unknown", code, ecode: null };
   }
   if (code === 0) {
-    if (typeof json.customerID !== "string") return malformed("customerID is not text");
+    // Some accounts' IDs arrive as numbers; they name the account by their text.
+    const customerID = identifierText(json.customerID);
+    if (customerID === null) return malformed("customerID is neither text nor a number");
     if (typeof json.email !== "string") return malformed("email is not text");
-    return { kind: "signed-in", customerID: json.customerID, email: json.email };
+    return { kind: "signed-in", customerID, email: json.email };
   }
   if (code === 1) return { kind: "refused" };
   const ecode = has(json, "ecode") ? numericValue(json.ecode) : null;

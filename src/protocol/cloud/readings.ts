@@ -157,7 +157,18 @@ function decodeBlock(json: unknown, at: string, policy: ListPolicy): ReceivedSen
   return { sn, registrationDate: registered, lastDataArrived: lastData, entries };
 }
 
+/**
+ * `code` is honoured whenever present: a signed-out reply whose other members do not read under
+ * the policy is still a sign-out, read as if those members had been skipped.
+ */
 export function decodeReadingReply(json: unknown, policy: ListPolicy = "reject"): ReadingReply {
+  const reply = decodeReadingMembers(json, policy);
+  if (reply.kind === "malformed" && isRecord(json) && has(json, "code"))
+    return decodeReadingMembers(json, "skip");
+  return reply;
+}
+
+function decodeReadingMembers(json: unknown, policy: ListPolicy): ReadingReply {
   const skip = policy === "skip";
   if (!isRecord(json)) return malformed("not an object");
   let sensorList: ReceivedSensorBlock[] | null = null;

@@ -116,7 +116,6 @@ describe("dispatch", () => {
   it.each<[string, string, number]>([
     ["another address", "10.10.100.253", 48899],
     ["loopback", "127.0.0.1", 48899],
-    ["the command port for a discovery reply", "10.10.100.254", 49000],
   ])("drops a discovery reply from %s", (_, address, port) => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
@@ -124,12 +123,19 @@ describe("dispatch", () => {
     expect(handlers.discovered).not.toHaveBeenCalled();
   });
 
-  it("drops command replies from the discovery port", () => {
-    const { udp, handlers, link } = setup();
-    link.addReceiveListeners();
-    udp.deliver(from(setNetworkReply(1, 1), "10.10.100.254", 48899));
-    expect(handlers.networkSet).not.toHaveBeenCalled();
-  });
+  it.each([48899, 49000, 1, 51234, 65535])(
+    "handles every kind of reply from the module's address sent from port %i",
+    (port) => {
+      const { udp, handlers, link } = setup();
+      link.addReceiveListeners();
+      udp.deliver(from(DISCOVERY_REPLY, "10.10.100.254", port));
+      udp.deliver(from(hex("ff 00 07 81 00 41 00 1a 00 00 9b"), "10.10.100.254", port));
+      udp.deliver(from(setNetworkReply(1, 1), "10.10.100.254", port));
+      expect(handlers.discovered).toHaveBeenCalledTimes(1);
+      expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26 }]);
+      expect(handlers.networkSet).toHaveBeenCalledWith("joined");
+    },
+  );
 });
 
 describe("set-network replies", () => {

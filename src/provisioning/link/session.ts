@@ -6,7 +6,6 @@ import { defaultAddr, defaultMACPort, defaultWifiPort } from "./endpoint";
 import { discoveryRequest, setSSIDFrame, wifiSearchRequestFrame } from "./frames";
 import {
   type DiscoveryReply,
-  type ReplyKind,
   readDiscoveryReply,
   readScanReply,
   readSetNetworkReply,
@@ -46,13 +45,6 @@ export interface SetupLink {
 // per facility: at most one pair for the life of the app, whoever asks.
 const facilitiesWithListeners = new WeakSet<Udp>();
 
-/** Where each kind of reply must come from; anything else on our sockets is not the module. */
-const REPLY_PORT: Record<ReplyKind, number> = {
-  discovery: defaultMACPort,
-  scan: defaultWifiPort,
-  setNetwork: defaultWifiPort,
-};
-
 export function createSetupLink(
   platform: Pick<Platform, "udp" | "log">,
   handlers: SetupLinkHandlers,
@@ -83,13 +75,14 @@ export function createSetupLink(
   }
 
   function receiveListener(datagram: UdpDatagram): void {
-    const { data } = datagram;
-    const kind = replyKind(data);
-    if (datagram.remoteAddress !== defaultAddr || datagram.remotePort !== REPLY_PORT[kind]) {
+    // Only the module's address is checked: a reply counts whatever socket it reaches and whatever
+    // port it was sent from.
+    if (datagram.remoteAddress !== defaultAddr) {
       log.debug("setup link: dropped datagram from", datagram.remoteAddress, datagram.remotePort);
       return;
     }
-    switch (kind) {
+    const { data } = datagram;
+    switch (replyKind(data)) {
       case "scan":
         handlers.networksListed(readScanReply(data));
         return;

@@ -25,9 +25,8 @@ export function welcomePage(app: App): PageEntry {
           select.remove();
           return;
         }
-        const stored = app.store.get("server_mode");
-        let mode: string =
-          SERVER_CYCLE.some((s) => s.from === stored) && stored !== null ? stored : "production";
+        // Each visit's cycle starts from production, whatever an earlier run stored.
+        let mode: string = "production";
         select.addEventListener("click", (event) => {
           event.stopPropagation();
           const step = SERVER_CYCLE.find((s) => s.from === mode) ?? SERVER_CYCLE[0];
