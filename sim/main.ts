@@ -2,13 +2,21 @@
 
 import { mkdir } from "node:fs/promises";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
-import { startSimulator } from "./server";
+import { DataFileError } from "./cloud/store/database";
+import { type Simulator, startSimulator } from "./server";
 import { settingsFromEnv } from "./settings";
 
 const settings = settingsFromEnv();
 if (settings.database !== ":memory:") await mkdir(settings.dataDir, { recursive: true });
 await mkdir(settings.outboxDir, { recursive: true });
-const simulator = await startSimulator({ ...settings, log: (...parts) => console.log(...parts) });
+let simulator: Simulator;
+try {
+  simulator = await startSimulator({ ...settings, log: (...parts) => console.log(...parts) });
+} catch (error) {
+  if (!(error instanceof DataFileError)) throw error;
+  console.error(`ovix simulator: ${error.message}`);
+  process.exit(2);
+}
 console.log(
   `ovix simulator: device page ${simulator.url}/  app ${simulator.url}/app/  control ${simulator.url}/control/state`,
 );

@@ -16,6 +16,7 @@ const cloud: CloudPort = {
       ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
       : { status: 404, statusText: "Not Found", contentType: "text/plain", body: "" },
   control: { reset() {}, setVersions() {} },
+  status: () => ({ databaseDown: false, database: "ok" }),
 };
 
 beforeAll(async () => {

@@ -53,7 +53,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let cloud: CloudPort;
   if (options.cloud) cloud = options.cloud;
   else {
-    const standIn = createStandIn(settings);
+    const standIn = createStandIn({ ...settings, log });
     fleet = standIn.fleet;
     cloud = standIn.cloud;
   }

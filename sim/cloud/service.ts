@@ -13,6 +13,12 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
+import {
+  createDatabaseHealth,
+  type DatabaseCondition,
+  type DatabaseHealth,
+  isDatabaseError,
+} from "./database-health";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
@@ -45,6 +51,8 @@ export interface CloudServiceOptions {
   readonly sessionIdleMs?: number;
   /** Base of the links in e-mails. */
   readonly publicBaseUrl?: string;
+  /** Hears a change of the database's condition (one line each). */
+  readonly log?: (line: string) => void;
 }
 
 export interface SensorState {
@@ -70,6 +78,8 @@ export interface AccountState {
 export interface CloudState {
   readonly scenario: ScenarioName | null;
   readonly databaseDown: boolean;
+  /** How the database last answered the servlets and the fleet. */
+  readonly database: DatabaseCondition;
   readonly versions: readonly AppVersionRecord[];
   readonly accounts: readonly AccountState[];
 }
@@ -92,6 +102,10 @@ export interface CloudService {
   /** For the other parts of the simulated world (the fleet). */
   readonly store: CloudStore;
   readonly now: () => number;
+  /** Where the servlets and the fleet report how the database answers. */
+  readonly health: DatabaseHealth;
+  /** The database-down switch and how the database last answered, without touching it. */
+  status(): { databaseDown: boolean; database: DatabaseCondition };
   close(): void;
 }
 
@@ -106,6 +120,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let databaseDown = false;
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
+  const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
 
   const ctx: ServletContext = {
     store,
@@ -147,6 +162,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       return {
         scenario,
         databaseDown,
+        database: health.condition(),
         versions,
         accounts: store.accounts().map((a) => ({
           username: a.username,
@@ -174,7 +190,11 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
 
   if (options.scenario !== undefined) control.reset(options.scenario);
 
+  // What a servlet answers when its database fails under it: what it answers with the link down.
+  const downCtx: ServletContext = { ...ctx, databaseDown: () => true };
+
   async function serve(
+    ctx: ServletContext,
     servlet: ServletName,
     params: URLSearchParams,
     method: "GET" | "POST",
@@ -228,8 +248,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       params = decodeForm(request.body);
     }
     try {
-      return await serve(servlet, params, request.method);
+      const response = await serve(ctx, servlet, params, request.method);
+      if (!databaseDown) health.worked();
+      return response;
     } catch (error) {
+      if (isDatabaseError(error)) {
+        health.failed(error);
+        return serve(downCtx, servlet, params, request.method);
+      }
       console.error(`cloud stand-in: ${servlet} failed`, error);
       return httpError(500, "Internal Server Error");
     }
@@ -240,6 +266,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     control,
     store,
     now,
+    health,
+    status: () => ({ databaseDown, database: health.condition() }),
     close: () => db.close(),
   };
 }

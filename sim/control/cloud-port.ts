@@ -6,6 +6,13 @@ import type { CloudRequest, CloudResponse } from "../cloud/http";
 
 export type { AppVersionRecord, CloudRequest, CloudResponse };
 
+export interface CloudStatus {
+  /** The database-down switch. */
+  databaseDown: boolean;
+  /** How the database last answered. */
+  database: "ok" | "database unavailable";
+}
+
 export interface CloudPort {
   /** Names `control.reset` takes. */
   scenarios: readonly string[];
@@ -14,5 +21,6 @@ export interface CloudPort {
     reset(scenario: string): void | Promise<void>;
     setVersions(versions: AppVersionRecord[]): void | Promise<void>;
   };
+  status(): CloudStatus;
   close?(): void | Promise<void>;
 }

@@ -6,6 +6,7 @@ import type { PhoneSnapshot, TrayNotification } from "../phone/phone";
 interface WorldView {
   phone: PhoneSnapshot;
   faults: Record<string, boolean>;
+  cloud: { databaseDown: boolean; database: string };
   scenario: string;
   scenarios: string[];
   appConnections: number;
@@ -75,7 +76,8 @@ function show(view: WorldView): void {
         : "on the home screen";
   byId("status").textContent =
     `${phone.platform}, ${phone.connection}${phone.ssid ? ` (${phone.ssid})` : ""}, ${where}, ` +
-    `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}`;
+    `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}` +
+    (view.cloud.database === "ok" ? "" : `; ${view.cloud.database}`);
 
   byId<HTMLSelectElement>("platform").value = phone.platform;
   const connection = byId<HTMLSelectElement>("connection");

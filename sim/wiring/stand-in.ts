@@ -15,8 +15,13 @@ export function createStandIn(options: {
   database: string;
   outboxDir: string;
   reportIntervalMs: number;
+  log: (...parts: unknown[]) => void;
 }): StandIn {
-  const service = createCloudService({ dbPath: options.database, outboxDir: options.outboxDir });
+  const service = createCloudService({
+    dbPath: options.database,
+    outboxDir: options.outboxDir,
+    log: options.log,
+  });
   const fleet = createFleet(service, { intervalMs: options.reportIntervalMs });
   return { cloud: cloudPortOf(service, fleet), fleet };
 }
@@ -32,6 +37,7 @@ function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
       },
       setVersions: (versions) => service.control.setVersions(versions),
     },
+    status: () => service.status(),
     close() {
       fleet.stop();
       service.close();
