@@ -6,7 +6,7 @@ import { DataFileError } from "./cloud/store/database";
 import { type Simulator, startSimulator } from "./server";
 import { settingsFromEnv } from "./settings";
 
-const settings = settingsFromEnv();
+const settings = { ...settingsFromEnv(), reset: process.argv.includes("--reset") };
 if (settings.database !== ":memory:") await mkdir(settings.dataDir, { recursive: true });
 await mkdir(settings.outboxDir, { recursive: true });
 let simulator: Simulator;

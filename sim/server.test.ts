@@ -15,7 +15,7 @@ const cloud: CloudPort = {
     request.path === "/app_version"
       ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
       : { status: 404, statusText: "Not Found", contentType: "text/plain", body: "" },
-  control: { reset() {}, setVersions() {} },
+  control: { reset() {}, resume: (scenario) => scenario, setVersions() {} },
   status: () => ({ databaseDown: false, database: "ok" }),
 };
 

@@ -71,6 +71,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     rejoinHomeMs: options.rejoinHomeMs ?? 3000,
   });
 
+  const scenario = await cloud.control.resume(settings.scenario);
   const faults: Faults = { ...NO_FAULTS };
   const gate = createCloudGate({ faults, cloud, phoneOffline: () => phone.snapshot().connection === "none" });
   const world = createWorld({
@@ -79,11 +80,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     cloud,
     link,
     gate,
-    scenario: settings.scenario,
+    scenario,
     appConnections: () => bridge?.appCount() ?? 0,
   });
   link.reset();
-  await cloud.control.reset(settings.scenario);
 
   const server = createServer(
     createRouter({

@@ -1,5 +1,6 @@
 // The cloud service stand-in: form-encoded requests in, the service's JSON out, data in SQLite.
 
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import {
   APP_VERSION_PATH,
@@ -45,6 +46,8 @@ export interface CloudServiceOptions {
   readonly mailer?: Mailer;
   /** Seeded at start; without it the database is used as it stands. */
   readonly scenario?: ScenarioName;
+  /** The data file is thrown away before opening (a reset from the command line). */
+  readonly discard?: boolean;
   /** Minutes of history seeded per reporting sensor (a month by default). */
   readonly historyMinutes?: number;
   /** A session left unused this long is over: the next reading reply signs the user out. */
@@ -87,6 +90,11 @@ export interface CloudState {
 export interface CloudControl {
   /** Back to a named scenario; every switch returns to its default. */
   reset(scenario: ScenarioName): void;
+  /**
+   * The data as it was left when the file was seeded before (returns its scenario); else seeds
+   * the given one.
+   */
+  resume(scenario: ScenarioName): ScenarioName;
   /** Ends the session of one account (by user name or e-mail address), or of all. */
   expireSession(account?: string): void;
   setDatabaseDown(on: boolean): void;
@@ -111,6 +119,7 @@ export interface CloudService {
 
 export function createCloudService(options: CloudServiceOptions): CloudService {
   const now = options.now ?? Date.now;
+  if (options.discard && options.dbPath !== ":memory:") discardDataFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
   const outboxDir =
@@ -134,10 +143,22 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   const control: CloudControl = {
     reset(name) {
       if (!isScenarioName(name)) throw new Error(`unknown scenario "${String(name)}"`);
-      seedScenario(store, name, { now: now(), historyMinutes: options.historyMinutes });
+      store.transaction(() => {
+        seedScenario(store, name, { now: now(), historyMinutes: options.historyMinutes });
+        store.markSeeded(name);
+      });
       scenario = name;
       databaseDown = false;
       versions = DEFAULT_VERSIONS;
+    },
+    resume(name) {
+      const seeded = store.seededScenario();
+      if (seeded !== null && isScenarioName(seeded)) {
+        scenario = seeded;
+        return seeded;
+      }
+      control.reset(name);
+      return name;
     },
     expireSession(account) {
       if (account === undefined) return store.expireAllSessions();
@@ -270,4 +291,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     status: () => ({ databaseDown, database: health.condition() }),
     close: () => db.close(),
   };
+}
+
+function discardDataFile(path: string): void {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
 }

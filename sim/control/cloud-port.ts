@@ -19,6 +19,8 @@ export interface CloudPort {
   handle(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
   control: {
     reset(scenario: string): void | Promise<void>;
+    /** At start: the saved world when there is one (returns its scenario), else `scenario` seeded. */
+    resume(scenario: string): string | Promise<string>;
     setVersions(versions: AppVersionRecord[]): void | Promise<void>;
   };
   status(): CloudStatus;

@@ -15,18 +15,25 @@ export function createStandIn(options: {
   database: string;
   outboxDir: string;
   reportIntervalMs: number;
+  /** Throw the saved world away and seed anew. */
+  reset: boolean;
   log: (...parts: unknown[]) => void;
 }): StandIn {
   const service = createCloudService({
     dbPath: options.database,
+    discard: options.reset,
     outboxDir: options.outboxDir,
     log: options.log,
   });
   const fleet = createFleet(service, { intervalMs: options.reportIntervalMs });
-  return { cloud: cloudPortOf(service, fleet), fleet };
+  return { cloud: cloudPortOf(service, fleet, options), fleet };
 }
 
-function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
+function cloudPortOf(
+  service: CloudService,
+  fleet: Fleet,
+  options: { database: string; log: (...parts: unknown[]) => void },
+): CloudPort {
   return {
     scenarios: SCENARIO_NAMES,
     handle: (request) => service.handle(request),
@@ -34,6 +41,19 @@ function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
       reset(scenario) {
         if (!isScenarioName(scenario)) throw new Error(`unknown scenario "${scenario}"`);
         service.control.reset(scenario);
+      },
+      resume(scenario) {
+        if (!isScenarioName(scenario)) throw new Error(`unknown scenario "${scenario}"`);
+        const seeded = service.store.seededScenario() === null;
+        const resumed = service.control.resume(scenario);
+        if (options.database !== ":memory:") {
+          options.log(
+            seeded
+              ? `cloud stand-in: seeded a new world (${resumed}) in ${options.database}`
+              : `cloud stand-in: opened the saved world (${resumed}) in ${options.database}; npm start -- --reset seeds anew`,
+          );
+        }
+        return resumed;
       },
       setVersions: (versions) => service.control.setVersions(versions),
     },

@@ -9,9 +9,10 @@ import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
+import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
 export type { AccountRow, NewAccount } from "./accounts";
-export { type Db, openDatabase } from "./database";
+export { DataFileError, type Db, openDatabase } from "./database";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
@@ -28,7 +29,8 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
-  PushIdStore;
+  PushIdStore &
+  WorldMetaStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -45,5 +47,6 @@ export function createStore(db: Db): CloudStore {
     ...readingStore(db),
     ...eventStore(db),
     ...pushIdStore(db),
+    ...worldMetaStore(db),
   };
 }
