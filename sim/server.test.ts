@@ -123,8 +123,11 @@ describe("simulator over HTTP", () => {
 });
 
 describe("device bridge", () => {
-  function connect(origin?: string): Promise<{ ws: WebSocket; messages: ToAppMessage[] }> {
-    const ws = new WebSocket(`${sim.url.replace("http", "ws")}/bridge`, origin ? { origin } : {});
+  function connect(origin?: string, host?: string): Promise<{ ws: WebSocket; messages: ToAppMessage[] }> {
+    const ws = new WebSocket(`${sim.url.replace("http", "ws")}/bridge`, {
+      ...(origin && { origin }),
+      ...(host && { headers: { Host: host } }),
+    });
     const messages: ToAppMessage[] = [];
     ws.on("message", (raw) => {
       const message = decodeToApp(raw.toString());
@@ -200,7 +203,19 @@ describe("device bridge", () => {
     other.ws.close();
   });
 
-  it("turns away pages of other origins", async () => {
-    await expect(connect("http://attacker.example")).rejects.toThrow();
+  it("admits only the simulator's own pages under a loopback name", async () => {
+    const port = new URL(sim.url).port;
+    const admitted = async (origin: string | undefined, host?: string) =>
+      connect(origin, host).then(
+        ({ ws }) => (ws.close(), true),
+        () => false,
+      );
+    expect(await admitted("http://attacker.example")).toBe(false);
+    // A rebound name: Host and Origin agree, but neither is this machine.
+    expect(await admitted(`http://evil.example:${port}`, `evil.example:${port}`)).toBe(false);
+    expect(await admitted(undefined, `evil.example:${port}`)).toBe(false);
+    expect(await admitted(`http://localhost:${port}`, `127.0.0.1:${port}`)).toBe(true);
+    expect(await admitted(`http://127.0.0.1:${port}`)).toBe(true);
+    expect(await admitted(`http://127.0.0.1:${Number(port) + 1}`)).toBe(false);
   });
 });
