@@ -116,6 +116,36 @@ describe("simulator over HTTP", () => {
     });
   });
 
+  it("refuses a body over 1 MiB with a 413 that arrives, doing nothing", async () => {
+    const pad = "x".repeat(1_100_000);
+    await control("phone", { connection: "4g" });
+    const cases: [path: string, type: string, body: string][] = [
+      ["/control/reset", "application/json", JSON.stringify({ scenario: "demo", pad })],
+      ["/control/phone", "application/json", JSON.stringify({ connection: "none", pad })],
+      [
+        "/api/KelvraTamblinCloudService_Test/LoginServlet",
+        "application/x-www-form-urlencoded",
+        `an=demo&pw=${pad}`,
+      ],
+    ];
+    for (const [path, type, body] of cases) {
+      const response = await fetch(`${sim.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body,
+      });
+      expect([path, response.status, await response.json()]).toEqual([
+        path,
+        413,
+        { error: "the body is over 1 MiB" },
+      ]);
+    }
+    const state = (await (await fetch(`${sim.url}/control/state`)).json()) as {
+      phone: { connection: string };
+    };
+    expect(state.phone.connection).toBe("4g");
+  });
+
   it("never serves a file outside the app folder", async () => {
     expect((await fetch(`${sim.url}/app/..%2f..%2fpackage.json`)).status).toBe(404);
     expect((await fetch(`${sim.url}/panel/panel.ts`)).status).toBe(404);
