@@ -15,8 +15,14 @@ const cloud: CloudPort = {
     request.path === "/app_version"
       ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
       : { status: 404, statusText: "Not Found", contentType: "text/plain", body: "" },
-  control: { reset() {}, resume: (scenario) => scenario, setVersions() {} },
-  status: () => ({ databaseDown: false, database: "ok" }),
+  control: {
+    reset() {},
+    resume: (scenario) => scenario,
+    setVersions() {},
+    expireSession() {},
+    setDatabaseDown() {},
+  },
+  status: () => ({ databaseDown: false, database: "ok", versions: [] }),
 };
 
 beforeAll(async () => {
@@ -237,7 +243,10 @@ describe("device bridge", () => {
     const port = new URL(sim.url).port;
     const admitted = async (origin: string | undefined, host?: string) =>
       connect(origin, host).then(
-        ({ ws }) => (ws.close(), true),
+        ({ ws }) => {
+          ws.close();
+          return true;
+        },
         () => false,
       );
     expect(await admitted("http://attacker.example")).toBe(false);
