@@ -113,7 +113,11 @@ export interface CloudService {
   /** Where the servlets and the fleet report how the database answers. */
   readonly health: DatabaseHealth;
   /** The database-down switch and how the database last answered, without touching it. */
-  status(): { databaseDown: boolean; database: DatabaseCondition };
+  status(): {
+    databaseDown: boolean;
+    database: DatabaseCondition;
+    versions: readonly AppVersionRecord[];
+  };
   close(): void;
 }
 
@@ -288,7 +292,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     store,
     now,
     health,
-    status: () => ({ databaseDown, database: health.condition() }),
+    status: () => ({ databaseDown, database: health.condition(), versions }),
     close: () => db.close(),
   };
 }

@@ -11,6 +11,8 @@ export interface CloudStatus {
   databaseDown: boolean;
   /** How the database last answered. */
   database: "ok" | "database unavailable";
+  /** What `app_version` answers. */
+  versions: readonly AppVersionRecord[];
 }
 
 export interface CloudPort {
@@ -22,6 +24,10 @@ export interface CloudPort {
     /** At start: the saved world when there is one (returns its scenario), else `scenario` seeded. */
     resume(scenario: string): string | Promise<string>;
     setVersions(versions: AppVersionRecord[]): void | Promise<void>;
+    /** Ends the session of one account (user name or e-mail address), or of every account. */
+    expireSession(account?: string): void | Promise<void>;
+    /** The database-down switch. */
+    setDatabaseDown(on: boolean): void | Promise<void>;
   };
   status(): CloudStatus;
   close?(): void | Promise<void>;

@@ -56,6 +56,8 @@ function cloudPortOf(
         return resumed;
       },
       setVersions: (versions) => service.control.setVersions(versions),
+      expireSession: (account) => service.control.expireSession(account),
+      setDatabaseDown: (on) => service.control.setDatabaseDown(on),
     },
     status: () => service.status(),
     close() {
