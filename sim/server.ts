@@ -92,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       distDir: settings.distDir,
       fixturesDir: options.fixturesDir,
       log,
+      resetPage: cloud.resetPage?.bind(cloud),
     }),
   );
   bridge = createBridgeServer({
@@ -113,6 +114,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   fleet?.start();
   const { port } = server.address() as AddressInfo;
   const url = `http://${LOOPBACK}:${port}`;
+  cloud.setPublicBaseUrl?.(url);
   log(`simulator: ${url}`);
 
   return {

@@ -21,6 +21,7 @@ import {
   isDatabaseError,
 } from "./database-health";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
+import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
@@ -52,7 +53,7 @@ export interface CloudServiceOptions {
   readonly historyMinutes?: number;
   /** A session left unused this long is over: the next reading reply signs the user out. */
   readonly sessionIdleMs?: number;
-  /** Base of the links in e-mails. */
+  /** Base of the links in e-mails, until `setPublicBaseUrl` says where the service runs. */
   readonly publicBaseUrl?: string;
   /** Hears a change of the database's condition (one line each). */
   readonly log?: (line: string) => void;
@@ -113,6 +114,10 @@ export interface CloudService {
   /** Where the servlets and the fleet report how the database answers. */
   readonly health: DatabaseHealth;
   /** The database-down switch and how the database last answered, without touching it. */
+  /** The page the reset e-mail links to (GET shows the form, POST sets the password). */
+  handlePage(request: CloudRequest): Promise<CloudResponse>;
+  /** Where the service is reached, for the links in e-mails. */
+  setPublicBaseUrl(url: string): void;
   status(): {
     databaseDown: boolean;
     database: DatabaseCondition;
@@ -135,13 +140,16 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let scenario: ScenarioName | null = null;
   const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
 
+  let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
   const ctx: ServletContext = {
     store,
     now,
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
     sessionIdleMs,
-    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
+    get publicBaseUrl() {
+      return publicBaseUrl;
+    },
   };
 
   const control: CloudControl = {
@@ -216,7 +224,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   if (options.scenario !== undefined) control.reset(options.scenario);
 
   // What a servlet answers when its database fails under it: what it answers with the link down.
-  const downCtx: ServletContext = { ...ctx, databaseDown: () => true };
+  const downCtx: ServletContext = Object.create(ctx, { databaseDown: { value: () => true } });
 
   async function serve(
     ctx: ServletContext,
@@ -292,6 +300,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     store,
     now,
     health,
+    handlePage: (request) => serveResetPage(ctx, request),
+    setPublicBaseUrl(url) {
+      publicBaseUrl = url;
+    },
     status: () => ({ databaseDown, database: health.condition(), versions }),
     close: () => db.close(),
   };

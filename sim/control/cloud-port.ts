@@ -30,5 +30,9 @@ export interface CloudPort {
     setDatabaseDown(on: boolean): void | Promise<void>;
   };
   status(): CloudStatus;
+  /** The page a password-reset e-mail links to; absent: the address is not served. */
+  resetPage?(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
+  /** Where the simulator runs, once it listens: the links in e-mails point there. */
+  setPublicBaseUrl?(url: string): void;
   close?(): void | Promise<void>;
 }

@@ -60,6 +60,8 @@ function cloudPortOf(
       setDatabaseDown: (on) => service.control.setDatabaseDown(on),
     },
     status: () => service.status(),
+    resetPage: (request) => service.handlePage(request),
+    setPublicBaseUrl: (url) => service.setPublicBaseUrl(url),
     close() {
       fleet.stop();
       service.close();

@@ -5,6 +5,7 @@ import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
+import { type PasswordResetStore, passwordResetStore } from "./password-resets";
 import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
@@ -30,7 +31,8 @@ export type CloudStore = StoreBasics &
   ReadingStore &
   EventStore &
   PushIdStore &
-  WorldMetaStore;
+  WorldMetaStore &
+  PasswordResetStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -48,5 +50,6 @@ export function createStore(db: Db): CloudStore {
     ...eventStore(db),
     ...pushIdStore(db),
     ...worldMetaStore(db),
+    ...passwordResetStore(db),
   };
 }
