@@ -5,6 +5,7 @@ import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
 import { DataFileError } from "./cloud/store/database";
 import { type Simulator, startSimulator } from "./server";
 import { settingsFromEnv } from "./settings";
+import { DEFAULT_NEIGHBOURHOOD } from "./wiring/module-link";
 
 const settings = { ...settingsFromEnv(), reset: process.argv.includes("--reset") };
 if (settings.database !== ":memory:") await mkdir(settings.dataDir, { recursive: true });
@@ -23,6 +24,7 @@ console.log(
 // Simulator accounts only: these passwords exist to be typed into the demo.
 console.log(`demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (three sensors)`);
 console.log(`twelve-sensor account: ${TWELVE_SENSORS_ACCOUNT.username} / ${TWELVE_SENSORS_ACCOUNT.password}`);
+console.log(`home WiFi: ${DEFAULT_NEIGHBOURHOOD[0]?.ssid} / ${DEFAULT_NEIGHBOURHOOD[0]?.password}`);
 
 const stop = (): void => {
   void simulator.close().then(() => process.exit(0));

@@ -18,6 +18,7 @@ interface WorldView {
 }
 
 const POLL_MS = 600;
+const SENSOR_NETWORK = "KelvraSensor";
 const NO_WIFI = "";
 
 const byId = <T extends HTMLElement>(id: string): T => {
@@ -84,6 +85,12 @@ function show(view: WorldView): void {
     `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}` +
     (view.cloud.database === "ok" ? "" : `; ${view.cloud.database}`);
 
+  byId("network").textContent =
+    phone.ssid === null
+      ? `Not on WiFi (${phone.connection}): the sensor's module cannot be reached.`
+      : phone.ssid.replaceAll('"', "") === SENSOR_NETWORK
+        ? `On ${phone.ssid}, the sensor's setup network: the module answers.`
+        : `On ${phone.ssid}: the sensor's module cannot be reached (join ${SENSOR_NETWORK} for setup).`;
   byId<HTMLSelectElement>("platform").value = phone.platform;
   const connection = byId<HTMLSelectElement>("connection");
   if (document.activeElement !== connection) connection.value = phone.connection;
