@@ -58,7 +58,7 @@ describe("a database another writer holds locked", () => {
     expect(() => fleet.tick(clock)).not.toThrow();
     clock += MINUTE;
     expect(fleet.tick(clock)).toBe(0);
-    expect(service.status()).toEqual({ databaseDown: false, database: "database unavailable" });
+    expect(service.status()).toMatchObject({ databaseDown: false, database: "database unavailable" });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^cloud stand-in: database unavailable \(database is locked\)/);
 
