@@ -88,6 +88,13 @@ export class WorldControl {
   refreshPushToken(token: string): Promise<WorldState> {
     return this.post("push-token", { token });
   }
+  /** Ends the session of one account, or of all: the next reading reply carries `code`. */
+  expireSession(account?: string): Promise<WorldState> {
+    return this.post("session/expire", account === undefined ? {} : { account });
+  }
+  setDatabaseDown(down: boolean): Promise<WorldState> {
+    return this.post("database", { down });
+  }
 
   private async post(route: string, body: unknown = {}): Promise<WorldState> {
     const response = await fetch(`${this.baseUrl}/control/${route}`, {

@@ -152,7 +152,9 @@ test("phone state and app events arrive over the bridge", async ({ page, world }
   await expect.poll(async () => (await hooks(page).catch(() => ({ events: [] }))).events).toEqual(["ready"]);
 });
 
-test("UDP to the module's setup address is relayed to the simulated module", async ({ page }) => {
+test("UDP to the module's setup address is relayed to the simulated module", async ({ page, world }) => {
+  // The module answers only a phone on the sensor's own network.
+  await world.joinWifi("KelvraSensor");
   await openFixture(page);
   const reply = await page.evaluate(async () => {
     const udp = (window as unknown as { ovixTest: FixtureHooks }).ovixTest.platform.udp;

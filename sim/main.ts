@@ -2,19 +2,29 @@
 
 import { mkdir } from "node:fs/promises";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
-import { startSimulator } from "./server";
+import { DataFileError } from "./cloud/store/database";
+import { type Simulator, startSimulator } from "./server";
 import { settingsFromEnv } from "./settings";
+import { DEFAULT_NEIGHBOURHOOD } from "./wiring/module-link";
 
-const settings = settingsFromEnv();
+const settings = { ...settingsFromEnv(), reset: process.argv.includes("--reset") };
 if (settings.database !== ":memory:") await mkdir(settings.dataDir, { recursive: true });
 await mkdir(settings.outboxDir, { recursive: true });
-const simulator = await startSimulator({ ...settings, log: (...parts) => console.log(...parts) });
+let simulator: Simulator;
+try {
+  simulator = await startSimulator({ ...settings, log: (...parts) => console.log(...parts) });
+} catch (error) {
+  if (!(error instanceof DataFileError)) throw error;
+  console.error(`ovix simulator: ${error.message}`);
+  process.exit(2);
+}
 console.log(
   `ovix simulator: device page ${simulator.url}/  app ${simulator.url}/app/  control ${simulator.url}/control/state`,
 );
 // Simulator accounts only: these passwords exist to be typed into the demo.
 console.log(`demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (three sensors)`);
 console.log(`twelve-sensor account: ${TWELVE_SENSORS_ACCOUNT.username} / ${TWELVE_SENSORS_ACCOUNT.password}`);
+console.log(`home WiFi: ${DEFAULT_NEIGHBOURHOOD[0]?.ssid} / ${DEFAULT_NEIGHBOURHOOD[0]?.password}`);
 
 const stop = (): void => {
   void simulator.close().then(() => process.exit(0));

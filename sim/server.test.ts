@@ -15,7 +15,14 @@ const cloud: CloudPort = {
     request.path === "/app_version"
       ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
       : { status: 404, statusText: "Not Found", contentType: "text/plain", body: "" },
-  control: { reset() {}, setVersions() {} },
+  control: {
+    reset() {},
+    resume: (scenario) => scenario,
+    setVersions() {},
+    expireSession() {},
+    setDatabaseDown() {},
+  },
+  status: () => ({ databaseDown: false, database: "ok", versions: [] }),
 };
 
 beforeAll(async () => {
@@ -115,6 +122,36 @@ describe("simulator over HTTP", () => {
     });
   });
 
+  it("refuses a body over 1 MiB with a 413 that arrives, doing nothing", async () => {
+    const pad = "x".repeat(1_100_000);
+    await control("phone", { connection: "4g" });
+    const cases: [path: string, type: string, body: string][] = [
+      ["/control/reset", "application/json", JSON.stringify({ scenario: "demo", pad })],
+      ["/control/phone", "application/json", JSON.stringify({ connection: "none", pad })],
+      [
+        "/api/KelvraTamblinCloudService_Test/LoginServlet",
+        "application/x-www-form-urlencoded",
+        `an=demo&pw=${pad}`,
+      ],
+    ];
+    for (const [path, type, body] of cases) {
+      const response = await fetch(`${sim.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body,
+      });
+      expect([path, response.status, await response.json()]).toEqual([
+        path,
+        413,
+        { error: "the body is over 1 MiB" },
+      ]);
+    }
+    const state = (await (await fetch(`${sim.url}/control/state`)).json()) as {
+      phone: { connection: string };
+    };
+    expect(state.phone.connection).toBe("4g");
+  });
+
   it("never serves a file outside the app folder", async () => {
     expect((await fetch(`${sim.url}/app/..%2f..%2fpackage.json`)).status).toBe(404);
     expect((await fetch(`${sim.url}/panel/panel.ts`)).status).toBe(404);
@@ -122,8 +159,11 @@ describe("simulator over HTTP", () => {
 });
 
 describe("device bridge", () => {
-  function connect(origin?: string): Promise<{ ws: WebSocket; messages: ToAppMessage[] }> {
-    const ws = new WebSocket(`${sim.url.replace("http", "ws")}/bridge`, origin ? { origin } : {});
+  function connect(origin?: string, host?: string): Promise<{ ws: WebSocket; messages: ToAppMessage[] }> {
+    const ws = new WebSocket(`${sim.url.replace("http", "ws")}/bridge`, {
+      ...(origin && { origin }),
+      ...(host && { headers: { Host: host } }),
+    });
     const messages: ToAppMessage[] = [];
     ws.on("message", (raw) => {
       const message = decodeToApp(raw.toString());
@@ -199,7 +239,22 @@ describe("device bridge", () => {
     other.ws.close();
   });
 
-  it("turns away pages of other origins", async () => {
-    await expect(connect("http://attacker.example")).rejects.toThrow();
+  it("admits only the simulator's own pages under a loopback name", async () => {
+    const port = new URL(sim.url).port;
+    const admitted = async (origin: string | undefined, host?: string) =>
+      connect(origin, host).then(
+        ({ ws }) => {
+          ws.close();
+          return true;
+        },
+        () => false,
+      );
+    expect(await admitted("http://attacker.example")).toBe(false);
+    // A rebound name: Host and Origin agree, but neither is this machine.
+    expect(await admitted(`http://evil.example:${port}`, `evil.example:${port}`)).toBe(false);
+    expect(await admitted(undefined, `evil.example:${port}`)).toBe(false);
+    expect(await admitted(`http://localhost:${port}`, `127.0.0.1:${port}`)).toBe(true);
+    expect(await admitted(`http://127.0.0.1:${port}`)).toBe(true);
+    expect(await admitted(`http://127.0.0.1:${Number(port) + 1}`)).toBe(false);
   });
 });

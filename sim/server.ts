@@ -2,7 +2,7 @@
 // internet probe, the cloud service stand-in under its three base addresses, the control API
 // and the device bridge. This file only puts the parts together.
 
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type BridgeServer, createBridgeServer, type UdpRelayPort } from "./bridge/bridge-server";
 import type { CloudPort } from "./control/cloud-port";
@@ -11,7 +11,7 @@ import { serveControl } from "./control/serve-control";
 import type { World } from "./control/world";
 import type { Fleet } from "./fleet/fleet";
 import { createRouter } from "./http/router";
-import { LOOPBACK } from "./loopback";
+import { isLoopbackHost, LOOPBACK } from "./loopback";
 import type { NeighbourNetwork } from "./module/wifi-module";
 import { SimPhone } from "./phone/phone";
 import { type SimulatorSettings, settingsFromEnv, settingsWith } from "./settings";
@@ -53,7 +53,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let cloud: CloudPort;
   if (options.cloud) cloud = options.cloud;
   else {
-    const standIn = createStandIn(settings);
+    const standIn = createStandIn({ ...settings, log });
     fleet = standIn.fleet;
     cloud = standIn.cloud;
   }
@@ -71,6 +71,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     rejoinHomeMs: options.rejoinHomeMs ?? 3000,
   });
 
+  const scenario = await cloud.control.resume(settings.scenario);
   const faults: Faults = { ...NO_FAULTS };
   const gate = createCloudGate({ faults, cloud, phoneOffline: () => phone.snapshot().connection === "none" });
   const world = createWorld({
@@ -79,11 +80,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     cloud,
     link,
     gate,
-    scenario: settings.scenario,
+    scenario,
     appConnections: () => bridge?.appCount() ?? 0,
   });
   link.reset();
-  await cloud.control.reset(settings.scenario);
 
   const server = createServer(
     createRouter({
@@ -92,13 +92,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       distDir: settings.distDir,
       fixturesDir: options.fixturesDir,
       log,
+      resetPage: cloud.resetPage?.bind(cloud),
     }),
   );
   bridge = createBridgeServer({
     server,
     phone: () => phone,
     relay: link.relay,
-    isAllowedOrigin: (origin, host) => origin === undefined || origin === `http://${host}`,
+    // The Host first, as for every HTTP route (a rebound name is refused), then the page's origin:
+    // only the simulator's own pages, under one of its loopback names. Clients that are not
+    // browsers send no origin.
+    isAllowedOrigin: (origin, host) =>
+      isLoopbackHost(host ?? "") && (origin === undefined || ownOrigins(server).includes(origin)),
     log,
   });
 
@@ -109,6 +114,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   fleet?.start();
   const { port } = server.address() as AddressInfo;
   const url = `http://${LOOPBACK}:${port}`;
+  cloud.setPublicBaseUrl?.(url);
   log(`simulator: ${url}`);
 
   return {
@@ -126,4 +132,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       await link.close();
     },
   };
+}
+
+/** The origins of the pages the simulator serves, under each loopback name. */
+function ownOrigins(server: Server): string[] {
+  const address = server.address();
+  if (address === null || typeof address === "string") return [];
+  return ["127.0.0.1", "localhost", "[::1]"].map((name) => `http://${name}:${address.port}`);
 }

@@ -17,6 +17,8 @@ export interface SimulatorSettings {
   moduleCommandPort: number;
   distDir: string;
   scenario: string;
+  /** Seed the scenario anew, throwing the saved world away (`--reset`); else a saved world is kept. */
+  reset: boolean;
 }
 
 /** The project's root folder. */
@@ -42,6 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Simulator
     moduleCommandPort: envNumber(env, "OVIX_MODULE_COMMAND_PORT", COMMAND_PORT),
     distDir: resolve(env.OVIX_DIST_DIR || join(ROOT, "dist")),
     scenario: env.OVIX_SCENARIO || "demo",
+    reset: false,
   };
 }
 

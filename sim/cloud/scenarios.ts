@@ -4,6 +4,7 @@
 import { airAt } from "../fleet/air";
 import { levelCode } from "../fleet/levels";
 import { eventProfile, ovixNumber } from "../fleet/ovix";
+import { DEFAULT_MODULE_MAC } from "../module/wifi-module";
 import { hashPasswordSync } from "./passwords";
 import type { CloudStore } from "./store";
 
@@ -13,6 +14,7 @@ export const SCENARIO_NAMES = [
   "no-sensors",
   "privacy-pending",
   "unverified",
+  "old-firmware",
 ] as const;
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
@@ -82,6 +84,8 @@ interface SeedPlan {
   readonly sensors: readonly SeedSensor[];
   /** Logged discomfort, this long ago; three or more give the sensors an ovix number. */
   readonly eventsAgo: readonly number[];
+  /** Modules (by MAC) that run the old WiFi firmware, registered or not. */
+  readonly legacyModules?: readonly string[];
 }
 
 const mac = (n: number) => `ACCF23${n.toString(16).toUpperCase().padStart(6, "0")}`;
@@ -153,6 +157,8 @@ const plain = (account: SeedAccount, privacyAccepted: boolean, emailVerified: bo
 const NO_SENSORS = plain(NO_SENSORS_ACCOUNT, true, true);
 const PRIVACY_PENDING = plain(PRIVACY_PENDING_ACCOUNT, false, true);
 const UNVERIFIED = plain(UNVERIFIED_ACCOUNT, true, false);
+/** The newcomer about to set up a sensor whose module runs the old firmware. */
+const OLD_FIRMWARE: SeedPlan = { ...NO_SENSORS, legacyModules: [DEFAULT_MODULE_MAC] };
 
 const PLANS: Readonly<Record<ScenarioName, readonly SeedPlan[]>> = {
   demo: [DEMO, TWELVE, NO_SENSORS, PRIVACY_PENDING, UNVERIFIED],
@@ -160,6 +166,7 @@ const PLANS: Readonly<Record<ScenarioName, readonly SeedPlan[]>> = {
   "no-sensors": [NO_SENSORS],
   "privacy-pending": [PRIVACY_PENDING],
   unverified: [UNVERIFIED],
+  "old-firmware": [OLD_FIRMWARE],
 };
 
 // Hashing is the slow part of a reset; each seeded password is hashed (with its own salt) once.
@@ -209,6 +216,7 @@ export function seedScenario(store: CloudStore, name: ScenarioName, options: See
       );
       const eventTimes = plan.eventsAgo.map((ago) => Math.floor((now - ago) / MINUTE) * MINUTE);
       for (const at of eventTimes) store.insertEvent(accountId, at, ["Itchy Eyes", "Coughing"], at);
+      for (const module of plan.legacyModules ?? []) store.setLegacyFirmware(module, true);
 
       for (const sensor of plan.sensors) {
         const seed = airSeedOf(sensor.mac);

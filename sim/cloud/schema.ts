@@ -88,6 +88,12 @@ CREATE TABLE IF NOT EXISTS push_ids (
   updated INTEGER NOT NULL,
   PRIMARY KEY (account_id, platform)
 );
+
+-- What the data file is: the scenario it was seeded from (absent until it is seeded).
+CREATE TABLE IF NOT EXISTS world_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
 /** Tables in an order that deletes children before parents. */
@@ -100,4 +106,5 @@ export const TABLES = [
   "sensors",
   "devices",
   "accounts",
+  "world_meta",
 ];

@@ -1,5 +1,6 @@
 // The cloud service stand-in: form-encoded requests in, the service's JSON out, data in SQLite.
 
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import {
   APP_VERSION_PATH,
@@ -13,7 +14,14 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
+import {
+  createDatabaseHealth,
+  type DatabaseCondition,
+  type DatabaseHealth,
+  isDatabaseError,
+} from "./database-health";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
+import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
@@ -39,12 +47,16 @@ export interface CloudServiceOptions {
   readonly mailer?: Mailer;
   /** Seeded at start; without it the database is used as it stands. */
   readonly scenario?: ScenarioName;
+  /** The data file is thrown away before opening (a reset from the command line). */
+  readonly discard?: boolean;
   /** Minutes of history seeded per reporting sensor (a month by default). */
   readonly historyMinutes?: number;
   /** A session left unused this long is over: the next reading reply signs the user out. */
   readonly sessionIdleMs?: number;
-  /** Base of the links in e-mails. */
+  /** Base of the links in e-mails, until `setPublicBaseUrl` says where the service runs. */
   readonly publicBaseUrl?: string;
+  /** Hears a change of the database's condition (one line each). */
+  readonly log?: (line: string) => void;
 }
 
 export interface SensorState {
@@ -70,6 +82,8 @@ export interface AccountState {
 export interface CloudState {
   readonly scenario: ScenarioName | null;
   readonly databaseDown: boolean;
+  /** How the database last answered the servlets and the fleet. */
+  readonly database: DatabaseCondition;
   readonly versions: readonly AppVersionRecord[];
   readonly accounts: readonly AccountState[];
 }
@@ -77,6 +91,11 @@ export interface CloudState {
 export interface CloudControl {
   /** Back to a named scenario; every switch returns to its default. */
   reset(scenario: ScenarioName): void;
+  /**
+   * The data as it was left when the file was seeded before (returns its scenario); else seeds
+   * the given one.
+   */
+  resume(scenario: ScenarioName): ScenarioName;
   /** Ends the session of one account (by user name or e-mail address), or of all. */
   expireSession(account?: string): void;
   setDatabaseDown(on: boolean): void;
@@ -92,11 +111,24 @@ export interface CloudService {
   /** For the other parts of the simulated world (the fleet). */
   readonly store: CloudStore;
   readonly now: () => number;
+  /** Where the servlets and the fleet report how the database answers. */
+  readonly health: DatabaseHealth;
+  /** The database-down switch and how the database last answered, without touching it. */
+  /** The page the reset e-mail links to (GET shows the form, POST sets the password). */
+  handlePage(request: CloudRequest): Promise<CloudResponse>;
+  /** Where the service is reached, for the links in e-mails. */
+  setPublicBaseUrl(url: string): void;
+  status(): {
+    databaseDown: boolean;
+    database: DatabaseCondition;
+    versions: readonly AppVersionRecord[];
+  };
   close(): void;
 }
 
 export function createCloudService(options: CloudServiceOptions): CloudService {
   const now = options.now ?? Date.now;
+  if (options.discard && options.dbPath !== ":memory:") discardDataFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
   const outboxDir =
@@ -106,23 +138,39 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let databaseDown = false;
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
+  const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
 
+  let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
   const ctx: ServletContext = {
     store,
     now,
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
     sessionIdleMs,
-    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
+    get publicBaseUrl() {
+      return publicBaseUrl;
+    },
   };
 
   const control: CloudControl = {
     reset(name) {
       if (!isScenarioName(name)) throw new Error(`unknown scenario "${String(name)}"`);
-      seedScenario(store, name, { now: now(), historyMinutes: options.historyMinutes });
+      store.transaction(() => {
+        seedScenario(store, name, { now: now(), historyMinutes: options.historyMinutes });
+        store.markSeeded(name);
+      });
       scenario = name;
       databaseDown = false;
       versions = DEFAULT_VERSIONS;
+    },
+    resume(name) {
+      const seeded = store.seededScenario();
+      if (seeded !== null && isScenarioName(seeded)) {
+        scenario = seeded;
+        return seeded;
+      }
+      control.reset(name);
+      return name;
     },
     expireSession(account) {
       if (account === undefined) return store.expireAllSessions();
@@ -147,6 +195,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       return {
         scenario,
         databaseDown,
+        database: health.condition(),
         versions,
         accounts: store.accounts().map((a) => ({
           username: a.username,
@@ -174,7 +223,11 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
 
   if (options.scenario !== undefined) control.reset(options.scenario);
 
+  // What a servlet answers when its database fails under it: what it answers with the link down.
+  const downCtx: ServletContext = Object.create(ctx, { databaseDown: { value: () => true } });
+
   async function serve(
+    ctx: ServletContext,
     servlet: ServletName,
     params: URLSearchParams,
     method: "GET" | "POST",
@@ -228,8 +281,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       params = decodeForm(request.body);
     }
     try {
-      return await serve(servlet, params, request.method);
+      const response = await serve(ctx, servlet, params, request.method);
+      if (!databaseDown) health.worked();
+      return response;
     } catch (error) {
+      if (isDatabaseError(error)) {
+        health.failed(error);
+        return serve(downCtx, servlet, params, request.method);
+      }
       console.error(`cloud stand-in: ${servlet} failed`, error);
       return httpError(500, "Internal Server Error");
     }
@@ -240,6 +299,16 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     control,
     store,
     now,
+    health,
+    handlePage: (request) => serveResetPage(ctx, request),
+    setPublicBaseUrl(url) {
+      publicBaseUrl = url;
+    },
+    status: () => ({ databaseDown, database: health.condition(), versions }),
     close: () => db.close(),
   };
+}
+
+function discardDataFile(path: string): void {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
 }

@@ -102,5 +102,16 @@ export const moduleFaults: BodyDecoder<Partial<WifiModuleFaults>> = ({ faults })
   return ok(patch);
 };
 
+/** One account by user name or e-mail address; none: every account. */
+export const sessionChoice: BodyDecoder<{ account?: string }> = ({ account }) => {
+  if (account === undefined) return ok({});
+  return typeof account === "string" && account !== ""
+    ? ok({ account })
+    : refused("account is a user name or e-mail address");
+};
+
+export const databaseSwitch: BodyDecoder<{ down: boolean }> = ({ down }) =>
+  typeof down === "boolean" ? ok({ down }) : refused("down is true or false");
+
 export const pushToken: BodyDecoder<string> = ({ token }) =>
   typeof token === "string" && token !== "" ? ok(token) : refused("token is a text");

@@ -6,13 +6,33 @@ import type { CloudRequest, CloudResponse } from "../cloud/http";
 
 export type { AppVersionRecord, CloudRequest, CloudResponse };
 
+export interface CloudStatus {
+  /** The database-down switch. */
+  databaseDown: boolean;
+  /** How the database last answered. */
+  database: "ok" | "database unavailable";
+  /** What `app_version` answers. */
+  versions: readonly AppVersionRecord[];
+}
+
 export interface CloudPort {
   /** Names `control.reset` takes. */
   scenarios: readonly string[];
   handle(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
   control: {
     reset(scenario: string): void | Promise<void>;
+    /** At start: the saved world when there is one (returns its scenario), else `scenario` seeded. */
+    resume(scenario: string): string | Promise<string>;
     setVersions(versions: AppVersionRecord[]): void | Promise<void>;
+    /** Ends the session of one account (user name or e-mail address), or of every account. */
+    expireSession(account?: string): void | Promise<void>;
+    /** The database-down switch. */
+    setDatabaseDown(on: boolean): void | Promise<void>;
   };
+  status(): CloudStatus;
+  /** The page a password-reset e-mail links to; absent: the address is not served. */
+  resetPage?(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
+  /** Where the simulator runs, once it listens: the links in e-mails point there. */
+  setPublicBaseUrl?(url: string): void;
   close?(): void | Promise<void>;
 }

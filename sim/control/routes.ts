@@ -4,6 +4,7 @@
 import {
   appVersions,
   type BodyDecoder,
+  databaseSwitch,
   type Fields,
   faultPatch,
   moduleFaults,
@@ -13,6 +14,7 @@ import {
   pushMessage,
   pushToken,
   scenarioChoice,
+  sessionChoice,
   wifiSettings,
 } from "./bodies";
 import type { World } from "./world";
@@ -131,5 +133,17 @@ export const CONTROL_ROUTES: readonly BoundRoute[] = [
     path: "push-token",
     decode: pushToken,
     handle: (world, token) => world.phone.refreshPushToken(token),
+  }),
+  route({
+    method: "POST",
+    path: "session/expire",
+    decode: sessionChoice,
+    handle: (world, { account }) => world.cloud.control.expireSession(account),
+  }),
+  route({
+    method: "POST",
+    path: "database",
+    decode: databaseSwitch,
+    handle: (world, { down }) => world.cloud.control.setDatabaseDown(down),
   }),
 ];

@@ -1,7 +1,7 @@
 // The control API over HTTP: JSON bodies in, JSON answers out.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { readBody, send } from "../http/respond";
+import { readBody, send, sendTooLarge } from "../http/respond";
 import { handleControl } from "./control-api";
 import type { World } from "./world";
 
@@ -21,6 +21,10 @@ export async function serveControl(
       return;
     }
     const text = await readBody(req);
+    if (text === null) {
+      sendTooLarge(res);
+      return;
+    }
     try {
       body = text ? JSON.parse(text) : {};
     } catch {

@@ -23,6 +23,7 @@ export function worldState(world: World) {
   return {
     phone: world.phone.snapshot(),
     faults: { ...world.faults },
+    cloud: world.cloud.status(),
     scenario: world.scenario,
     scenarios: world.cloud.scenarios,
     module: world.module?.state() ?? null,

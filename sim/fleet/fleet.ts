@@ -2,6 +2,7 @@
 // interval. A sensor registered since its last reading reports at the next tick, so that the
 // phone's online check sees data well inside its 45 seconds.
 
+import { isDatabaseError } from "../cloud/database-health";
 import { airSeedOf } from "../cloud/scenarios";
 import type { CloudService } from "../cloud/service";
 import type { AddOutcome, Levels } from "../cloud/store";
@@ -15,7 +16,10 @@ export interface FleetOptions {
 }
 
 export interface Fleet {
-  /** Lets every due sensor report at `now`; returns how many did. */
+  /**
+   * Lets every due sensor report at `now`; returns how many did. A database failure is reported
+   * to the service's health and retried at the next tick.
+   */
   tick(now?: number): number;
   /** Real timers, for the simulator process. */
   start(): void;
@@ -47,6 +51,18 @@ export function createFleet(service: CloudService, options: FleetOptions = {}): 
   let timer: ReturnType<typeof setInterval> | undefined;
 
   function tick(now: number = service.now()): number {
+    try {
+      const reported = report(now);
+      service.health.worked();
+      return reported;
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      service.health.failed(error);
+      return 0;
+    }
+  }
+
+  function report(now: number): number {
     let reported = 0;
     for (const sensor of store.reportingSensors()) {
       const due = sensor.last_data < sensor.time_added || now - sensor.last_data >= intervalMs;

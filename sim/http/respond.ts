@@ -6,6 +6,13 @@ const BODY_LIMIT = 1024 * 1024;
 
 export const TEXT = "text/plain; charset=utf-8";
 
+/** 413 with a short JSON error; the connection closes once it is sent. */
+export function sendTooLarge(res: ServerResponse): void {
+  send(res, 413, "application/json", JSON.stringify({ error: "the body is over 1 MiB" }), {
+    Connection: "close",
+  });
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -17,7 +24,11 @@ export function send(
   res.end(body);
 }
 
-/** The body as text, or null when it is larger than a megabyte (the request is then cut off). */
+/**
+ * The body as text, or null when it is larger than a megabyte. The rest of a large body is read
+ * and dropped, so that the refusal can still be sent (cutting the request off loses it); answer
+ * it with `sendTooLarge`.
+ */
 export function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
@@ -25,8 +36,8 @@ export function readBody(req: IncomingMessage): Promise<string | null> {
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > BODY_LIMIT) {
+        chunks.length = 0;
         done(null);
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -3,14 +3,47 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { INTERNET_PROBE_PATH, SERVICE_BASES } from "../../src/protocol/cloud/base-addresses";
+import { RESET_PAGE_PATH } from "../cloud/reset-page";
+import type { CloudPort } from "../control/cloud-port";
 import { isLoopbackHost } from "../loopback";
 import { servePanel } from "../panel/serve-panel";
 import type { CloudGate } from "../wiring/cloud-gate";
 import { appCsp } from "./policies";
-import { send, TEXT } from "./respond";
+import { readBody, send, sendTooLarge, TEXT } from "./respond";
 import { serveFile } from "./static-files";
 
 const CLOUD_BASES = Object.values(SERVICE_BASES);
+// Opened from an e-mail, outside the app: the phone's faults do not apply to it.
+const RESET_PAGE_CSP = "default-src 'none'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+async function serveResetPage(
+  resetPage: NonNullable<CloudPort["resetPage"]>,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: string,
+): Promise<void> {
+  if (req.method !== "GET" && req.method !== "POST") {
+    send(res, 405, TEXT, "method not allowed");
+    return;
+  }
+  const body = req.method === "POST" ? await readBody(req) : "";
+  if (body === null) {
+    sendTooLarge(res);
+    return;
+  }
+  const answer = await resetPage({
+    method: req.method,
+    path: RESET_PAGE_PATH,
+    query,
+    body,
+    contentType: req.headers["content-type"] ?? "",
+  });
+  send(res, answer.status, answer.contentType, answer.body, {
+    "Content-Security-Policy": RESET_PAGE_CSP,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+}
 
 export interface RouterParts {
   gate: CloudGate;
@@ -20,6 +53,8 @@ export interface RouterParts {
   /** Built test pages, under /fixtures/ with the app's policy. */
   fixturesDir?: string | undefined;
   log: (...parts: unknown[]) => void;
+  /** Serves the page password-reset e-mails link to, when it has one. */
+  resetPage?: CloudPort["resetPage"];
 }
 
 export function createRouter(parts: RouterParts): (req: IncomingMessage, res: ServerResponse) => void {
@@ -39,6 +74,10 @@ export function createRouter(parts: RouterParts): (req: IncomingMessage, res: Se
     const base = CLOUD_BASES.find((b) => path.startsWith(`${b}/`));
     if (base) {
       await parts.gate.serveCloud(req, res, path.slice(base.length), url.search.slice(1));
+      return;
+    }
+    if (path === RESET_PAGE_PATH && parts.resetPage) {
+      await serveResetPage(parts.resetPage, req, res, url.search.slice(1));
       return;
     }
     if (path.startsWith("/control/")) {

@@ -105,8 +105,11 @@ export const DEFAULT_FAULTS: WifiModuleFaults = {
   replyCopies: 1,
 };
 
+/** The MAC address the simulated module reports unless told another. */
+export const DEFAULT_MODULE_MAC = "0200A1B2C3D4";
+
 export async function createWifiModule(options: WifiModuleOptions = {}): Promise<WifiModule> {
-  const mac = options.mac ?? "0200A1B2C3D4";
+  const mac = options.mac ?? DEFAULT_MODULE_MAC;
   const reportedAddress = options.reportedAddress ?? MODULE_ADDRESS;
   const model = options.model ?? "HF-A11";
   let neighbourhood = checkNeighbourhood(options.neighbourhood ?? []);

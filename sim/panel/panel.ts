@@ -6,12 +6,19 @@ import type { PhoneSnapshot, TrayNotification } from "../phone/phone";
 interface WorldView {
   phone: PhoneSnapshot;
   faults: Record<string, boolean>;
+  cloud: {
+    databaseDown: boolean;
+    database: string;
+    versions: { os: string; current_version: number; minimum_version: number }[];
+  };
+  module: { faults: Record<string, boolean | number> } | null;
   scenario: string;
   scenarios: string[];
   appConnections: number;
 }
 
 const POLL_MS = 600;
+const SENSOR_NETWORK = "KelvraSensor";
 const NO_WIFI = "";
 
 const byId = <T extends HTMLElement>(id: string): T => {
@@ -75,8 +82,15 @@ function show(view: WorldView): void {
         : "on the home screen";
   byId("status").textContent =
     `${phone.platform}, ${phone.connection}${phone.ssid ? ` (${phone.ssid})` : ""}, ${where}, ` +
-    `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}`;
+    `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}` +
+    (view.cloud.database === "ok" ? "" : `; ${view.cloud.database}`);
 
+  byId("network").textContent =
+    phone.ssid === null
+      ? `Not on WiFi (${phone.connection}): the sensor's module cannot be reached.`
+      : phone.ssid.replaceAll('"', "") === SENSOR_NETWORK
+        ? `On ${phone.ssid}, the sensor's setup network: the module answers.`
+        : `On ${phone.ssid}: the sensor's module cannot be reached (join ${SENSOR_NETWORK} for setup).`;
   byId<HTMLSelectElement>("platform").value = phone.platform;
   const connection = byId<HTMLSelectElement>("connection");
   if (document.activeElement !== connection) connection.value = phone.connection;
@@ -92,12 +106,49 @@ function show(view: WorldView): void {
     if (box instanceof HTMLInputElement) box.checked = on;
   }
 
+  showCloudAndModule(view);
   showTray(phone.tray);
   byId("home-screen").hidden = phone.foreground || phone.wifiSettingsOpen || !phone.appRunning;
   byId("wifi-screen").hidden = !phone.wifiSettingsOpen;
   showNetworks(phone);
   const now = new Date();
   byId("home-clock").textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
+const MODULE_SWITCHES = ["networkNotFound", "wrongPassword", "acceptAnyPassword", "loseReplies"];
+const PLATFORMS = ["Android", "iOS"];
+
+/** A field the user is typing in keeps what they typed. */
+function setValue(input: HTMLInputElement, value: string): void {
+  if (document.activeElement !== input) input.value = value;
+}
+
+function showCloudAndModule(view: WorldView): void {
+  byId<HTMLInputElement>("cloud-databaseDown").checked = view.cloud.databaseDown;
+  const faults = view.module?.faults ?? {};
+  for (const name of MODULE_SWITCHES) {
+    const box = byId<HTMLInputElement>(`module-${name}`);
+    box.checked = faults[name] === true;
+    box.disabled = view.module === null;
+  }
+  const copies = byId<HTMLInputElement>("module-replyCopies");
+  setValue(copies, String(faults.replyCopies ?? 1));
+  copies.disabled = view.module === null;
+  for (const os of PLATFORMS) {
+    const record = view.cloud.versions.find((v) => v.os === os);
+    setValue(byId<HTMLInputElement>(`version-${os}-current`), String(record?.current_version ?? ""));
+    setValue(byId<HTMLInputElement>(`version-${os}-minimum`), String(record?.minimum_version ?? ""));
+  }
+}
+
+function versionsFromFields(): { os: string; current_version: number; minimum_version: number }[] | null {
+  const records = PLATFORMS.map((os) => ({
+    os,
+    current_version: Number(byId<HTMLInputElement>(`version-${os}-current`).value),
+    minimum_version: Number(byId<HTMLInputElement>(`version-${os}-minimum`).value),
+  }));
+  const whole = (n: number) => Number.isInteger(n) && n >= 0;
+  return records.every((r) => whole(r.current_version) && whole(r.minimum_version)) ? records : null;
 }
 
 function describeNotification(note: TrayNotification): string {
@@ -173,6 +224,25 @@ function wire(): void {
       void control("faults", { [name]: (e.target as HTMLInputElement).checked });
     });
   }
+  byId<HTMLInputElement>("cloud-databaseDown").addEventListener("change", (e) => {
+    void control("database", { down: (e.target as HTMLInputElement).checked });
+  });
+  byId("expire-session").addEventListener("click", () => void control("session/expire"));
+  for (const name of MODULE_SWITCHES) {
+    byId<HTMLInputElement>(`module-${name}`).addEventListener("change", (e) => {
+      void control("module", { faults: { [name]: (e.target as HTMLInputElement).checked } });
+    });
+  }
+  byId<HTMLInputElement>("module-replyCopies").addEventListener("change", (e) => {
+    const copies = Number((e.target as HTMLInputElement).value);
+    if (Number.isInteger(copies) && copies >= 1) void control("module", { faults: { replyCopies: copies } });
+    else byId("status").textContent = "Copies of each reply: a whole number, 1 or more.";
+  });
+  byId("versions-apply").addEventListener("click", () => {
+    const versions = versionsFromFields();
+    if (versions) void control("versions", { app_versions: versions });
+    else byId("status").textContent = "App versions: whole numbers, 0 or more.";
+  });
   byId("back").addEventListener("click", () => void control("back"));
   byId("home").addEventListener("click", () => void control("pause"));
   byId("resume").addEventListener("click", () => void control("resume"));

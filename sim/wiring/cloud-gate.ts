@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CloudPort, CloudRequest } from "../control/cloud-port";
 import { cloudVerdict, type Faults } from "../control/faults";
-import { readBody, send, TEXT } from "../http/respond";
+import { readBody, send, sendTooLarge, TEXT } from "../http/respond";
 
 export interface CloudGateOptions {
   faults: Faults;
@@ -62,7 +62,7 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
       }
       const body = await readBody(req);
       if (body === null) {
-        send(res, 413, TEXT, "too large");
+        sendTooLarge(res);
         return;
       }
       const request: CloudRequest = {

@@ -4,7 +4,7 @@
 
 import { COMMAND_PORT, DISCOVERY_PORT, MODULE_ADDRESS } from "../../src/protocol/module";
 import type { UdpRelayPort } from "../bridge/bridge-server";
-import { createUdpRelay } from "../bridge/udp-relay";
+import { createUdpRelay, type UdpRelay } from "../bridge/udp-relay";
 import type { Fleet } from "../fleet/fleet";
 import { LOOPBACK } from "../loopback";
 import {
@@ -54,15 +54,18 @@ export async function startModuleLink(options: ModuleLinkOptions): Promise<Modul
       neighbourhood: options.neighbourhood,
     });
     module = simulated;
-    relay = createUdpRelay({
-      moduleAddress: MODULE_ADDRESS,
-      targets: {
-        [DISCOVERY_PORT]: { host: LOOPBACK, port: simulated.ports.discovery },
-        [COMMAND_PORT]: { host: LOOPBACK, port: simulated.ports.command },
-      },
-    });
-    const mac = simulated.state().mac;
     const { phone } = options;
+    relay = onlyOnSensorNetwork(
+      createUdpRelay({
+        moduleAddress: MODULE_ADDRESS,
+        targets: {
+          [DISCOVERY_PORT]: { host: LOOPBACK, port: simulated.ports.discovery },
+          [COMMAND_PORT]: { host: LOOPBACK, port: simulated.ports.command },
+        },
+      }),
+      phone,
+    );
+    const mac = simulated.state().mac;
     simulated.onAccepted(({ credentialsValid }) => {
       // With a wrong home password the sensor leaves setup mode but never reaches the service.
       options.fleet?.setConnected(mac, credentialsValid);
@@ -83,5 +86,24 @@ export async function startModuleLink(options: ModuleLinkOptions): Promise<Modul
       if (relay && "closeAll" in relay && typeof relay.closeAll === "function") await relay.closeAll();
       await module?.close();
     },
+  };
+}
+
+/** Whether the phone is joined to the sensor's own setup network (quotes around the name aside). */
+export function onSensorNetwork(phone: SimPhone): boolean {
+  return phone.snapshot().ssid?.replaceAll('"', "") === DEFAULT_PHONE_SETTINGS.setupSsid;
+}
+
+/**
+ * The module is reached only from its own network: from any other, a datagram to its address is
+ * sent (as a phone sends it) and lost on the way.
+ */
+function onlyOnSensorNetwork(relay: UdpRelay, phone: SimPhone): UdpRelay {
+  return {
+    ...relay,
+    send: (socketId, address, port, data) =>
+      address !== MODULE_ADDRESS || onSensorNetwork(phone)
+        ? relay.send(socketId, address, port, data)
+        : Promise.resolve({ ok: true }),
   };
 }

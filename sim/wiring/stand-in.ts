@@ -15,13 +15,25 @@ export function createStandIn(options: {
   database: string;
   outboxDir: string;
   reportIntervalMs: number;
+  /** Throw the saved world away and seed anew. */
+  reset: boolean;
+  log: (...parts: unknown[]) => void;
 }): StandIn {
-  const service = createCloudService({ dbPath: options.database, outboxDir: options.outboxDir });
+  const service = createCloudService({
+    dbPath: options.database,
+    discard: options.reset,
+    outboxDir: options.outboxDir,
+    log: options.log,
+  });
   const fleet = createFleet(service, { intervalMs: options.reportIntervalMs });
-  return { cloud: cloudPortOf(service, fleet), fleet };
+  return { cloud: cloudPortOf(service, fleet, options), fleet };
 }
 
-function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
+function cloudPortOf(
+  service: CloudService,
+  fleet: Fleet,
+  options: { database: string; log: (...parts: unknown[]) => void },
+): CloudPort {
   return {
     scenarios: SCENARIO_NAMES,
     handle: (request) => service.handle(request),
@@ -30,8 +42,26 @@ function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
         if (!isScenarioName(scenario)) throw new Error(`unknown scenario "${scenario}"`);
         service.control.reset(scenario);
       },
+      resume(scenario) {
+        if (!isScenarioName(scenario)) throw new Error(`unknown scenario "${scenario}"`);
+        const seeded = service.store.seededScenario() === null;
+        const resumed = service.control.resume(scenario);
+        if (options.database !== ":memory:") {
+          options.log(
+            seeded
+              ? `cloud stand-in: seeded a new world (${resumed}) in ${options.database}`
+              : `cloud stand-in: opened the saved world (${resumed}) in ${options.database}; npm start -- --reset seeds anew`,
+          );
+        }
+        return resumed;
+      },
       setVersions: (versions) => service.control.setVersions(versions),
+      expireSession: (account) => service.control.expireSession(account),
+      setDatabaseDown: (on) => service.control.setDatabaseDown(on),
     },
+    status: () => service.status(),
+    resetPage: (request) => service.handlePage(request),
+    setPublicBaseUrl: (url) => service.setPublicBaseUrl(url),
     close() {
       fleet.stop();
       service.close();

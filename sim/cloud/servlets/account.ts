@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { type BodyOf, LOGIN_PROTOCOL_VERSION } from "../../../src/protocol/cloud";
 import { type CloudResponse, plainText } from "../http";
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../passwords";
+import { RESET_PAGE_PATH } from "../reset-page";
 import { databaseDownReply, type Params, reply, type ServletContext, text } from "./context";
 
 const RESET_LINK_LIFETIME_MS = 60 * 60_000;
@@ -49,7 +50,7 @@ export async function generatePasswordReset(
     account.id,
     now + RESET_LINK_LIFETIME_MS,
   );
-  const link = `${ctx.publicBaseUrl}/reset-password?token=${token}`;
+  const link = `${ctx.publicBaseUrl}${RESET_PAGE_PATH}?token=${token}`;
   await ctx.mailer.send({
     from: MAIL_FROM,
     to: account.email,

@@ -1,15 +1,48 @@
 // The stand-in's SQLite file (or memory), with its tables in place.
 
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { SCHEMA } from "../schema";
 
 export type Db = Database.Database;
 
+// A write that meets another writer's lock waits this long, then fails: the simulator runs on one
+// event loop, and the bridge and the control API must not freeze behind a lock.
+const LOCK_WAIT_MS = 150;
+
+/** The data file exists but cannot be used as the stand-in's database. */
+export class DataFileError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `the data file ${path} cannot be used (${why}). Move it away, or start afresh with a new world: npm start -- --reset`,
+    );
+  }
+}
+
 export function openDatabase(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  if (path === ":memory:") return prepare(new Database(path, { timeout: LOCK_WAIT_MS }));
+  mkdirSync(dirname(path), { recursive: true });
+  const existed = existsSync(path);
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { timeout: LOCK_WAIT_MS });
+    if (existed) {
+      const verdict = db.pragma("quick_check", { simple: true });
+      if (verdict !== "ok") throw new Error(String(verdict));
+    }
+    return prepare(db);
+  } catch (error) {
+    db?.close();
+    throw new DataFileError(path, error);
+  }
+}
+
+function prepare(db: Db): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);

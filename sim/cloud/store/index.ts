@@ -5,13 +5,15 @@ import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
+import { type PasswordResetStore, passwordResetStore } from "./password-resets";
 import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
+import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
 export type { AccountRow, NewAccount } from "./accounts";
-export { type Db, openDatabase } from "./database";
+export { DataFileError, type Db, openDatabase } from "./database";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
@@ -28,7 +30,9 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
-  PushIdStore;
+  PushIdStore &
+  WorldMetaStore &
+  PasswordResetStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -45,5 +49,7 @@ export function createStore(db: Db): CloudStore {
     ...readingStore(db),
     ...eventStore(db),
     ...pushIdStore(db),
+    ...worldMetaStore(db),
+    ...passwordResetStore(db),
   };
 }

@@ -1,0 +1,127 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { encodeForm, endpointPath, SERVLET_METHODS, type ServletName } from "../../src/protocol/cloud";
+import { createFleet } from "../fleet";
+import { ROOT } from "../settings";
+import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
+
+const MINUTE = 60_000;
+const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
+
+async function call(service: CloudService, name: ServletName, params: Record<string, string>) {
+  const form = encodeForm(params);
+  const get = SERVLET_METHODS[name] === "GET";
+  const response = await service.handle({
+    method: get ? "GET" : "POST",
+    path: endpointPath(name),
+    query: get ? form : "",
+    body: get ? "" : form,
+    contentType: get ? "" : "application/x-www-form-urlencoded",
+  });
+  return { status: response.status, body: JSON.parse(response.body) as unknown };
+}
+
+describe("a database another writer holds locked", () => {
+  let clock: number;
+  let service: CloudService;
+  let locker: Database.Database;
+  let lines: string[];
+
+  beforeEach(() => {
+    clock = NOW;
+    lines = [];
+    const file = join(mkdtempSync(join(tmpdir(), "ovix-db-")), "cloud.db");
+    service = createCloudService({
+      dbPath: file,
+      now: () => clock,
+      scenario: "twelve-sensors",
+      historyMinutes: 5,
+      outboxDir: join(tmpdir(), "ovix-outbox-unused"),
+      log: (line) => lines.push(line),
+    });
+    locker = new Database(file);
+  });
+  afterEach(() => {
+    if (locker.inTransaction) locker.exec("ROLLBACK");
+    locker.close();
+    service.close();
+  });
+
+  it("keeps the fleet alive, reports the outage once, and reports again once the lock is gone", () => {
+    const fleet = createFleet(service, { intervalMs: MINUTE });
+    locker.exec("BEGIN IMMEDIATE");
+    clock += MINUTE;
+    expect(() => fleet.tick(clock)).not.toThrow();
+    clock += MINUTE;
+    expect(fleet.tick(clock)).toBe(0);
+    expect(service.status()).toMatchObject({ databaseDown: false, database: "database unavailable" });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^cloud stand-in: database unavailable \(database is locked\)/);
+
+    locker.exec("ROLLBACK");
+    expect(fleet.tick(clock)).toBe(12);
+    expect(service.status().database).toBe("ok");
+    expect(lines).toEqual([lines[0], "cloud stand-in: the database answers again"]);
+  });
+
+  it("waits on a lock only briefly, so the event loop never stalls for long", () => {
+    expect(service.store.db.pragma("busy_timeout", { simple: true })).toBeLessThanOrEqual(250);
+  });
+
+  it("answers as with the database-down switch, never with a server error", async () => {
+    const { username, password } = TWELVE_SENSORS_ACCOUNT;
+    expect(
+      (await call(service, "LoginServlet", { an: username, pw: password, ver: "3" })).body,
+    ).toMatchObject({
+      response: 0,
+    });
+    locker.exec("BEGIN IMMEDIATE");
+    const readings = await call(service, "DataRequestJSONServlet", {
+      an: username,
+      t1: "2024-03-15 12:50:00",
+      t2: "2024-03-15 13:00:00",
+      va: "temperature",
+      time_interval: "600",
+      timezone: "-60",
+    });
+    expect(readings.status).toBe(200);
+    expect(readings.body).toEqual({ error: "Communications link failure: the database does not answer" });
+    expect((await call(service, "LoginServlet", { an: username, pw: password, ver: "3" })).body).toEqual({
+      response: 2,
+      ecode: 200,
+    });
+    expect(service.status().database).toBe("database unavailable");
+  });
+});
+
+describe("an unreadable data file at start-up", () => {
+  it("ends the simulator with one message naming the file and how to start afresh", () => {
+    const dir = mkdtempSync(join(tmpdir(), "ovix-corrupt-"));
+    const file = join(dir, "cloud.db");
+    writeFileSync(file, "SQLite format 3\0".padEnd(4096, "garbage "));
+    const run = spawnSync(join(ROOT, "node_modules/.bin/tsx"), ["sim/main.ts"], {
+      cwd: ROOT,
+      encoding: "utf8",
+      timeout: 15_000,
+      env: {
+        ...process.env,
+        OVIX_PORT: "0",
+        OVIX_DATA_DIR: dir,
+        OVIX_OUTBOX_DIR: join(dir, "outbox"),
+        OVIX_MODULE_DISCOVERY_PORT: "0",
+        OVIX_MODULE_COMMAND_PORT: "0",
+      },
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.status).not.toBeNull();
+    const message = run.stderr.trim();
+    expect(message.split("\n")).toHaveLength(1);
+    expect(message).toContain(`the data file ${file} cannot be used`);
+    expect(message).toContain("npm start -- --reset");
+    expect(run.stdout).not.toContain("device page");
+  });
+});

@@ -1,0 +1,87 @@
+// The simulator as `npm start` runs it, stopped and started again on the same data folder.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { encodeForm, endpointPath } from "../src/protocol/cloud";
+import { NO_SENSORS_ACCOUNT } from "./cloud";
+import { ROOT } from "./settings";
+
+const running = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of running) child.kill("SIGKILL");
+  running.clear();
+});
+
+/** Starts `tsx sim/main.ts` on the folder; resolves with its address once it serves. */
+function start(dataDir: string, args: string[] = []): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(join(ROOT, "node_modules/.bin/tsx"), ["sim/main.ts", ...args], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      OVIX_PORT: "0",
+      OVIX_DATA_DIR: dataDir,
+      OVIX_OUTBOX_DIR: join(dataDir, "outbox"),
+      OVIX_SCENARIO: "no-sensors",
+      OVIX_MODULE_DISCOVERY_PORT: "0",
+      OVIX_MODULE_COMMAND_PORT: "0",
+    },
+  });
+  running.add(child);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /device page (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (found?.[1]) resolve({ url: found[1], child });
+    });
+    child.once("exit", (code) => reject(new Error(`simulator ended (${code}): ${out}`)));
+  });
+}
+
+function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill(signal);
+  });
+}
+
+async function post(url: string, form: Record<string, string>) {
+  const response = await fetch(`${url}/api${endpointPath("SensorManagementServlet")}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: encodeForm(form),
+  });
+  return (await response.json()) as unknown;
+}
+
+async function sensorsOf(url: string): Promise<string[]> {
+  const query = encodeForm({ an: NO_SENSORS_ACCOUNT.username });
+  const response = await fetch(`${url}/api${endpointPath("SensorListServlet")}?${query}`);
+  return ((await response.json()) as { entries: { sn: string }[] }).entries.map((s) => s.sn);
+}
+
+describe("a restarted simulator", () => {
+  it("keeps what was written, even when killed, and seeds anew only with --reset", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ovix-restart-"));
+    const first = await start(dataDir);
+    expect(await sensorsOf(first.url)).toEqual([]);
+    const added = await post(first.url, {
+      uid: NO_SENSORS_ACCOUNT.username,
+      sid: "ACCF23ABCDEF",
+      sn: "Loft",
+      manageType: "Add",
+    });
+    expect(added).toBe(0);
+    await stopped(first.child, "SIGKILL");
+
+    const second = await start(dataDir);
+    expect(await sensorsOf(second.url)).toEqual(["Loft"]);
+    await stopped(second.child, "SIGTERM");
+
+    const third = await start(dataDir, ["--reset"]);
+    expect(await sensorsOf(third.url)).toEqual([]);
+  }, 40_000);
+});
