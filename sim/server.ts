@@ -91,6 +91,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       serveControl: (req, res, path) => serveControl(world, req, res, path),
       distDir: settings.distDir,
       fixturesDir: options.fixturesDir,
+      confirmEmail: cloud.confirmEmail?.bind(cloud),
       log,
     }),
   );
@@ -109,6 +110,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   fleet?.start();
   const { port } = server.address() as AddressInfo;
   const url = `http://${LOOPBACK}:${port}`;
+  // The links in e-mails must work at the port the simulator got, which may have been picked now.
+  cloud.setPublicUrl?.(url);
   log(`simulator: ${url}`);
 
   return {

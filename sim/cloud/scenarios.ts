@@ -5,7 +5,7 @@ import { airAt } from "../fleet/air";
 import { levelCode } from "../fleet/levels";
 import { eventProfile, ovixNumber } from "../fleet/ovix";
 import { hashPasswordSync } from "./passwords";
-import type { CloudStore } from "./store";
+import { type CloudStore, CURRENT_PRIVACY_POLICY } from "./store";
 
 export const SCENARIO_NAMES = [
   "demo",
@@ -202,7 +202,8 @@ export function seedScenario(store: CloudStore, name: ScenarioName, options: See
           email: plan.account.email,
           fullName: plan.account.fullName,
           passwordHash: seededHash(plan.account.password),
-          privacyAccepted: plan.privacyAccepted,
+          // An account "without acceptance" accepted the policy before the current one.
+          privacyVersion: plan.privacyAccepted ? CURRENT_PRIVACY_POLICY : CURRENT_PRIVACY_POLICY - 1,
           emailVerified: plan.emailVerified,
         },
         now - 120 * DAY,

@@ -17,10 +17,18 @@ import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
+import {
+  confirmEmail,
+  deleteProfile,
+  type EmailConfirmation,
+  listProfile,
+  signUp,
+  updateProfile,
+} from "./servlets/profile";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
-import { type CloudStore, createStore, openDatabase } from "./store";
+import { type CloudStore, CURRENT_PRIVACY_POLICY, createStore, openDatabase } from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
@@ -83,6 +91,8 @@ export interface CloudControl {
   setVersions(versions: readonly AppVersionRecord[]): void;
   /** By the sensor's identifier, which is its module's MAC address. */
   setLegacyFirmware(sidOrMac: string, on: boolean): void;
+  /** The account (by user name or e-mail address) must accept the privacy policy again; false: no such account. */
+  setPolicyOutdated(account: string): boolean;
   state(): CloudState;
 }
 
@@ -92,6 +102,10 @@ export interface CloudService {
   /** For the other parts of the simulated world (the fleet). */
   readonly store: CloudStore;
   readonly now: () => number;
+  /** Opening the link of a confirmation e-mail. */
+  confirmEmail(token: string): EmailConfirmation;
+  /** Where the links in e-mails point from now on: the address the simulator runs at. */
+  setPublicBaseUrl(url: string): void;
   close(): void;
 }
 
@@ -106,6 +120,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let databaseDown = false;
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
+  let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
 
   const ctx: ServletContext = {
     store,
@@ -113,7 +128,9 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
     sessionIdleMs,
-    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
+    get publicBaseUrl() {
+      return publicBaseUrl;
+    },
   };
 
   const control: CloudControl = {
@@ -142,6 +159,12 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     setLegacyFirmware(sidOrMac, on) {
       store.setLegacyFirmware(sidOrMac, on);
     },
+    setPolicyOutdated(name) {
+      const row = store.findAccount(name);
+      if (row === undefined) return false;
+      store.setPolicyVersion(row.id, CURRENT_PRIVACY_POLICY - 1);
+      return true;
+    },
     state() {
       const t = now();
       return {
@@ -152,7 +175,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
           username: a.username,
           email: a.email,
           fullName: a.full_name,
-          privacyAccepted: a.privacy_accepted === 1,
+          privacyAccepted: a.privacy_accepted >= CURRENT_PRIVACY_POLICY,
           emailVerified: a.email_verified === 1,
           signedIn: store.sessionPeek(a.id, t, sessionIdleMs),
           sensors: store.sensorsOf(a.id).map((s) => {
@@ -200,6 +223,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return registerDeviceId(ctx, params);
       case "MobileDeviceTimezoneUpdateServlet":
         return updateTimezone(ctx, params);
+      case "SignUpServlet":
+        return signUp(ctx, params);
+      case "CustomerProfileUpdateServlet":
+        return updateProfile(ctx, params);
+      case "CustomerProfileListServlet":
+        return listProfile(ctx, params);
+      case "CustomerProfileDeleteServlet":
+        return deleteProfile(ctx, params);
     }
   }
 
@@ -240,6 +271,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     control,
     store,
     now,
+    confirmEmail: (token) => confirmEmail(ctx, token),
+    setPublicBaseUrl: (url) => {
+      publicBaseUrl = url;
+    },
     close: () => db.close(),
   };
 }

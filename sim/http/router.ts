@@ -3,12 +3,14 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { INTERNET_PROBE_PATH, SERVICE_BASES } from "../../src/protocol/cloud/base-addresses";
+import { type EmailConfirmation, VERIFY_EMAIL_PATH } from "../cloud/servlets/profile";
 import { isLoopbackHost } from "../loopback";
 import { servePanel } from "../panel/serve-panel";
 import type { CloudGate } from "../wiring/cloud-gate";
 import { appCsp } from "./policies";
 import { send, TEXT } from "./respond";
 import { serveFile } from "./static-files";
+import { serveEmailConfirmation } from "./verify-email-page";
 
 const CLOUD_BASES = Object.values(SERVICE_BASES);
 
@@ -19,6 +21,8 @@ export interface RouterParts {
   distDir: string;
   /** Built test pages, under /fixtures/ with the app's policy. */
   fixturesDir?: string | undefined;
+  /** Opens a sign-up e-mail's link; absent when the cloud sends no such mails. */
+  confirmEmail?: ((token: string) => EmailConfirmation) | undefined;
   log: (...parts: unknown[]) => void;
 }
 
@@ -47,6 +51,10 @@ export function createRouter(parts: RouterParts): (req: IncomingMessage, res: Se
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(res, 405, TEXT, "method not allowed");
+      return;
+    }
+    if (path === VERIFY_EMAIL_PATH && parts.confirmEmail) {
+      serveEmailConfirmation(res, parts.confirmEmail(url.searchParams.get("token") ?? ""));
       return;
     }
     if (path === "/app") {

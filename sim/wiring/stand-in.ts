@@ -31,7 +31,10 @@ function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
         service.control.reset(scenario);
       },
       setVersions: (versions) => service.control.setVersions(versions),
+      setPolicyOutdated: (account) => service.control.setPolicyOutdated(account),
     },
+    confirmEmail: (token) => service.confirmEmail(token),
+    setPublicUrl: (url) => service.setPublicBaseUrl(url),
     close() {
       fleet.stop();
       service.close();

@@ -9,8 +9,9 @@ import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
+import { type VerificationStore, verificationStore } from "./verifications";
 
-export type { AccountRow, NewAccount } from "./accounts";
+export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./accounts";
 export { type Db, openDatabase } from "./database";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
@@ -28,7 +29,8 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
-  PushIdStore;
+  PushIdStore &
+  VerificationStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -45,5 +47,6 @@ export function createStore(db: Db): CloudStore {
     ...readingStore(db),
     ...eventStore(db),
     ...pushIdStore(db),
+    ...verificationStore(db),
   };
 }
