@@ -7,6 +7,7 @@ import { BRIDGE_PATH } from "../../protocol/bridge";
 import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
+import { externalSheetBrowser } from "./external-sheet";
 import { createFetchHttp } from "./http";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
@@ -52,11 +53,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     onExit: () => showClosedCover(root),
     onRelaunch: () => window.location.reload(),
   });
-  const browser: Browser = {
-    openExternal: (url) => {
-      window.open(url, "_blank", "noopener,noreferrer");
-    },
-  };
+  const browser: Browser = externalSheetBrowser(root);
   return {
     clock: realClock,
     http: createFetchHttp(),
