@@ -53,8 +53,6 @@ export async function signUp(ctx: ServletContext, params: Params<"SignUpServlet"
   if (ctx.store.findAccountByUsername(fields.username) !== undefined)
     return answer(SIGN_UP_CODES.usernameTaken);
   if (ctx.store.findAccountByEmail(fields.email) !== undefined) return answer(SIGN_UP_CODES.emailInUse);
-  // A user name that is another account's e-mail address would make sign-in ambiguous.
-  if (ctx.store.findAccountByEmail(fields.username) !== undefined) return answer(SIGN_UP_CODES.usernameTaken);
   const now = ctx.now();
   const token = randomBytes(24).toString("base64url");
   const accountId = ctx.store.transaction(() => {
