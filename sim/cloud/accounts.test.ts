@@ -15,7 +15,12 @@ beforeEach(() => {
   service = createCloudService({
     dbPath: ":memory:",
     now: () => clock,
-    mailer: { send: async (message: MailMessage) => void mails.push(message) },
+    mailer: {
+      send: async (message: MailMessage) => {
+        mails.push(message);
+        return { messageId: `<${mails.length}@test>`, path: "" };
+      },
+    },
     scenario: "demo",
     historyMinutes: 30,
     publicBaseUrl: "http://127.0.0.1:5999",
