@@ -2,6 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 
+// The pages load what they send on first use; loaded here once so the virtual clock needs no real waits.
+await Promise.all([import("./sign-up"), import("./edit-account-actions"), import("./account-sensors")]);
+
 type Answers = Partial<Record<string, unknown>>;
 
 function cloudOf(answers: Answers) {

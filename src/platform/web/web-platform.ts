@@ -7,7 +7,6 @@ import { BRIDGE_PATH } from "../../protocol/bridge";
 import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
-import { externalSheetBrowser } from "./external-sheet";
 import { createFetchHttp } from "./http";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
@@ -53,7 +52,10 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     onExit: () => showClosedCover(root),
     onRelaunch: () => window.location.reload(),
   });
-  const browser: Browser = externalSheetBrowser(root);
+  // The maker's pages show in an in-app sheet that loads nothing: no request leaves loopback.
+  const browser: Browser = {
+    openExternal: (url) => void import("./external-sheet").then((m) => m.showExternalSheet(root, url)),
+  };
   return {
     clock: realClock,
     http: createFetchHttp(),
