@@ -95,6 +95,10 @@ export class WorldControl {
   setDatabaseDown(down: boolean): Promise<WorldState> {
     return this.post("database", { down });
   }
+  /** The account's next sign-in asks it to accept the privacy policy again. */
+  setPolicyOutdated(account: string): Promise<WorldState> {
+    return this.post("account/policy-outdated", { account });
+  }
 
   private async post(route: string, body: unknown = {}): Promise<WorldState> {
     const response = await fetch(`${this.baseUrl}/control/${route}`, {

@@ -91,6 +91,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       serveControl: (req, res, path) => serveControl(world, req, res, path),
       distDir: settings.distDir,
       fixturesDir: options.fixturesDir,
+      confirmEmail: cloud.confirmEmail?.bind(cloud),
       log,
       resetPage: cloud.resetPage?.bind(cloud),
     }),

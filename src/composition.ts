@@ -22,7 +22,7 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
   const alerts = createAlerts(app);
   const provisioning = createProvisioning(app);
   const readings = createReadings(app, { reconfigurePopup: provisioning.reconfigurePopup });
-  const account = createAccount(app);
+  const account = createAccount(app, { startSessionServices: () => alerts.startSessionServices() });
   const composition: Composition = {
     subsystems: [account, readings.subsystem, provisioning.subsystem],
     session: {

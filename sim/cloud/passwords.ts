@@ -26,11 +26,6 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, COST));
-}
-
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split("$");
   if (scheme !== "scrypt" || salt === undefined || key === undefined) return false;
@@ -45,3 +40,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** Checked when the name is unknown, so that a wrong name takes as long as a wrong password. */
 export const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(randomBytes(12).toString("hex"));
+
+/** The hash of a new password, off the event loop's thread. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, COST));
+}

@@ -6,7 +6,7 @@ import { levelCode } from "../fleet/levels";
 import { eventProfile, ovixNumber } from "../fleet/ovix";
 import { DEFAULT_MODULE_MAC } from "../module/wifi-module";
 import { hashPasswordSync } from "./passwords";
-import type { CloudStore } from "./store";
+import { type CloudStore, CURRENT_PRIVACY_POLICY } from "./store";
 
 export const SCENARIO_NAMES = [
   "demo",
@@ -209,7 +209,8 @@ export function seedScenario(store: CloudStore, name: ScenarioName, options: See
           email: plan.account.email,
           fullName: plan.account.fullName,
           passwordHash: seededHash(plan.account.password),
-          privacyAccepted: plan.privacyAccepted,
+          // An account "without acceptance" accepted the policy before the current one.
+          privacyVersion: plan.privacyAccepted ? CURRENT_PRIVACY_POLICY : CURRENT_PRIVACY_POLICY - 1,
           emailVerified: plan.emailVerified,
         },
         now - 120 * DAY,

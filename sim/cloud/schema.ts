@@ -8,6 +8,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   full_name TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
+  -- The version of the privacy policy the account accepted (0: none).
   privacy_accepted INTEGER NOT NULL,
   email_verified INTEGER NOT NULL,
   timezone INTEGER,
@@ -23,6 +24,13 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 
 CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires INTEGER NOT NULL
+);
+
+-- Links of the e-mails that confirm an address; only the token's hash is kept.
+CREATE TABLE IF NOT EXISTS email_verifications (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   expires INTEGER NOT NULL
@@ -102,6 +110,7 @@ export const TABLES = [
   "events",
   "push_ids",
   "password_resets",
+  "email_verifications",
   "sessions",
   "sensors",
   "devices",

@@ -25,10 +25,18 @@ import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
+import {
+  confirmEmail,
+  deleteProfile,
+  type EmailConfirmation,
+  listProfile,
+  signUp,
+  updateProfile,
+} from "./servlets/profile";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
-import { type CloudStore, createStore, openDatabase } from "./store";
+import { type CloudStore, CURRENT_PRIVACY_POLICY, createStore, openDatabase } from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
@@ -102,6 +110,8 @@ export interface CloudControl {
   setVersions(versions: readonly AppVersionRecord[]): void;
   /** By the sensor's identifier, which is its module's MAC address. */
   setLegacyFirmware(sidOrMac: string, on: boolean): void;
+  /** The account (by user name or e-mail address) must accept the privacy policy again; false: no such account. */
+  setPolicyOutdated(account: string): boolean;
   state(): CloudState;
 }
 
@@ -113,16 +123,18 @@ export interface CloudService {
   readonly now: () => number;
   /** Where the servlets and the fleet report how the database answers. */
   readonly health: DatabaseHealth;
-  /** The database-down switch and how the database last answered, without touching it. */
   /** The page the reset e-mail links to (GET shows the form, POST sets the password). */
   handlePage(request: CloudRequest): Promise<CloudResponse>;
-  /** Where the service is reached, for the links in e-mails. */
+  /** Where the links in e-mails point from now on: the address the simulator runs at. */
   setPublicBaseUrl(url: string): void;
+  /** The database-down switch and how the database last answered, without touching it. */
   status(): {
     databaseDown: boolean;
     database: DatabaseCondition;
     versions: readonly AppVersionRecord[];
   };
+  /** Opening the link of a confirmation e-mail. */
+  confirmEmail(token: string): EmailConfirmation;
   close(): void;
 }
 
@@ -190,6 +202,12 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     setLegacyFirmware(sidOrMac, on) {
       store.setLegacyFirmware(sidOrMac, on);
     },
+    setPolicyOutdated(name) {
+      const row = store.findAccount(name);
+      if (row === undefined) return false;
+      store.setPolicyVersion(row.id, CURRENT_PRIVACY_POLICY - 1);
+      return true;
+    },
     state() {
       const t = now();
       return {
@@ -201,7 +219,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
           username: a.username,
           email: a.email,
           fullName: a.full_name,
-          privacyAccepted: a.privacy_accepted === 1,
+          privacyAccepted: a.privacy_accepted >= CURRENT_PRIVACY_POLICY,
           emailVerified: a.email_verified === 1,
           signedIn: store.sessionPeek(a.id, t, sessionIdleMs),
           sensors: store.sensorsOf(a.id).map((s) => {
@@ -253,6 +271,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return registerDeviceId(ctx, params);
       case "MobileDeviceTimezoneUpdateServlet":
         return updateTimezone(ctx, params);
+      case "SignUpServlet":
+        return signUp(ctx, params);
+      case "CustomerProfileUpdateServlet":
+        return updateProfile(ctx, params);
+      case "CustomerProfileListServlet":
+        return listProfile(ctx, params);
+      case "CustomerProfileDeleteServlet":
+        return deleteProfile(ctx, params);
     }
   }
 
@@ -305,6 +331,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       publicBaseUrl = url;
     },
     status: () => ({ databaseDown, database: health.condition(), versions }),
+    confirmEmail: (token) => confirmEmail(ctx, token),
     close: () => db.close(),
   };
 }

@@ -115,3 +115,9 @@ export const databaseSwitch: BodyDecoder<{ down: boolean }> = ({ down }) =>
 
 export const pushToken: BodyDecoder<string> = ({ token }) =>
   typeof token === "string" && token !== "" ? ok(token) : refused("token is a text");
+
+/** An account by its user name or e-mail address. */
+export const accountName: BodyDecoder<string> = ({ account }) =>
+  typeof account === "string" && account.trim() !== ""
+    ? ok(account)
+    : refused("account is a user name or e-mail address");

@@ -3,6 +3,7 @@
 
 import type { AppVersionRecord } from "../../src/protocol/cloud";
 import type { CloudRequest, CloudResponse } from "../cloud/http";
+import type { EmailConfirmation } from "../cloud/servlets/profile";
 
 export type { AppVersionRecord, CloudRequest, CloudResponse };
 
@@ -28,11 +29,15 @@ export interface CloudPort {
     expireSession(account?: string): void | Promise<void>;
     /** The database-down switch. */
     setDatabaseDown(on: boolean): void | Promise<void>;
+    /** The account must accept the privacy policy again; false when there is no such account. */
+    setPolicyOutdated?(account: string): boolean;
   };
   status(): CloudStatus;
   /** The page a password-reset e-mail links to; absent: the address is not served. */
   resetPage?(request: CloudRequest): Promise<CloudResponse> | CloudResponse;
   /** Where the simulator runs, once it listens: the links in e-mails point there. */
   setPublicBaseUrl?(url: string): void;
+  /** Opens the link of a sign-up confirmation e-mail. */
+  confirmEmail?(token: string): EmailConfirmation;
   close?(): void | Promise<void>;
 }

@@ -2,6 +2,7 @@
 // body, what refuses it and what it does. A refusal is answered 400 with its reason.
 
 import {
+  accountName,
   appVersions,
   type BodyDecoder,
   databaseSwitch,
@@ -126,6 +127,15 @@ export const CONTROL_ROUTES: readonly BoundRoute[] = [
       } catch (error) {
         throw new Refused(error instanceof Error ? error.message : "bad module faults");
       }
+    },
+  }),
+  route({
+    method: "POST",
+    path: "account/policy-outdated",
+    decode: accountName,
+    refuse: (world) => (world.cloud.control.setPolicyOutdated ? null : "the cloud keeps no policy versions"),
+    handle(world, account) {
+      if (world.cloud.control.setPolicyOutdated?.(account) !== true) throw new Refused("no such account");
     },
   }),
   route({

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { INTERNET_PROBE_PATH, SERVICE_BASES } from "../../src/protocol/cloud/base-addresses";
 import { RESET_PAGE_PATH } from "../cloud/reset-page";
+import { type EmailConfirmation, VERIFY_EMAIL_PATH } from "../cloud/servlets/profile";
 import type { CloudPort } from "../control/cloud-port";
 import { isLoopbackHost } from "../loopback";
 import { servePanel } from "../panel/serve-panel";
@@ -11,6 +12,7 @@ import type { CloudGate } from "../wiring/cloud-gate";
 import { appCsp } from "./policies";
 import { readBody, send, sendTooLarge, TEXT } from "./respond";
 import { serveFile } from "./static-files";
+import { serveEmailConfirmation } from "./verify-email-page";
 
 const CLOUD_BASES = Object.values(SERVICE_BASES);
 // Opened from an e-mail, outside the app: the phone's faults do not apply to it.
@@ -52,6 +54,8 @@ export interface RouterParts {
   distDir: string;
   /** Built test pages, under /fixtures/ with the app's policy. */
   fixturesDir?: string | undefined;
+  /** Opens a sign-up e-mail's link; absent when the cloud sends no such mails. */
+  confirmEmail?: ((token: string) => EmailConfirmation) | undefined;
   log: (...parts: unknown[]) => void;
   /** Serves the page password-reset e-mails link to, when it has one. */
   resetPage?: CloudPort["resetPage"];
@@ -86,6 +90,10 @@ export function createRouter(parts: RouterParts): (req: IncomingMessage, res: Se
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(res, 405, TEXT, "method not allowed");
+      return;
+    }
+    if (path === VERIFY_EMAIL_PATH && parts.confirmEmail) {
+      serveEmailConfirmation(res, parts.confirmEmail(url.searchParams.get("token") ?? ""));
       return;
     }
     if (path === "/app") {

@@ -255,6 +255,10 @@ function wire(): void {
   byId("reset").addEventListener("click", () => {
     void control("reset", { scenario: byId<HTMLSelectElement>("scenario").value });
   });
+  // The account's next sign-in asks it to accept the privacy policy again.
+  byId("policy-outdated").addEventListener("click", () => {
+    void control("account/policy-outdated", { account: byId<HTMLInputElement>("policy-account").value });
+  });
 }
 
 wire();

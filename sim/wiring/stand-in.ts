@@ -58,10 +58,12 @@ function cloudPortOf(
       setVersions: (versions) => service.control.setVersions(versions),
       expireSession: (account) => service.control.expireSession(account),
       setDatabaseDown: (on) => service.control.setDatabaseDown(on),
+      setPolicyOutdated: (account) => service.control.setPolicyOutdated(account),
     },
     status: () => service.status(),
     resetPage: (request) => service.handlePage(request),
     setPublicBaseUrl: (url) => service.setPublicBaseUrl(url),
+    confirmEmail: (token) => service.confirmEmail(token),
     close() {
       fleet.stop();
       service.close();

@@ -1,9 +1,14 @@
-// The account subsystem: sign-in page and the information pages.
+// The account subsystem: sign-in, account creation with the privacy consent, the account
+// settings and the information pages.
 
-import type { App, Subsystem } from "../shell";
+import "../styles/account.css";
+import { type App, lazyPage, type Subsystem } from "../shell";
 import { aboutPage } from "./info-pages";
+import type { RegisterNeeds } from "./register-page";
 
-export function createAccount(app: App): Subsystem<"account"> {
+export type AccountNeeds = RegisterNeeds;
+
+export function createAccount(app: App, needs: AccountNeeds): Subsystem<"account"> {
   return {
     owner: "account",
     pages: {
@@ -12,6 +17,19 @@ export function createAccount(app: App): Subsystem<"account"> {
       help: {},
       privacy_notice: {},
       terms_and_conditions: {},
+      privacy_registration: lazyPage(() =>
+        import("./register-page").then((m) => m.privacyRegistrationPage(app)),
+      ),
+      register: lazyPage(() => import("./register-page").then((m) => m.registerPage(app, needs))),
+      privacy_checkbox: lazyPage(() => import("./privacy-consent").then((m) => m.privacyConsentPage(app))),
+      account_settings: lazyPage(
+        () => import("./account-settings").then((m) => m.accountSettingsPage(app)),
+        "signed-in",
+      ),
+      edit_account_settings: lazyPage(
+        () => import("./edit-account").then((m) => m.editAccountPage(app)),
+        "signed-in",
+      ),
     },
   };
 }

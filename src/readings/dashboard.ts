@@ -3,7 +3,7 @@
 
 import "../styles/dashboard.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
+import { carousel, closePopup, openPopup } from "../platform/pages/widgets";
 import {
   type App,
   checkVersions,
@@ -11,14 +11,7 @@ import {
   wireRecommendedUpdateOk,
   wireSidePanel,
 } from "../shell";
-import {
-  nextSlide,
-  type SlideModel,
-  shouldReloadOnResume,
-  slideModel,
-  startSlide,
-  switchDisabled,
-} from "./dashboard-model";
+import { nextSlide, shouldReloadOnResume, slideModel, startSlide, switchDisabled } from "./dashboard-model";
 import { renderSlides, type WidgetTap } from "./dashboard-widgets";
 import {
   DASHBOARD_VA,

@@ -15,5 +15,12 @@ export { LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";
 export type { SensorEntry, StoredKey } from "./store";
-export { type AnySubsystem, type PageEntry, type PageTable, pagesFrom, type Subsystem } from "./subsystem";
+export {
+  type AnySubsystem,
+  lazyPage,
+  type PageEntry,
+  type PageTable,
+  pagesFrom,
+  type Subsystem,
+} from "./subsystem";
 export { checkVersions, wireRecommendedUpdateOk } from "./versions";

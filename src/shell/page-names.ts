@@ -5,14 +5,19 @@
 export const PAGES = {
   shell: { built: ["index", "main", "dynamic-alert", "placeholder"], planned: [] },
   account: {
-    built: ["login", "about_mirelune", "help", "privacy_notice", "terms_and_conditions"],
-    planned: [
+    built: [
+      "login",
+      "about_mirelune",
+      "help",
+      "privacy_notice",
+      "terms_and_conditions",
       "privacy_registration",
       "register",
       "privacy_checkbox",
       "account_settings",
       "edit_account_settings",
     ],
+    planned: [],
   },
   readings: { built: ["dashboard", "sensor", "risk-number", "ovix_number_tutorials"], planned: [] },
   provisioning: {

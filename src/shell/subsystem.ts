@@ -66,3 +66,17 @@ export function pagesFrom<P extends string>(
   ]);
   return Object.fromEntries(entries) as Record<P, PageEntry>;
 }
+
+/**
+ * An entry built by a module loaded on the page's first showing. The guard is declared here, where
+ * the table is read; the loaded entry gives the behaviour.
+ */
+export function lazyPage(load: () => Promise<PageEntry>, guard?: "signed-in"): PageEntry {
+  return {
+    ...(guard ? { guard } : {}),
+    behaviour: async () => {
+      const behaviour = (await load()).behaviour ?? {};
+      return typeof behaviour === "function" ? behaviour() : behaviour;
+    },
+  };
+}

@@ -3,6 +3,7 @@ import { type BodyOf, LOGIN_PROTOCOL_VERSION } from "../../../src/protocol/cloud
 import { type CloudResponse, plainText } from "../http";
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../passwords";
 import { RESET_PAGE_PATH } from "../reset-page";
+import { CURRENT_PRIVACY_POLICY } from "../store";
 import { databaseDownReply, type Params, reply, type ServletContext, text } from "./context";
 
 const RESET_LINK_LIFETIME_MS = 60 * 60_000;
@@ -17,7 +18,7 @@ export async function login(ctx: ServletContext, params: Params<"LoginServlet">)
   const account = ctx.store.findAccount(text(params, "an"));
   const passwordOk = await verifyPassword(text(params, "pw"), account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
   if (account === undefined || !passwordOk) return answer(objectForm ? { response: 1 } : 1);
-  if (account.privacy_accepted !== 1) return answer({ response: 2, ecode: 201 });
+  if (account.privacy_accepted < CURRENT_PRIVACY_POLICY) return answer({ response: 2, ecode: 201 });
   if (account.email_verified !== 1) return answer({ response: 2, ecode: 202 });
 
   ctx.store.startSession(account.id, ctx.now());

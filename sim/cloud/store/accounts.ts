@@ -2,6 +2,9 @@
 
 import type { Db } from "./database";
 
+/** The privacy policy accounts must have accepted to sign in; older acceptances are outdated. */
+export const CURRENT_PRIVACY_POLICY = 2;
+
 export interface AccountRow {
   readonly id: number;
   readonly username: string;
@@ -18,9 +21,13 @@ export interface NewAccount {
   readonly email: string;
   readonly fullName: string;
   readonly passwordHash: string;
-  readonly privacyAccepted: boolean;
+  /** The policy version accepted; 0 for none. */
+  readonly privacyVersion: number;
   readonly emailVerified: boolean;
 }
+
+/** Names and addresses are looked up without their surrounding blanks (the columns ignore case). */
+const key = (name: string) => name.trim();
 
 export function accountStore(db: Db) {
   const q = {
@@ -38,19 +45,26 @@ export function accountStore(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     setTimezone: db.prepare("UPDATE accounts SET timezone = ? WHERE id = ?"),
+    setPolicy: db.prepare("UPDATE accounts SET privacy_accepted = ? WHERE id = ?"),
+    setProfile: db.prepare("UPDATE accounts SET full_name = ?, password_hash = ? WHERE id = ?"),
+    sensorIds: db.prepare("SELECT id FROM sensors WHERE account_id = ?"),
+    deleteReadings: db.prepare("DELETE FROM readings WHERE sensor_id = ?"),
+    deleteAccount: db.prepare("DELETE FROM accounts WHERE id = ?"),
     insertReset: db.prepare("INSERT INTO password_resets (token_hash, account_id, expires) VALUES (?, ?, ?)"),
   };
 
   return {
     /** By user name or e-mail address; a user name wins over another account's e-mail address. */
     findAccount(name: string): AccountRow | undefined {
-      return q.byName.get(name, name, name) as AccountRow | undefined;
+      const k = key(name);
+      return q.byName.get(k, k, k) as AccountRow | undefined;
     },
-    findAccountByUsername: (name: string) => q.byUsername.get(name) as AccountRow | undefined,
-    findAccountByEmail: (email: string) => q.byEmail.get(email) as AccountRow | undefined,
+    findAccountByUsername: (name: string) => q.byUsername.get(key(name)) as AccountRow | undefined,
+    findAccountByEmail: (email: string) => q.byEmail.get(key(email)) as AccountRow | undefined,
     /** Also by the full name, which is what the phone keeps after a registration. */
     findAccountByAnyName(name: string): AccountRow | undefined {
-      return q.byAnyName.get(name, name, name, name) as AccountRow | undefined;
+      const k = key(name);
+      return q.byAnyName.get(k, k, k, k) as AccountRow | undefined;
     },
     accounts: () => q.all.all() as AccountRow[],
     insertAccount(account: NewAccount, now: number): number {
@@ -59,13 +73,27 @@ export function accountStore(db: Db) {
         account.email,
         account.fullName,
         account.passwordHash,
-        account.privacyAccepted ? 1 : 0,
+        account.privacyVersion,
         account.emailVerified ? 1 : 0,
         now,
       );
       return Number(info.lastInsertRowid);
     },
     setTimezone: (accountId: number, minutes: number) => void q.setTimezone.run(minutes, accountId),
+    /** The policy version the account has now accepted. */
+    setPolicyVersion: (accountId: number, version: number) => void q.setPolicy.run(version, accountId),
+    setProfile: (accountId: number, fullName: string, passwordHash: string) =>
+      void q.setProfile.run(fullName, passwordHash, accountId),
+    /**
+     * Everything of the account in one transaction: the readings of its sensors here, the rest
+     * (sensors, sessions, events, push identifiers, links) by the tables' cascades.
+     */
+    deleteAccount(accountId: number): void {
+      db.transaction(() => {
+        for (const { id } of q.sensorIds.all(accountId) as { id: number }[]) q.deleteReadings.run(id);
+        q.deleteAccount.run(accountId);
+      })();
+    },
     insertReset: (tokenHash: string, accountId: number, expires: number) =>
       void q.insertReset.run(tokenHash, accountId, expires),
   };

@@ -10,9 +10,10 @@ import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
+import { type VerificationStore, verificationStore } from "./verifications";
 import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
-export type { AccountRow, NewAccount } from "./accounts";
+export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./accounts";
 export { DataFileError, type Db, openDatabase } from "./database";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
@@ -32,7 +33,8 @@ export type CloudStore = StoreBasics &
   EventStore &
   PushIdStore &
   WorldMetaStore &
-  PasswordResetStore;
+  PasswordResetStore &
+  VerificationStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -51,5 +53,6 @@ export function createStore(db: Db): CloudStore {
     ...pushIdStore(db),
     ...worldMetaStore(db),
     ...passwordResetStore(db),
+    ...verificationStore(db),
   };
 }

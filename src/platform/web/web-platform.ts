@@ -54,10 +54,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     onRelaunch: () => window.location.reload(),
     takeBack: () => dialogs.dismissTop(),
   });
+  // The maker's pages show in an in-app sheet that loads nothing: no request leaves loopback.
   const browser: Browser = {
-    openExternal: (url) => {
-      window.open(url, "_blank", "noopener,noreferrer");
-    },
+    openExternal: (url) => void import("./external-sheet").then((m) => m.showExternalSheet(root, url)),
   };
   return {
     clock: realClock,

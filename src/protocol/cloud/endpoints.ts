@@ -16,6 +16,10 @@ export const SERVLET_METHODS = {
   WiFiCheckServlet: "POST",
   MobileDeviceIDRegistrationServlet: "POST",
   MobileDeviceTimezoneUpdateServlet: "POST",
+  SignUpServlet: "POST",
+  CustomerProfileUpdateServlet: "POST",
+  CustomerProfileListServlet: "POST",
+  CustomerProfileDeleteServlet: "POST",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

@@ -2,6 +2,22 @@
 // its method, request parameters, the body the service sends and the decoded reply.
 
 import {
+  type AccountCodeReply,
+  decodeAccountCodeReply,
+  decodeProfileListReply,
+  decodeSignUpReply,
+  type ProfileDeleteParams,
+  type ProfileDeleteReplyBody,
+  type ProfileListParams,
+  type ProfileListReply,
+  type ProfileListReplyBody,
+  type ProfileUpdateParams,
+  type ProfileUpdateReplyBody,
+  type SignUpParams,
+  type SignUpReply,
+  type SignUpReplyBody,
+} from "./account";
+import {
   type AppVersionParams,
   type AppVersionReply,
   type AppVersionReplyBody,
@@ -49,6 +65,7 @@ import {
   type WiFiCheckReplyBody,
 } from "./sensors";
 
+export * from "./account";
 export * from "./app-version";
 export * from "./base-addresses";
 export * from "./endpoints";
@@ -87,6 +104,20 @@ export interface CloudEndpoints {
     TimezoneUpdateParams,
     TimezoneUpdateReplyBody,
     TimezoneUpdateReply
+  >;
+  SignUpServlet: Message<"POST", SignUpParams, SignUpReplyBody, SignUpReply>;
+  CustomerProfileUpdateServlet: Message<
+    "POST",
+    ProfileUpdateParams,
+    ProfileUpdateReplyBody,
+    AccountCodeReply
+  >;
+  CustomerProfileListServlet: Message<"POST", ProfileListParams, ProfileListReplyBody, ProfileListReply>;
+  CustomerProfileDeleteServlet: Message<
+    "POST",
+    ProfileDeleteParams,
+    ProfileDeleteReplyBody,
+    AccountCodeReply
   >;
 }
 
@@ -130,6 +161,10 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   WiFiCheckServlet: { method: "POST", decode: decodeWiFiCheckReply },
   MobileDeviceIDRegistrationServlet: { method: "POST", decode: decodeDeviceIdRegistrationReply },
   MobileDeviceTimezoneUpdateServlet: { method: "POST", decode: decodeTimezoneUpdateReply },
+  SignUpServlet: { method: "POST", decode: decodeSignUpReply },
+  CustomerProfileUpdateServlet: { method: "POST", decode: decodeAccountCodeReply },
+  CustomerProfileListServlet: { method: "POST", decode: decodeProfileListReply },
+  CustomerProfileDeleteServlet: { method: "POST", decode: decodeAccountCodeReply },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -143,6 +178,10 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   WiFiCheckServlet: decodeWiFiCheckReply,
   MobileDeviceIDRegistrationServlet: decodeDeviceIdRegistrationReply,
   MobileDeviceTimezoneUpdateServlet: decodeTimezoneUpdateReply,
+  SignUpServlet: decodeSignUpReply,
+  CustomerProfileUpdateServlet: decodeAccountCodeReply,
+  CustomerProfileListServlet: decodeProfileListReply,
+  CustomerProfileDeleteServlet: decodeAccountCodeReply,
 };
 
 export type { Malformed };

@@ -1,0 +1,125 @@
+// What the `edit_account_settings` page sends: the profile it shows, the save and the deletion.
+
+import type { PageContext } from "../platform/pages/navigator";
+import type { App } from "../shell";
+
+export const EDIT_TEXTS = {
+  noUsername: "User name cannot be empty.",
+  noFullName: "Full name cannot be empty.",
+  noPassword: "Password cannot be empty.",
+  updated: "Your information is successfully updated",
+  noAccount: "User account does not exist / user name does not match password",
+  wrongFormat: "Wrong input format (null)",
+  promptMessage: "Please enter your ovix account password",
+  promptTitle: "Enter Password",
+  notUnregistered: "There is an error occurred during your account unregistration. Please try again.",
+  deleted: "Your ovix account is now deleted.",
+  notDeleted: "There is an error occurred during your account deletion. Please try again.",
+  wrongPassword: "Your password was incorrect.",
+} as const;
+
+const RELOAD_DELAY_MS = 400;
+
+function input(page: PageContext, id: string): HTMLInputElement | null {
+  return page.byId<HTMLInputElement>(id);
+}
+
+export async function loadProfile(app: App, page: PageContext): Promise<void> {
+  const result = await app.cloud.call("CustomerProfileListServlet", {
+    an: app.store.get("useraccountname") ?? "",
+  });
+  if (!result.ok) {
+    void app.failures.serviceErrorHandler(result.failure);
+    return;
+  }
+  if (result.value.kind !== "profile") return;
+  const name = input(page, "accountusername");
+  const email = input(page, "accountemail");
+  if (name) name.value = result.value.un;
+  if (email) email.value = app.store.get("email") ?? "";
+}
+
+export async function save(app: App, page: PageContext): Promise<void> {
+  const account = app.store.get("useraccountname") ?? "";
+  const fullName = input(page, "accountusername")?.value ?? "";
+  const password = input(page, "accountpassword")?.value ?? "";
+  const { dialogs } = app.platform;
+  const blank = (text: string) => text.trim() === "";
+  if (blank(account)) return void dialogs.alert(EDIT_TEXTS.noUsername, "");
+  if (blank(fullName)) return void dialogs.alert(EDIT_TEXTS.noFullName, "");
+  if (blank(password)) return void dialogs.alert(EDIT_TEXTS.noPassword, "");
+  const result = await app.cloud.call("CustomerProfileUpdateServlet", {
+    un: fullName,
+    pw: password,
+    an: account,
+  });
+  if (!result.ok) {
+    void app.failures.serviceErrorHandler(result.failure);
+    return;
+  }
+  if (result.value.kind !== "code") return;
+  switch (result.value.code) {
+    case 0:
+      // The next automatic sign-in uses the stored password, which is now the one just set.
+      try {
+        await app.store.setPassword(password);
+      } catch {
+        app.platform.log.debug("the secure store refused the password");
+      }
+      dialogs.toast(EDIT_TEXTS.updated);
+      app.platform.clock.setTimeout(() => void app.nav.goToPage("account_settings", true), RELOAD_DELAY_MS);
+      return;
+    case 1:
+      dialogs.toast(EDIT_TEXTS.noAccount);
+      return;
+    case 2:
+      dialogs.toast(EDIT_TEXTS.wrongFormat);
+      return;
+    default:
+      return;
+  }
+}
+
+export async function deleteAccount(app: App): Promise<void> {
+  const { dialogs } = app.platform;
+  const answer = await dialogs.prompt(
+    EDIT_TEXTS.promptMessage,
+    EDIT_TEXTS.promptTitle,
+    ["Delete Account", "Cancel"],
+    "",
+    { masked: true },
+  );
+  await deleteAccountCallback(app, answer.buttonIndex, answer.input);
+}
+
+async function deleteAccountCallback(app: App, buttonIndex: number, typed: string): Promise<void> {
+  const { dialogs } = app.platform;
+  if (buttonIndex !== 1 || typed === "") {
+    dialogs.toast(EDIT_TEXTS.notUnregistered);
+    return;
+  }
+  const result = await app.cloud.call("CustomerProfileDeleteServlet", {
+    an: app.store.get("useraccountname") ?? "",
+    pass: typed,
+  });
+  if (!result.ok) {
+    void app.failures.serviceErrorHandler(result.failure);
+    return;
+  }
+  if (result.value.kind !== "code") return;
+  switch (result.value.code) {
+    case 0:
+      dialogs.toast(EDIT_TEXTS.deleted);
+      app.store.clear("accountDeleted");
+      void app.nav.goToPage("main");
+      return;
+    case 1:
+      dialogs.toast(EDIT_TEXTS.notDeleted);
+      return;
+    case 2:
+      dialogs.toast(EDIT_TEXTS.wrongPassword);
+      return;
+    default:
+      return;
+  }
+}
