@@ -24,7 +24,7 @@ async function confirmationLink(to: string): Promise<string | null> {
 }
 
 async function openAccountSettings(page: Page): Promise<void> {
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_account_settings").click();
   await expect(page.locator(".page-account-settings")).toBeVisible();
 }
@@ -129,7 +129,7 @@ test("Feedback opens the maker's page in an in-app sheet, loading nothing", asyn
   await page.locator("#password").fill("breathe-easy");
   await page.locator("#go_dashboard").click();
   await expect(page.locator(".page-dashboard")).toBeVisible({ timeout: 10_000 });
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_feedback").click();
   await expect(page.locator("#wp-external-address")).toHaveText(/\/feedback$/);
   await page.screenshot({ path: "e2e/out/feedback-sheet.png", animations: "disabled" });
