@@ -17,6 +17,14 @@ import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
+import {
+  deleteEvent,
+  deletePefRate,
+  listEvents,
+  listPefRates,
+  logEvent,
+  logPefRate,
+} from "./servlets/logging";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
@@ -200,6 +208,18 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return registerDeviceId(ctx, params);
       case "MobileDeviceTimezoneUpdateServlet":
         return updateTimezone(ctx, params);
+      case "NewEventLoggingServlet":
+        return logEvent(ctx, params);
+      case "PEFRateLoggingServlet":
+        return logPefRate(ctx, params);
+      case "EventLogListServlet":
+        return listEvents(ctx, params);
+      case "PEFRateLogListServlet":
+        return listPefRates(ctx, params);
+      case "EventLogDeleteServlet":
+        return deleteEvent(ctx, params);
+      case "PEFRateLogDeleteServlet":
+        return deletePefRate(ctx, params);
     }
   }
 

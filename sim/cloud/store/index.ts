@@ -5,6 +5,7 @@ import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
+import { type PefReadingStore, pefReadingStore } from "./pef-readings";
 import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
@@ -12,6 +13,8 @@ import { type SessionStore, sessionStore } from "./sessions";
 
 export type { AccountRow, NewAccount } from "./accounts";
 export { type Db, openDatabase } from "./database";
+export type { EventRow } from "./events";
+export type { PefRow } from "./pef-readings";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
@@ -28,6 +31,7 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
+  PefReadingStore &
   PushIdStore;
 
 export function createStore(db: Db): CloudStore {
@@ -44,6 +48,7 @@ export function createStore(db: Db): CloudStore {
     ...sensorStore(db),
     ...readingStore(db),
     ...eventStore(db),
+    ...pefReadingStore(db),
     ...pushIdStore(db),
   };
 }

@@ -16,6 +16,12 @@ export const SERVLET_METHODS = {
   WiFiCheckServlet: "POST",
   MobileDeviceIDRegistrationServlet: "POST",
   MobileDeviceTimezoneUpdateServlet: "POST",
+  NewEventLoggingServlet: "POST",
+  PEFRateLoggingServlet: "POST",
+  EventLogListServlet: "GET",
+  PEFRateLogListServlet: "GET",
+  EventLogDeleteServlet: "POST",
+  PEFRateLogDeleteServlet: "POST",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;
