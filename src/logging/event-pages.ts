@@ -1,7 +1,7 @@
 // The two event pages: `log_event` (what was felt) and `log_event1` (when), which sends the event.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour, type PageEntry, radio_uncheck } from "../shell";
+import { type App, neutralStatusBarColour, radio_uncheck } from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
 import { withSendGuard } from "./send-guard";
 import { localDate, localTimestamp, pickerStart, timestampOf, timeText } from "./times";
@@ -11,23 +11,13 @@ export const NO_EVENT_TIME_MESSAGE = "Please put in event time.";
 export const EVENT_LOGGED_TOAST = "Your event is successfully logged";
 export const EVENT_NOT_LOGGED_MESSAGE = "Failed to log the event. Please try again.";
 
-export function logEventPage(app: App): PageEntry {
-  return {
-    guard: "signed-in",
-    behaviour: {
-      init: (page) => {
-        app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
-        wireFeelings(app, page);
-      },
-    },
-  };
-}
-
 function checked(page: PageContext, id: string): boolean {
   return page.byId<HTMLInputElement>(id)?.checked === true;
 }
 
-function wireFeelings(app: App, page: PageContext): void {
+/** The `log_event` page, once initialised. */
+export function wireFeelings(app: App, page: PageContext): void {
+  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   const freeText = page.byId<HTMLInputElement>("not_inlist_value");
   page.byId("not_in_list")?.addEventListener("change", () => {
     if (!freeText) return;
@@ -50,19 +40,9 @@ function wireFeelings(app: App, page: PageContext): void {
   });
 }
 
-export function logEventTimePage(app: App): PageEntry {
-  return {
-    guard: "signed-in",
-    behaviour: {
-      init: (page) => {
-        app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
-        wireEventTime(app, page);
-      },
-    },
-  };
-}
-
-function wireEventTime(app: App, page: PageContext): void {
+/** The `log_event1` page, once initialised. */
+export function wireEventTime(app: App, page: PageContext): void {
+  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   const now = () => new Date(app.platform.clock.now());
   const field = page.byId<HTMLInputElement>("event_time");
   const row = page.byId("event_time_row");

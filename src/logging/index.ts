@@ -1,12 +1,10 @@
 // The logging subsystem: discomfort events and peak-flow readings, logged, listed and deleted,
-// with the log-data tutorial on the way in.
+// with the log-data tutorial on the way in. The pages' code is loaded when one is first opened,
+// so the start-up does not carry it.
 
 import "../styles/logging.css";
-import type { App, Subsystem } from "../shell";
-import { logEventPage, logEventTimePage } from "./event-pages";
-import { loggedDataPage } from "./logged-data";
-import { pefRatePage } from "./pef-page";
-import { logDataTutorialPage } from "./tutorial";
+import type { PageContext } from "../platform/pages/navigator";
+import type { App, PageEntry, Subsystem } from "../shell";
 
 /** Nothing of another subsystem yet: the way in (the log button, the dashboard's pop-up) leads here by page name. */
 export type LoggingNeeds = Readonly<Record<never, never>>;
@@ -15,16 +13,37 @@ export interface Logging {
   readonly subsystem: Subsystem<"logging">;
 }
 
+type LoggingPages = typeof import("./pages");
+type Wiring = (pages: LoggingPages) => (app: App, page: PageContext) => void;
+
 export function createLogging(app: App, _needs: LoggingNeeds = {}): Logging {
+  let loading: Promise<LoggingPages> | null = null;
+  const load = () => {
+    loading ??= import("./pages");
+    return loading;
+  };
+  const page = (moment: "init" | "show", wiring: Wiring): PageEntry => ({
+    guard: "signed-in",
+    behaviour: {
+      [moment]: (context: PageContext) => {
+        void load().then(
+          (pages) => {
+            if (context.isCurrent()) wiring(pages)(app, context);
+          },
+          (error: unknown) => app.platform.log.debug("logging pages failed to load", String(error)),
+        );
+      },
+    },
+  });
   return {
     subsystem: {
       owner: "logging",
       pages: {
-        log_event: logEventPage(app),
-        log_event1: logEventTimePage(app),
-        pef_rate: pefRatePage(app),
-        logged_data: loggedDataPage(app),
-        logdata_tutorials: logDataTutorialPage(app),
+        log_event: page("init", (p) => p.wireFeelings),
+        log_event1: page("init", (p) => p.wireEventTime),
+        pef_rate: page("init", (p) => p.wirePefRate),
+        logged_data: page("show", (p) => p.showLoggedData),
+        logdata_tutorials: page("show", (p) => p.startTutorial),
       },
     },
   };

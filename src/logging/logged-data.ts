@@ -5,7 +5,7 @@
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup, tabs } from "../platform/pages/widgets";
 import type { LogListReply } from "../protocol/cloud";
-import type { App, CloudOutcome, PageEntry } from "../shell";
+import type { App, CloudOutcome } from "../shell";
 import { onLongPress } from "./long-press";
 import { eventRowDate, pefRowDate, readListedTimestamp, rowTime } from "./times";
 
@@ -68,11 +68,8 @@ export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string):
   return date === null ? [timestamp, ""] : [pefRowDate(date), rowTime(date, localeTime)];
 }
 
-export function loggedDataPage(app: App): PageEntry {
-  return { guard: "signed-in", behaviour: { show: (page) => showLoggedData(app, page) } };
-}
-
-function showLoggedData(app: App, page: PageContext): void {
+/** The `logged_data` page, once shown. */
+export function showLoggedData(app: App, page: PageContext): void {
   tabs(page, "logged_tabs");
   const an = app.store.get("useraccountname") ?? "";
   const rows: Record<Kind, Row[]> = { events: [], pef: [] };

@@ -7,6 +7,9 @@ import { formOf, type Harness, reply, startApp } from "../test/harness";
 // pages are shown two seconds later.
 const TODAY = "2026-12-23";
 
+// The pages load their code on demand; loaded here first so they are wired within one settle.
+await import("./pages");
+
 type Answer = (request: HttpRequest) => HttpResponse | undefined;
 
 async function signedIn(answers: Record<string, Answer> = {}): Promise<Harness> {

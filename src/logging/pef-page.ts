@@ -1,7 +1,7 @@
 // The `pef_rate` page: a peak-flow reading with the date and time it was measured.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour, type PageEntry } from "../shell";
+import { type App, neutralStatusBarColour } from "../shell";
 import { withSendGuard } from "./send-guard";
 import { isPefValue, localDate, pickerStart, timestampOf, timeText } from "./times";
 
@@ -9,19 +9,9 @@ export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.
 export const PEF_LOGGED_TOAST = "PEF rate logged successfully.";
 export const PEF_NOT_LOGGED_MESSAGE = "Error in logging PEF rate data.";
 
-export function pefRatePage(app: App): PageEntry {
-  return {
-    guard: "signed-in",
-    behaviour: {
-      init: (page) => {
-        app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
-        wirePefRate(app, page);
-      },
-    },
-  };
-}
-
-function wirePefRate(app: App, page: PageContext): void {
+/** The `pef_rate` page, once initialised. */
+export function wirePefRate(app: App, page: PageContext): void {
+  app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   const now = () => new Date(app.platform.clock.now());
   const dateField = page.byId<HTMLInputElement>("date-picker");
   const timeField = page.byId<HTMLInputElement>("time-picker");

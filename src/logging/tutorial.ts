@@ -3,7 +3,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { carousel } from "../platform/pages/widgets";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 
 export const TUTORIAL_SLIDES = 4;
 
@@ -23,11 +23,8 @@ export function pressTutorialButton(slide: number, press: "left" | "right"): num
   return right === "OK" ? "leave" : slide + 1;
 }
 
-export function logDataTutorialPage(app: App): PageEntry {
-  return { guard: "signed-in", behaviour: { show: (page) => startTutorial(app, page) } };
-}
-
-function startTutorial(app: App, page: PageContext): void {
+/** The `logdata_tutorials` page, once shown. */
+export function startTutorial(app: App, page: PageContext): void {
   const root = page.byId("logdata_tutorial_carousel");
   const left = page.byId("tutorial_back");
   const next = page.byId("tutorial_next");
