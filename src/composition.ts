@@ -3,12 +3,14 @@
 
 import { createAccount } from "./account";
 import { type Alerts, createAlerts } from "./alerts";
+import { createLogging, type Logging } from "./logging";
 import { createProvisioning, type Provisioning } from "./provisioning";
 import { createReadings, type Readings } from "./readings";
 import type { App, Composition } from "./shell";
 
 export interface Parts {
   readonly alerts: Alerts;
+  readonly logging: Logging;
   readonly provisioning: Provisioning;
   readonly readings: Readings;
 }
@@ -23,8 +25,9 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
   const provisioning = createProvisioning(app);
   const readings = createReadings(app, { reconfigurePopup: provisioning.reconfigurePopup });
   const account = createAccount(app, { startSessionServices: () => alerts.startSessionServices() });
+  const logging = createLogging(app, {});
   const composition: Composition = {
-    subsystems: [account, readings.subsystem, provisioning.subsystem],
+    subsystems: [account, readings.subsystem, provisioning.subsystem, logging.subsystem],
     session: {
       signedIn: (typedName) => {
         readings.fetchSensorPositions(typedName);
@@ -35,5 +38,5 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
     notificationHandler: () => alerts.notificationHandler(),
     failureBackground: (container) => readings.drawEmptyWidgets(container),
   };
-  return { composition, parts: { alerts, provisioning, readings } };
+  return { composition, parts: { alerts, logging, provisioning, readings } };
 }

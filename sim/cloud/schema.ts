@@ -84,9 +84,21 @@ CREATE TABLE IF NOT EXISTS events (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   at INTEGER NOT NULL,
   feelings TEXT NOT NULL,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  -- The logged local time as the phone sent it; the list gives it back.
+  ts TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS events_by_account ON events(account_id, at);
+
+-- Peak-flow readings the user logged, by the local time they gave.
+CREATE TABLE IF NOT EXISTS pef_readings (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  ts TEXT NOT NULL,
+  value TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pef_readings_by_account ON pef_readings(account_id, ts);
 
 -- The newest push identifier per account and platform; sign-out replaces it with a placeholder.
 CREATE TABLE IF NOT EXISTS push_ids (
@@ -108,6 +120,7 @@ CREATE TABLE IF NOT EXISTS world_meta (
 export const TABLES = [
   "readings",
   "events",
+  "pef_readings",
   "push_ids",
   "password_resets",
   "email_verifications",

@@ -26,6 +26,14 @@ import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
 import {
+  deleteEvent,
+  deletePefRate,
+  listEvents,
+  listPefRates,
+  logEvent,
+  logPefRate,
+} from "./servlets/logging";
+import {
   confirmEmail,
   deleteProfile,
   type EmailConfirmation,
@@ -279,6 +287,18 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return listProfile(ctx, params);
       case "CustomerProfileDeleteServlet":
         return deleteProfile(ctx, params);
+      case "NewEventLoggingServlet":
+        return logEvent(ctx, params);
+      case "PEFRateLoggingServlet":
+        return logPefRate(ctx, params);
+      case "EventLogListServlet":
+        return listEvents(ctx, params);
+      case "PEFRateLogListServlet":
+        return listPefRates(ctx, params);
+      case "EventLogDeleteServlet":
+        return deleteEvent(ctx, params);
+      case "PEFRateLogDeleteServlet":
+        return deletePefRate(ctx, params);
     }
   }
 

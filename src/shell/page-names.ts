@@ -44,8 +44,8 @@ export const PAGES = {
     planned: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"],
   },
   logging: {
-    built: [],
-    planned: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials", "export_data"],
+    built: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials"],
+    planned: ["export_data"],
   },
 } as const;
 
@@ -67,4 +67,5 @@ export interface PageParameterNames {
   "WiFiPasswordIncorrect-alert": "Message" | "Title" | "Img";
   sensor: "devicename" | "temperature_format" | "color" | "widgettext";
   "risk-number": "devicename" | "risknumber";
+  log_event1: "feelings";
 }

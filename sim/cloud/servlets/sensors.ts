@@ -18,11 +18,13 @@ export function listSensors(ctx: ServletContext, params: Params<"SensorListServl
   if (ctx.databaseDown()) return databaseDownReply();
   const account = ctx.store.findAccount(text(params, "an"));
   return reply("SensorListServlet", {
-    entries: (account === undefined ? [] : ctx.store.sensorsOf(account.id)).map((s) => ({
-      sid: s.mac,
-      sn: s.sn,
-      temperature_reading: s.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius",
-    })),
+    entries: (account === undefined ? [] : ctx.store.sensorsOf(account.id)).map(
+      (s): BodyOf<"SensorListServlet">["entries"][number] => ({
+        sid: s.mac,
+        sn: s.sn,
+        temperature_reading: s.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius",
+      }),
+    ),
   });
 }
 

@@ -6,6 +6,7 @@ import { type AccountStore, accountStore } from "./accounts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
 import { type PasswordResetStore, passwordResetStore } from "./password-resets";
+import { type PefReadingStore, pefReadingStore } from "./pef-readings";
 import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
@@ -15,6 +16,8 @@ import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
 export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./accounts";
 export { DataFileError, type Db, openDatabase } from "./database";
+export type { EventRow } from "./events";
+export type { PefRow } from "./pef-readings";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
@@ -34,7 +37,8 @@ export type CloudStore = StoreBasics &
   PushIdStore &
   WorldMetaStore &
   PasswordResetStore &
-  VerificationStore;
+  VerificationStore &
+  PefReadingStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -50,6 +54,7 @@ export function createStore(db: Db): CloudStore {
     ...sensorStore(db),
     ...readingStore(db),
     ...eventStore(db),
+    ...pefReadingStore(db),
     ...pushIdStore(db),
     ...worldMetaStore(db),
     ...passwordResetStore(db),

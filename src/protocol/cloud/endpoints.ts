@@ -20,6 +20,12 @@ export const SERVLET_METHODS = {
   CustomerProfileUpdateServlet: "POST",
   CustomerProfileListServlet: "POST",
   CustomerProfileDeleteServlet: "POST",
+  NewEventLoggingServlet: "POST",
+  PEFRateLoggingServlet: "POST",
+  EventLogListServlet: "GET",
+  PEFRateLogListServlet: "GET",
+  EventLogDeleteServlet: "POST",
+  PEFRateLogDeleteServlet: "POST",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

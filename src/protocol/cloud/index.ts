@@ -24,6 +24,23 @@ import {
   decodeAppVersionReply,
 } from "./app-version";
 import type { HttpMethod } from "./endpoints";
+import {
+  decodeEventLogListReply,
+  decodeLoggingCodeReply,
+  decodePefLogListReply,
+  type EventLogDeleteParams,
+  type EventLogEntry,
+  type EventLogListReplyBody,
+  type LoggingCode,
+  type LoggingCodeReply,
+  type LogListParams,
+  type LogListReply,
+  type NewEventLoggingParams,
+  type PefLogDeleteParams,
+  type PefLogEntry,
+  type PefLogListReplyBody,
+  type PefRateLoggingParams,
+} from "./logging";
 import { decodeLoginReply, type LoginParams, type LoginReply, type LoginReplyBody } from "./login";
 import {
   decodePasswordResetReply,
@@ -70,6 +87,7 @@ export * from "./app-version";
 export * from "./base-addresses";
 export * from "./endpoints";
 export * from "./form";
+export * from "./logging";
 export * from "./login";
 export * from "./password-reset";
 export * from "./push";
@@ -119,6 +137,12 @@ export interface CloudEndpoints {
     ProfileDeleteReplyBody,
     AccountCodeReply
   >;
+  NewEventLoggingServlet: Message<"POST", NewEventLoggingParams, LoggingCode, LoggingCodeReply>;
+  PEFRateLoggingServlet: Message<"POST", PefRateLoggingParams, LoggingCode, LoggingCodeReply>;
+  EventLogListServlet: Message<"GET", LogListParams, EventLogListReplyBody, LogListReply<EventLogEntry>>;
+  PEFRateLogListServlet: Message<"GET", LogListParams, PefLogListReplyBody, LogListReply<PefLogEntry>>;
+  EventLogDeleteServlet: Message<"POST", EventLogDeleteParams, LoggingCode, LoggingCodeReply>;
+  PEFRateLogDeleteServlet: Message<"POST", PefLogDeleteParams, LoggingCode, LoggingCodeReply>;
 }
 
 export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
@@ -165,6 +189,13 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   CustomerProfileUpdateServlet: { method: "POST", decode: decodeAccountCodeReply },
   CustomerProfileListServlet: { method: "POST", decode: decodeProfileListReply },
   CustomerProfileDeleteServlet: { method: "POST", decode: decodeAccountCodeReply },
+  // The event log's reply is read as text unless labelled as JSON: "0" counts either way.
+  NewEventLoggingServlet: { method: "POST", decode: decodeLoggingCodeReply, textUnlessJson: true },
+  PEFRateLoggingServlet: { method: "POST", decode: decodeLoggingCodeReply },
+  EventLogListServlet: { method: "GET", decode: (json) => decodeEventLogListReply(json, "skip") },
+  PEFRateLogListServlet: { method: "GET", decode: (json) => decodePefLogListReply(json, "skip") },
+  EventLogDeleteServlet: { method: "POST", decode: decodeLoggingCodeReply },
+  PEFRateLogDeleteServlet: { method: "POST", decode: decodeLoggingCodeReply },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -182,6 +213,12 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   CustomerProfileUpdateServlet: decodeAccountCodeReply,
   CustomerProfileListServlet: decodeProfileListReply,
   CustomerProfileDeleteServlet: decodeAccountCodeReply,
+  NewEventLoggingServlet: decodeLoggingCodeReply,
+  PEFRateLoggingServlet: decodeLoggingCodeReply,
+  EventLogListServlet: decodeEventLogListReply,
+  PEFRateLogListServlet: decodePefLogListReply,
+  EventLogDeleteServlet: decodeLoggingCodeReply,
+  PEFRateLogDeleteServlet: decodeLoggingCodeReply,
 };
 
 export type { Malformed };

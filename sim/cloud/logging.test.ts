@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  decodeEventLogListReply,
+  decodePefLogListReply,
+  encodeForm,
+  endpointPath,
+  type FormValue,
+  SERVLET_METHODS,
+  type ServletName,
+} from "../../src/protocol/cloud";
+import { createFleet, type Fleet } from "../fleet";
+import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
+
+const MINUTE = 60_000;
+const NOW = new Date(2024, 4, 15, 12, 0, 30).getTime(); // a Wednesday, local (Berlin) time
+const an = TWELVE_SENSORS_ACCOUNT.username;
+
+let service: CloudService;
+let fleet: Fleet;
+
+beforeEach(() => {
+  let now = NOW;
+  service = createCloudService({
+    dbPath: ":memory:",
+    now: () => now,
+    scenario: "twelve-sensors",
+    historyMinutes: 30,
+  });
+  fleet = createFleet(service, { intervalMs: MINUTE });
+  advance = (ms) => {
+    now += ms;
+    fleet.tick(now);
+  };
+});
+afterEach(() => service.close());
+let advance: (ms: number) => void;
+
+async function call(name: ServletName, params: Readonly<Record<string, FormValue | readonly FormValue[]>>) {
+  const form = encodeForm(params);
+  const get = SERVLET_METHODS[name] === "GET";
+  const response = await service.handle({
+    method: SERVLET_METHODS[name],
+    path: endpointPath(name),
+    query: get ? form : "",
+    body: get ? "" : form,
+    contentType: get ? "" : "application/x-www-form-urlencoded",
+  });
+  return {
+    type: response.contentType,
+    body: response.body,
+    json: () => JSON.parse(response.body) as unknown,
+  };
+}
+
+const logEvent = (el: readonly string[], ts: string, account = an) =>
+  call("NewEventLoggingServlet", { an: account, "el[]": el, ts }).then((r) => r.body);
+const events = () => call("EventLogListServlet", { an }).then((r) => decodeEventLogListReply(r.json()));
+const readings = () => call("PEFRateLogListServlet", { an }).then((r) => decodePefLogListReply(r.json()));
+
+/** The ovix number of the newest reading of the account's first sensor. */
+function newestOvix(): number {
+  return service.store.db
+    .prepare("SELECT risknumber FROM readings ORDER BY t DESC LIMIT 1")
+    .pluck()
+    .get() as number;
+}
+
+describe("event logging", () => {
+  it("logs the list items as sent, answers 0 as text, and lists them with the suffix", async () => {
+    const reply = await call("NewEventLoggingServlet", {
+      an,
+      "el[]": ["Coughing", "dust# pollen", ""],
+      ts: "2024-05-15 11:58:03",
+    });
+    expect([reply.type.startsWith("text/plain"), reply.body]).toEqual([true, "0"]);
+    expect(await events()).toEqual({
+      kind: "entries",
+      entries: [{ timestamp: "2024-05-15 11:58:03.00", content: "Coughing, dust# pollen, " }],
+    });
+  });
+
+  it.each([
+    ["no feelings", [], "2024-05-15 11:58:03", an],
+    ["a timestamp that does not read", ["Fatigue"], "2024-05-15 11:58", an],
+    ["an impossible date", ["Fatigue"], "2024-02-30 11:58:00", an],
+    ["an unknown account", ["Fatigue"], "2024-05-15 11:58:03", "nobody"],
+  ])("refuses %s with 1 and lists nothing", async (_name, el, ts, account) => {
+    expect(await logEvent(el, ts, account)).toBe("1");
+    expect(await events()).toEqual({ kind: "empty" });
+  });
+});
+
+describe("peak-flow logging", () => {
+  it.each([
+    ["350", 0],
+    ["0", 0],
+    ["-5", 0],
+    ["035", 1],
+    ["350.5", 1],
+    ["", 1],
+  ])("value %j answers %i", async (value, code) => {
+    const reply = await call("PEFRateLoggingServlet", {
+      an,
+      PEFRvalue: value,
+      timestamp: "2024-03-15 19:10:00",
+    });
+    expect(reply.json()).toBe(code);
+  });
+
+  it("lists the readings newest first, 1 while there are none", async () => {
+    expect(await readings()).toEqual({ kind: "empty" });
+    await call("PEFRateLoggingServlet", { an, PEFRvalue: "410", timestamp: "2024-03-15 19:10:00" });
+    await call("PEFRateLoggingServlet", { an, PEFRvalue: "420", timestamp: "2024-05-15 08:00:00" });
+    expect(await readings()).toEqual({
+      kind: "entries",
+      entries: [
+        { timestamp: "2024-05-15 08:00:00.00", PEFRate: "420" },
+        { timestamp: "2024-03-15 19:10:00.00", PEFRate: "410" },
+      ],
+    });
+  });
+});
+
+describe("deletes", () => {
+  it("match all three values and remove one entry at most", async () => {
+    await logEvent(["Coughing", "dust# pollen"], "2024-05-15 11:00:00");
+    await logEvent(["Coughing", "dust# pollen"], "2024-05-15 11:00:00");
+    await logEvent(["Coughing"], "2024-05-15 11:00:00");
+    const del = (timestamp: string, content: string) =>
+      call("EventLogDeleteServlet", { an, timestamp, content }).then((r) => r.json());
+    expect(await del("2024-05-15 11:00:00.00", "Coughing")).toBe(0);
+    expect(await del("2024-05-15 11:00:00", "Coughing, dust# pollen")).toBe(1);
+    expect(await del("2024-05-15 11:00:00.00", "Coughing, dust")).toBe(1);
+    expect(await del("2024-05-15 11:00:00.00", "Coughing, dust# pollen")).toBe(0);
+    const left = await events();
+    expect(left.kind === "entries" ? left.entries : []).toEqual([
+      { timestamp: "2024-05-15 11:00:00.00", content: "Coughing, dust# pollen" },
+    ]);
+  });
+
+  it("of a reading need its account, timestamp and value", async () => {
+    await call("PEFRateLoggingServlet", { an, PEFRvalue: "410", timestamp: "2024-03-15 19:10:00" });
+    const del = (account: string, PEFRate: string) =>
+      call("PEFRateLogDeleteServlet", { an: account, timestamp: "2024-03-15 19:10:00.00", PEFRate }).then(
+        (r) => r.json(),
+      );
+    expect(await del("demo", "410")).toBe(1);
+    expect(await del(an, "411")).toBe(1);
+    expect(await del(an, "410")).toBe(0);
+    expect(await readings()).toEqual({ kind: "empty" });
+  });
+});
+
+describe("the ovix number learns from logged events", () => {
+  it("leaves learning at the third event with air measured before it, and returns when one is deleted", async () => {
+    const stamp = (minutesAgo: number) => {
+      const d = new Date(NOW - minutesAgo * MINUTE);
+      const p = (n: number) => String(n).padStart(2, "0");
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+    };
+    await logEvent(["Coughing"], stamp(20));
+    await logEvent(["Wheezing"], stamp(10));
+    advance(MINUTE);
+    expect(newestOvix()).toBe(-1);
+    await logEvent(["Fatigue"], stamp(5));
+    advance(MINUTE);
+    expect(newestOvix()).toBeGreaterThanOrEqual(0);
+    expect(
+      await call("EventLogDeleteServlet", { an, timestamp: `${stamp(10)}.00`, content: "Wheezing" }).then(
+        (r) => r.json(),
+      ),
+    ).toBe(0);
+    advance(MINUTE);
+    expect(newestOvix()).toBe(-1);
+  });
+});

@@ -1,0 +1,107 @@
+// Health logging: events and peak-flow readings, logged, listed and deleted. A delete names the
+// entry by all three listed values (account, timestamp text with its suffix, content or value)
+// and removes one entry at most.
+
+import { LISTED_TIMESTAMP_SUFFIX, type LoggingCode } from "../../../src/protocol/cloud";
+import type { CloudResponse } from "../http";
+import { plainText } from "../http";
+import { instantOfLocalTime } from "../reading-reply";
+import type { AccountRow } from "../store";
+import { type Params, reply, type ServletContext, text } from "./context";
+
+const DONE: LoggingCode = 0;
+const REFUSED: LoggingCode = 1;
+
+/** What a list-valued form field needs beyond `Params`. */
+interface ListParams<E extends "NewEventLoggingServlet"> extends Params<E> {
+  getAll(name: "el[]"): string[];
+}
+
+/** The same rule the app checks: an optional "-", then 1-9 and digits, or a lone "0". */
+const PEF_VALUE = /^(?:-?[1-9]\d*|0)$/;
+
+/** How an event's feelings read as one text in the list. */
+export function eventContent(feelings: readonly string[]): string {
+  return feelings.join(", ");
+}
+
+const listed = (ts: string) => `${ts}${LISTED_TIMESTAMP_SUFFIX}`;
+
+/** The instant of a logged local time: in the account's reported zone, else the stand-in's own. */
+function instantOf(account: AccountRow, ts: string): number | null {
+  if (instantOfLocalTime(ts, 0) === null) return null;
+  if (account.timezone !== null) return instantOfLocalTime(ts, account.timezone);
+  const [date = "", time = ""] = ts.split(" ");
+  const [y, mo, d] = date.split("-").map(Number) as [number, number, number];
+  const [h, mi, s] = time.split(":").map(Number) as [number, number, number];
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggingServlet">): CloudResponse {
+  // The service labels this reply as text; the app reads it either way.
+  const answer = (code: LoggingCode) => plainText(String(code));
+  if (ctx.databaseDown()) return answer(REFUSED);
+  const account = ctx.store.findAccount(text(params, "an"));
+  const feelings = params.getAll("el[]");
+  const ts = text(params, "ts");
+  const at = account === undefined ? null : instantOf(account, ts);
+  if (account === undefined || at === null || feelings.length === 0) return answer(REFUSED);
+  ctx.store.insertEvent(account.id, at, feelings, ctx.now(), ts);
+  return answer(DONE);
+}
+
+export function logPefRate(ctx: ServletContext, params: Params<"PEFRateLoggingServlet">): CloudResponse {
+  const answer = (code: LoggingCode) => reply("PEFRateLoggingServlet", code);
+  if (ctx.databaseDown()) return answer(REFUSED);
+  const account = ctx.store.findAccount(text(params, "an"));
+  const value = text(params, "PEFRvalue");
+  const ts = text(params, "timestamp");
+  if (account === undefined || !PEF_VALUE.test(value) || instantOfLocalTime(ts, 0) === null)
+    return answer(REFUSED);
+  ctx.store.insertPefReading(account.id, ts, value, ctx.now());
+  return answer(DONE);
+}
+
+export function listEvents(ctx: ServletContext, params: Params<"EventLogListServlet">): CloudResponse {
+  const account = ctx.databaseDown() ? undefined : ctx.store.findAccount(text(params, "an"));
+  const events = account === undefined ? [] : ctx.store.eventsOf(account.id);
+  if (events.length === 0) return reply("EventLogListServlet", 1);
+  return reply("EventLogListServlet", {
+    entries: events.map((e) => ({ timestamp: listed(e.ts), content: eventContent(e.feelings), id: e.id })),
+  });
+}
+
+export function listPefRates(ctx: ServletContext, params: Params<"PEFRateLogListServlet">): CloudResponse {
+  const account = ctx.databaseDown() ? undefined : ctx.store.findAccount(text(params, "an"));
+  const readings = account === undefined ? [] : ctx.store.pefReadingsOf(account.id);
+  if (readings.length === 0) return reply("PEFRateLogListServlet", 1);
+  return reply("PEFRateLogListServlet", {
+    entries: readings.map((r) => ({ timestamp: listed(r.ts), PEFRate: r.value, id: r.id })),
+  });
+}
+
+export function deleteEvent(ctx: ServletContext, params: Params<"EventLogDeleteServlet">): CloudResponse {
+  const answer = (code: LoggingCode) => reply("EventLogDeleteServlet", code);
+  if (ctx.databaseDown()) return answer(REFUSED);
+  const account = ctx.store.findAccount(text(params, "an"));
+  if (account === undefined) return answer(REFUSED);
+  const timestamp = text(params, "timestamp");
+  const content = text(params, "content");
+  const match = ctx.store
+    .eventsOf(account.id)
+    .find((e) => listed(e.ts) === timestamp && eventContent(e.feelings) === content);
+  return answer(match !== undefined && ctx.store.deleteEvent(account.id, match.id) ? DONE : REFUSED);
+}
+
+export function deletePefRate(ctx: ServletContext, params: Params<"PEFRateLogDeleteServlet">): CloudResponse {
+  const answer = (code: LoggingCode) => reply("PEFRateLogDeleteServlet", code);
+  if (ctx.databaseDown()) return answer(REFUSED);
+  const account = ctx.store.findAccount(text(params, "an"));
+  if (account === undefined) return answer(REFUSED);
+  const timestamp = text(params, "timestamp");
+  const value = text(params, "PEFRate");
+  const match = ctx.store
+    .pefReadingsOf(account.id)
+    .find((r) => listed(r.ts) === timestamp && r.value === value);
+  return answer(match !== undefined && ctx.store.deletePefReading(account.id, match.id) ? DONE : REFUSED);
+}

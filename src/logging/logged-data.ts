@@ -1,0 +1,216 @@
+// The `logged_data` page: logged events and peak-flow readings in two tabs, each row deleted after
+// a long press and a confirmation. A row's key keeps its three values apart (timestamp as
+// listed, account, content or value) and sends each whole: a content may itself hold commas.
+
+import type { PageContext } from "../platform/pages/navigator";
+import { closePopup, openPopup, tabs } from "../platform/pages/widgets";
+import type { LogListReply } from "../protocol/cloud";
+import type { App, CloudOutcome } from "../shell";
+import { onLongPress } from "./long-press";
+import { eventRowDate, pefRowDate, readListedTimestamp, rowTime } from "./times";
+
+export const DELETED_TOAST = "Your selected log data has been successfully deleted.";
+export const NOT_DELETED_MESSAGE = "Fail to delete the selected log data. Please try again.";
+const POPUP_DELAY_MS = 1000;
+const RELOAD_DELAY_MS = 400;
+
+/** What identifies a listed row to the service. */
+export interface LoggedRowKey {
+  readonly timestamp: string;
+  readonly an: string;
+  /** The event's `content` or the reading's `PEFRate`. */
+  readonly value: string;
+}
+
+interface Row {
+  readonly key: LoggedRowKey;
+  /** The first cell's two lines. */
+  readonly when: readonly [string, string];
+  readonly what: string;
+}
+
+type Kind = "events" | "pef";
+
+interface TabSetup {
+  readonly panelId: string;
+  readonly popupId: string;
+  readonly keyFieldId: string;
+  readonly emptyText: string;
+  readonly failedText: string;
+}
+
+const TABS: Readonly<Record<Kind, TabSetup>> = {
+  events: {
+    panelId: "logged_events",
+    popupId: "delete_popup",
+    keyFieldId: "logged_event_delete_id",
+    emptyText: "No events logged yet.",
+    failedText: "The logged events could not be loaded.",
+  },
+  pef: {
+    panelId: "logged_pef",
+    popupId: "pef_delete_popup",
+    keyFieldId: "logged_pef_rate_delete_id",
+    emptyText: "No PEF rates logged yet.",
+    failedText: "The logged PEF rates could not be loaded.",
+  },
+};
+
+/** An event row: time above date ("10:30 AM", "15 May"); a timestamp that does not read is shown as sent. */
+export function eventRowWhen(timestamp: string, localeTime?: (d: Date) => string): [string, string] {
+  const date = readListedTimestamp(timestamp);
+  return date === null ? [timestamp, ""] : [rowTime(date, localeTime), eventRowDate(date)];
+}
+
+/** A reading row: date above time ("15 May 2024,Wed", "10:30 AM"). */
+export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string): [string, string] {
+  const date = readListedTimestamp(timestamp);
+  return date === null ? [timestamp, ""] : [pefRowDate(date), rowTime(date, localeTime)];
+}
+
+/** The `logged_data` page, once shown. */
+export function showLoggedData(app: App, page: PageContext): void {
+  tabs(page, "logged_tabs");
+  const an = app.store.get("useraccountname") ?? "";
+  const rows: Record<Kind, Row[]> = { events: [], pef: [] };
+
+  const fill = (kind: Kind, outcome: CloudOutcome<LogListReply<Row>>) => {
+    if (!page.isCurrent()) return;
+    const setup = TABS[kind];
+    const panel = page.byId(setup.panelId);
+    if (!panel) return;
+    if (!outcome.ok) {
+      void app.failures.serviceErrorHandler(outcome.failure);
+      showNote(panel, setup.failedText);
+      return;
+    }
+    const reply = outcome.value;
+    if (reply.kind === "malformed") {
+      app.platform.log.debug("logged data list unreadable", reply.reason);
+      showNote(panel, setup.failedText);
+      return;
+    }
+    rows[kind] = reply.kind === "empty" ? [] : [...reply.entries];
+    if (rows[kind].length === 0) {
+      showNote(panel, setup.emptyText);
+      return;
+    }
+    panel.replaceChildren(
+      table(panel.ownerDocument, rows[kind], (index, row) =>
+        onLongPress(row, app.platform.clock, () => hold(kind, index)),
+      ),
+    );
+  };
+
+  const hold = (kind: Kind, index: number) => {
+    const setup = TABS[kind];
+    const field = page.byId<HTMLInputElement>(setup.keyFieldId);
+    if (field) field.value = String(index);
+    openPopup(page, app.platform.clock, setup.popupId, { delayMs: POPUP_DELAY_MS, position: "centered" });
+  };
+
+  void app.cloud.call("EventLogListServlet", { an }).then((outcome) =>
+    fill(
+      "events",
+      mapEntries(outcome, (e) => ({
+        key: { timestamp: e.timestamp, an, value: e.content },
+        when: eventRowWhen(e.timestamp),
+        what: e.content,
+      })),
+    ),
+  );
+  void app.cloud.call("PEFRateLogListServlet", { an }).then((outcome) =>
+    fill(
+      "pef",
+      mapEntries(outcome, (e) => ({
+        key: { timestamp: e.timestamp, an, value: e.PEFRate },
+        when: pefRowWhen(e.timestamp),
+        what: e.PEFRate,
+      })),
+    ),
+  );
+
+  for (const kind of ["events", "pef"] as const) {
+    const setup = TABS[kind];
+    const [backId, deleteId] =
+      kind === "events" ? ["logged-data-back", "logged-data-delete"] : ["pef-rate-back", "pef-rate-delete"];
+    page.byId(backId)?.addEventListener("click", () => closePopup(page, setup.popupId));
+    page.byId(deleteId)?.addEventListener("click", () => {
+      const field = page.byId<HTMLInputElement>(setup.keyFieldId);
+      const key = rows[kind][Number(field?.value ?? "")]?.key;
+      if (field) field.value = "";
+      closePopup(page, setup.popupId);
+      if (key) void deleteRow(app, page, kind, key);
+    });
+  }
+}
+
+function mapEntries<T>(
+  outcome: CloudOutcome<LogListReply<T>>,
+  toRow: (entry: T) => Row,
+): CloudOutcome<LogListReply<Row>> {
+  if (!outcome.ok || outcome.value.kind !== "entries") return outcome as CloudOutcome<LogListReply<Row>>;
+  return { ok: true, value: { kind: "entries", entries: outcome.value.entries.map(toRow) } };
+}
+
+function showNote(panel: HTMLElement, text: string): void {
+  const note = panel.ownerDocument.createElement("p");
+  note.className = "logged-empty";
+  note.textContent = text;
+  panel.replaceChildren(note);
+}
+
+function table(
+  doc: Document,
+  rows: readonly Row[],
+  wire: (index: number, row: HTMLElement) => void,
+): HTMLElement {
+  const element = doc.createElement("table");
+  element.className = "logged-table";
+  const body = doc.createElement("tbody");
+  rows.forEach((row, index) => {
+    const tr = doc.createElement("tr");
+    tr.tabIndex = 0;
+    const when = doc.createElement("td");
+    when.append(row.when[0]);
+    if (row.when[1] !== "") when.append(doc.createElement("br"), row.when[1]);
+    const what = doc.createElement("td");
+    what.textContent = row.what;
+    tr.append(when, what);
+    body.append(tr);
+    wire(index, tr);
+  });
+  element.append(body);
+  return element;
+}
+
+async function deleteRow(app: App, page: PageContext, kind: Kind, key: LoggedRowKey): Promise<void> {
+  const outcome =
+    kind === "events"
+      ? await app.cloud.call("EventLogDeleteServlet", {
+          an: key.an,
+          timestamp: key.timestamp,
+          content: key.value,
+        })
+      : await app.cloud.call("PEFRateLogDeleteServlet", {
+          an: key.an,
+          timestamp: key.timestamp,
+          PEFRate: key.value,
+        });
+  if (!outcome.ok) {
+    // An answer that is not a code is a refusal, not a lost connection.
+    const answered =
+      outcome.failure.status !== null && outcome.failure.status >= 200 && outcome.failure.status < 300;
+    if (answered) void app.platform.dialogs.alert(NOT_DELETED_MESSAGE, "");
+    else void app.failures.serviceErrorHandler(outcome.failure);
+    return;
+  }
+  if (outcome.value.kind === "code" && outcome.value.code === 0) {
+    app.platform.dialogs.toast(DELETED_TOAST);
+    app.platform.clock.setTimeout(() => {
+      if (page.isCurrent()) void app.nav.goToPage("logged_data", true);
+    }, RELOAD_DELAY_MS);
+    return;
+  }
+  void app.platform.dialogs.alert(NOT_DELETED_MESSAGE, "");
+}

@@ -1,0 +1,368 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { HttpRequest, HttpResponse } from "../platform/platform";
+import { formOf, type Harness, reply, startApp } from "../test/harness";
+
+// The virtual clock starts at 2026-12-23 09:00 UTC, 10:00 in Berlin where the tests run; the
+// pages are shown two seconds later.
+const TODAY = "2026-12-23";
+
+// The pages load their code on demand; loaded here first so they are wired within one settle.
+await import("./pages");
+
+type Answer = (request: HttpRequest) => HttpResponse | undefined;
+
+async function signedIn(answers: Record<string, Answer> = {}): Promise<Harness> {
+  const t = await startApp({ cloud: (request, servlet) => answers[servlet]?.(request) });
+  // No stored password: the start-up ends on the welcome page; then the user is signed in.
+  await t.advance(2000);
+  for (const [key, value] of Object.entries({
+    useraccountname: "ana@example.org",
+    logged_in: "true",
+    tutorial_read: "true",
+  }))
+    t.platform.store.set(key, value);
+  return t;
+}
+
+async function show(t: Harness, ...args: Parameters<Harness["app"]["nav"]["goToPage"]>): Promise<void> {
+  await t.app.nav.goToPage(...args);
+  await t.settle();
+}
+
+const text = (body: string) => reply(body, 200, "OK", "text/plain");
+
+describe("log-data tutorial", () => {
+  it("steps Skip/Next, Back/Next, Back/OK and leaves for the dashboard's pop-up", async () => {
+    const t = await signedIn();
+    await show(t, "logdata_tutorials");
+    const buttons = () => [
+      t.text("tutorial_back"),
+      t.byId("tutorial_back").classList.contains("tutorial-button-bordered"),
+      t.visible("tutorial_next") ? "Next" : "OK",
+      t.visible("ok_tutorial"),
+    ];
+    const active = () =>
+      Array.from(t.byId("logdata_tutorial_carousel").querySelectorAll(".slide")).findIndex((s) =>
+        s.classList.contains("slide-active"),
+      );
+    expect([active(), ...buttons()]).toEqual([0, "Skip", false, "Next", false]);
+    await t.tap("tutorial_next");
+    expect([active(), ...buttons()]).toEqual([1, "Back", true, "Next", false]);
+    await t.tap("tutorial_next");
+    await t.tap("tutorial_next");
+    expect([active(), ...buttons()]).toEqual([3, "Back", true, "OK", true]);
+    await t.tap("tutorial_back");
+    expect([active(), ...buttons()]).toEqual([2, "Back", true, "Next", false]);
+    await t.tap("tutorial_next");
+    await t.tap("ok_tutorial");
+    expect([t.page(), t.stored("showLogDataPopup")]).toEqual(["dashboard", "true"]);
+  });
+
+  it("Skip on the first slide leaves as well", async () => {
+    const t = await signedIn();
+    await show(t, "logdata_tutorials");
+    await t.tap("tutorial_back");
+    expect([t.page(), t.stored("showLogDataPopup")]).toEqual(["dashboard", "true"]);
+  });
+});
+
+describe("log_event page", () => {
+  it("passes the feelings in page order, a typed comma as #, to log_event1", async () => {
+    const t = await signedIn();
+    await show(t, "log_event");
+    expect(t.visible("not_inlist_value")).toBe(false);
+    await t.tap("ChestTightening");
+    await t.tap("not_in_list");
+    expect(t.visible("not_inlist_value")).toBe(true);
+    await t.type("not_inlist_value", "dust, pollen & mould");
+    await t.tap("Coughing");
+    await t.tap("log_event1");
+    expect(t.page()).toBe("dashboard_logevent1");
+    expect(t.param("feelings")).toBe("Coughing,ChestTightening,dust# pollen & mould");
+  });
+
+  it("refuses an empty choice with the plain alert box, and hides the free text again", async () => {
+    const t = await signedIn();
+    await show(t, "log_event");
+    await t.tap("not_in_list");
+    await t.tap("not_in_list");
+    expect(t.visible("not_inlist_value")).toBe(false);
+    await t.tap("log_event1");
+    expect(t.platform.dialogs.plainAlerts).toEqual(["Please select one or more feelings."]);
+    expect(t.page()).toBe("dashboard_logevent");
+  });
+
+  it("sends an empty item for Not on List with no text", async () => {
+    const t = await signedIn();
+    await show(t, "log_event");
+    await t.tap("Wheezing");
+    await t.tap("not_in_list");
+    await t.tap("log_event1");
+    expect(t.param("feelings")).toBe("Wheezing,");
+  });
+});
+
+describe("log_event1 page", () => {
+  const open = async (answer: Answer, feelings = "Coughing,ChestTightening") => {
+    const t = await signedIn({ NewEventLoggingServlet: answer });
+    await show(t, "log_event1", false, [["feelings", encodeURIComponent(feelings)]]);
+    return t;
+  };
+
+  it("sends Now as one el[] field per feeling and the current local time", async () => {
+    const t = await open(() => text("0\n"));
+    expect([t.byId<HTMLInputElement>("event_time").value, t.visible("event_time")]).toEqual([
+      "10:00 AM",
+      false,
+    ]);
+    await t.tap("done");
+    const form = formOf(t.requests("NewEventLoggingServlet")[0] as HttpRequest);
+    expect([form.get("an"), form.getAll("el[]"), form.get("ts")]).toEqual([
+      "ana@example.org",
+      ["Coughing", "ChestTightening"],
+      `${TODAY} 10:00:02`,
+    ]);
+    expect(t.toasts).toEqual(["Your event is successfully logged"]);
+    expect(t.page()).toBe("dashboard");
+  });
+
+  it("with Earlier and a picked 12:05 AM sends today's date at 00:05:00", async () => {
+    const t = await open(() => reply(0));
+    await t.tap("event_earlier");
+    expect(t.visible("event_time")).toBe(true);
+    await t.tap("event_time");
+    const picker = t.dialogs.waiting();
+    expect(picker).toMatchObject({ kind: "picker", mode: "time", start: new Date(2026, 11, 23, 10, 0, 0) });
+    t.dialogs.pick(new Date(2026, 11, 23, 0, 5));
+    await t.settle();
+    expect(t.byId<HTMLInputElement>("event_time").value).toBe("00:05 AM");
+    await t.tap("done");
+    expect(formOf(t.requests("NewEventLoggingServlet")[0] as HttpRequest).get("ts")).toBe(
+      `${TODAY} 00:05:00`,
+    );
+  });
+
+  it("a cancelled picker leaves the time; tapping the selected Now clears it and nothing is sent", async () => {
+    const t = await open(() => reply(0));
+    await t.tap("event_earlier");
+    await t.tap("event_time");
+    t.dialogs.pick(null);
+    await t.settle();
+    expect(t.byId<HTMLInputElement>("event_time").value).toBe("10:00 AM");
+    await t.tap("event_now");
+    await t.tap("event_now");
+    expect(t.visible("event_time")).toBe(false);
+    await t.tap("done");
+    expect(t.platform.dialogs.plainAlerts).toEqual(["Please put in event time."]);
+    expect(t.requests("NewEventLoggingServlet")).toHaveLength(0);
+  });
+
+  it.each([
+    ["1 as JSON", () => reply(1), "Failed to log the event. Please try again."],
+    ["1 as text", () => text("1"), "Failed to log the event. Please try again."],
+    ["neither", () => text("<html>oops</html>"), null],
+  ])("reply %s: the page stays", async (_name, answer, message) => {
+    const t = await open(answer);
+    await t.tap("done");
+    expect(t.page()).toBe("dashboard_logevent1");
+    expect(t.toasts).toEqual([]);
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual(message ? [[message, ""]] : []);
+  });
+
+  it("a second press while the event is on its way sends nothing more", async () => {
+    let release: (r: HttpResponse) => void = () => {};
+    const t = await signedIn();
+    t.cloud = (_request, servlet) =>
+      servlet === "NewEventLoggingServlet" ? new Promise((resolve) => (release = resolve)) : undefined;
+    await show(t, "log_event1", false, [["feelings", "Fatigue"]]);
+    await t.tap("done");
+    await t.tap("done");
+    expect(t.requests("NewEventLoggingServlet")).toHaveLength(1);
+    release(reply(1));
+    await t.settle();
+    await t.tap("done");
+    expect(t.requests("NewEventLoggingServlet")).toHaveLength(2);
+  });
+});
+
+describe("pef_rate page", () => {
+  const open = async (answer: Answer = () => reply(0)) => {
+    const t = await signedIn({ PEFRateLoggingServlet: answer });
+    await show(t, "pef_rate");
+    return t;
+  };
+  const value = (t: Harness, id: string) => t.byId<HTMLInputElement>(id).value;
+
+  it("starts at today and now with an empty value, and sends the picked date and time", async () => {
+    const t = await open();
+    expect([value(t, "date-picker"), value(t, "time-picker"), value(t, "measured_pef_rate")]).toEqual([
+      TODAY,
+      "10:00 AM",
+      "",
+    ]);
+    await t.tap("date-picker");
+    expect(t.dialogs.waiting()).toMatchObject({ mode: "date", start: new Date(2026, 11, 23, 10, 0, 2) });
+    t.dialogs.pick(new Date(2026, 2, 15, 0, 0));
+    await t.settle();
+    await t.tap("time-picker");
+    t.dialogs.pick(new Date(2026, 11, 23, 19, 10));
+    await t.settle();
+    await t.tap("time-picker");
+    expect(t.dialogs.waiting()).toMatchObject({ mode: "time", start: new Date(2026, 11, 23, 19, 10, 0) });
+    t.dialogs.pick(null);
+    await t.settle();
+    await t.type("measured_pef_rate", "350");
+    await t.tap("done_pef_rate");
+    const form = formOf(t.requests("PEFRateLoggingServlet")[0] as HttpRequest);
+    expect([form.get("an"), form.get("PEFRvalue"), form.get("timestamp")]).toEqual([
+      "ana@example.org",
+      "350",
+      "2026-03-15 19:10:00",
+    ]);
+    expect([t.toasts, t.page()]).toEqual([["PEF rate logged successfully."], "dashboard"]);
+  });
+
+  it("refuses a value that is not a whole number and sends nothing", async () => {
+    const t = await open();
+    await t.type("measured_pef_rate", "");
+    await t.tap("done_pef_rate");
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ["Please enter a valid value for the PEF rate.", ""],
+    ]);
+    expect(t.requests("PEFRateLoggingServlet")).toHaveLength(0);
+  });
+
+  it.each([
+    ["1", () => reply(1)],
+    ["unreadable", () => reply("oops", 200, "OK", "text/html")],
+  ])("a %s reply keeps the page and its fields", async (_name, answer) => {
+    const t = await open(answer);
+    await t.type("measured_pef_rate", "-5");
+    await t.tap("done_pef_rate");
+    expect(t.page()).toBe("pef-rate");
+    expect(value(t, "measured_pef_rate")).toBe("-5");
+    if (_name === "1")
+      expect(t.dialogs.shown.map((d) => d.message)).toEqual(["Error in logging PEF rate data."]);
+  });
+});
+
+describe("logged_data page", () => {
+  const events = {
+    entries: [
+      { timestamp: "2024-05-15 10:30:45.00", content: "Coughing, dust# pollen, <b>x</b>", id: 7 },
+      { timestamp: "2024-05-14 22:05:00.00", content: "Fatigue", id: 6 },
+      { timestamp: 12, content: "broken", id: 5 },
+      { content: "no time", id: 4 },
+    ],
+  };
+  const readings = { entries: [{ timestamp: "2024-05-15 14:00:00.00", PEFRate: 420, id: 3 }] };
+
+  const open = async (answers: Record<string, Answer>) => {
+    const t = await signedIn(answers);
+    await show(t, "logged_data");
+    return t;
+  };
+  const rows = (t: Harness, panel: string) =>
+    Array.from(t.byId(panel).querySelectorAll("tr")).map((tr) =>
+      Array.from(tr.querySelectorAll("td")).map((td) => td.innerHTML.replace(/<br>/g, "|")),
+    );
+  const longPress = async (t: Harness, panel: string, index: number) => {
+    const row = t.byId(panel).querySelectorAll("tr")[index] as HTMLElement;
+    row.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    await t.advance(750);
+  };
+
+  it("fills the events tab in reply order, skips unreadable entries, and leaves an empty list plain", async () => {
+    const t = await open({ EventLogListServlet: () => reply(events), PEFRateLogListServlet: () => reply(1) });
+    const time = (h: number, m: number, s: number) =>
+      new Date(2024, 4, 15, h, m, s).toLocaleTimeString().replace(/(\d:\d{2}):\d{2}(?=\s)/u, "$1");
+    expect(rows(t, "logged_events")).toEqual([
+      [`${time(10, 30, 45)}|15 May`, "Coughing, dust# pollen, &lt;b&gt;x&lt;/b&gt;"],
+      [`${time(22, 5, 0)}|14 May`, "Fatigue"],
+    ]);
+    expect(t.visible("logged_pef")).toBe(false);
+    await t.tap("tab_logged_pef");
+    expect([t.visible("logged_events"), t.visible("logged_pef")]).toEqual([false, true]);
+    expect(t.text("logged_pef")).toBe("No PEF rates logged yet.");
+  });
+
+  it("shows a reading's date first: 15 May 2024,Wed above its time", async () => {
+    const t = await open({
+      EventLogListServlet: () => reply(1),
+      PEFRateLogListServlet: () => reply(readings),
+    });
+    const [[when, what]] = rows(t, "logged_pef") as [[string, string]];
+    expect(when.split("|")[0]).toBe("15 May 2024,Wed");
+    expect(what).toBe("420");
+    expect(t.text("logged_events")).toBe("No events logged yet.");
+  });
+
+  it("a long press opens the pop-up 1000 ms later; Back closes it and sends nothing", async () => {
+    const t = await open({ EventLogListServlet: () => reply(events), PEFRateLogListServlet: () => reply(1) });
+    await longPress(t, "logged_events", 1);
+    expect(t.visible("delete_popup")).toBe(false);
+    await t.advance(1000);
+    expect(t.visible("delete_popup")).toBe(true);
+    await t.tap("logged-data-back");
+    expect(t.visible("delete_popup")).toBe(false);
+    expect(t.requests("EventLogDeleteServlet")).toHaveLength(0);
+  });
+
+  it("deletes with the listed values whole, commas and suffix kept, then reloads both lists", async () => {
+    const t = await open({
+      EventLogListServlet: () => reply(events),
+      PEFRateLogListServlet: () => reply(readings),
+      EventLogDeleteServlet: () => reply(0),
+    });
+    await longPress(t, "logged_events", 0);
+    await t.advance(1000);
+    await t.tap("logged-data-delete");
+    expect(t.visible("delete_popup")).toBe(false);
+    const form = formOf(t.requests("EventLogDeleteServlet")[0] as HttpRequest);
+    expect([form.get("an"), form.get("timestamp"), form.get("content")]).toEqual([
+      "ana@example.org",
+      "2024-05-15 10:30:45.00",
+      "Coughing, dust# pollen, <b>x</b>",
+    ]);
+    expect(t.toasts).toEqual(["Your selected log data has been successfully deleted."]);
+    await t.advance(399);
+    expect(t.requests("EventLogListServlet")).toHaveLength(1);
+    await t.advance(1);
+    expect([t.requests("EventLogListServlet").length, t.requests("PEFRateLogListServlet").length]).toEqual([
+      2, 2,
+    ]);
+  });
+
+  it.each([
+    ["1", () => reply(1)],
+    ["not JSON", () => reply("Deleted!", 200, "OK", "text/html")],
+  ])("a delete reply of %s is a refusal: the list stays", async (_name, answer) => {
+    const t = await open({
+      EventLogListServlet: () => reply(1),
+      PEFRateLogListServlet: () => reply(readings),
+      PEFRateLogDeleteServlet: answer,
+    });
+    await t.tap("tab_logged_pef");
+    await longPress(t, "logged_pef", 0);
+    await t.advance(1000);
+    await t.tap("pef-rate-delete");
+    const form = formOf(t.requests("PEFRateLogDeleteServlet")[0] as HttpRequest);
+    expect([form.get("timestamp"), form.get("PEFRate")]).toEqual(["2024-05-15 14:00:00.00", "420"]);
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ["Fail to delete the selected log data. Please try again.", ""],
+    ]);
+    await t.advance(1000);
+    expect(t.requests("PEFRateLogListServlet")).toHaveLength(1);
+    expect(rows(t, "logged_pef")).toHaveLength(1);
+  });
+
+  it("a failed list request goes to the failure handler and says so in its tab only", async () => {
+    const t = await open({
+      EventLogListServlet: () => undefined,
+      PEFRateLogListServlet: () => reply(readings),
+    });
+    expect(t.text("logged_events")).toBe("The logged events could not be loaded.");
+    expect(rows(t, "logged_pef")).toHaveLength(1);
+  });
+});

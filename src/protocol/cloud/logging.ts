@@ -1,0 +1,136 @@
+// Health logging: discomfort events and peak-flow readings, logged, listed and deleted.
+//
+// Listed timestamps are the logged local wall-clock time "YYYY-MM-DD HH:MM:SS" followed by three
+// characters of the service's own (the stand-in writes ".00"); the app drops them for display and
+// sends the text back whole in a delete.
+
+import { identifierText, isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
+
+/** The three characters the service writes after every listed timestamp. */
+export const LISTED_TIMESTAMP_SUFFIX = ".00";
+
+/** 0: done; 1: refused (not logged, not deleted). */
+export type LoggingCode = 0 | 1;
+
+export type LoggingCodeReply = { readonly kind: "code"; readonly code: number } | Malformed;
+
+/** A bare code compared by value, from JSON or (for the event log) from plain text. */
+export function decodeLoggingCodeReply(json: unknown): LoggingCodeReply {
+  const code = isRecord(json) ? null : numericValue(json);
+  return code === null ? malformed("not a bare code") : { kind: "code", code };
+}
+
+// --- NewEventLoggingServlet ----------------------------------------------------------------------
+
+export interface NewEventLoggingParams {
+  readonly an: string;
+  /** The feelings list, one field per item, in order. */
+  readonly "el[]": readonly string[];
+  /** Local "YYYY-MM-DD HH:MM:SS". */
+  readonly ts: string;
+}
+
+// --- PEFRateLoggingServlet -----------------------------------------------------------------------
+
+export interface PefRateLoggingParams {
+  readonly an: string;
+  /** The value as typed: a whole number of l/min. */
+  readonly PEFRvalue: string;
+  /** Local "YYYY-MM-DD HH:MM:00". */
+  readonly timestamp: string;
+}
+
+// --- EventLogListServlet / PEFRateLogListServlet -------------------------------------------------
+
+export interface LogListParams {
+  readonly an: string;
+}
+
+export interface EventLogEntryBody {
+  readonly timestamp: string;
+  readonly content: string;
+  readonly id: number;
+}
+
+export interface PefLogEntryBody {
+  readonly timestamp: string;
+  readonly PEFRate: string;
+  readonly id: number;
+}
+
+/** 1: nothing logged. */
+export type EventLogListReplyBody = { readonly entries: readonly EventLogEntryBody[] } | 1;
+export type PefLogListReplyBody = 1 | { readonly entries: readonly PefLogEntryBody[] };
+
+export interface EventLogEntry {
+  readonly timestamp: string;
+  readonly content: string;
+}
+
+export interface PefLogEntry {
+  readonly timestamp: string;
+  /** Kept as text; a number the service sends is written out as one. */
+  readonly PEFRate: string;
+}
+
+export type LogListReply<T> =
+  { readonly kind: "empty" } | { readonly kind: "entries"; readonly entries: readonly T[] } | Malformed;
+
+function decodeLogList<T>(
+  json: unknown,
+  policy: ListPolicy,
+  read: (element: Readonly<Record<string, unknown>>) => T | string,
+): LogListReply<T> {
+  if (!isRecord(json)) {
+    return numericValue(json) === 1 ? { kind: "empty" } : malformed("neither 1 nor an object");
+  }
+  if (!Array.isArray(json.entries)) return malformed("entries is not a list");
+  const entries: T[] = [];
+  for (const [i, element] of json.entries.entries()) {
+    const entry = isRecord(element) ? read(element) : "is not an object";
+    if (typeof entry !== "string") {
+      entries.push(entry);
+      continue;
+    }
+    if (policy === "reject") return malformed(`entries[${i}] ${entry}`);
+  }
+  return { kind: "entries", entries };
+}
+
+export function decodeEventLogListReply(
+  json: unknown,
+  policy: ListPolicy = "reject",
+): LogListReply<EventLogEntry> {
+  return decodeLogList(json, policy, (element) => {
+    if (typeof element.timestamp !== "string") return "timestamp is not text";
+    if (typeof element.content !== "string") return "content is not text";
+    return { timestamp: element.timestamp, content: element.content };
+  });
+}
+
+export function decodePefLogListReply(
+  json: unknown,
+  policy: ListPolicy = "reject",
+): LogListReply<PefLogEntry> {
+  return decodeLogList(json, policy, (element) => {
+    if (typeof element.timestamp !== "string") return "timestamp is not text";
+    const value = identifierText(element.PEFRate);
+    if (value === null) return "PEFRate is not text or a number";
+    return { timestamp: element.timestamp, PEFRate: value };
+  });
+}
+
+// --- EventLogDeleteServlet / PEFRateLogDeleteServlet ---------------------------------------------
+
+export interface EventLogDeleteParams {
+  readonly an: string;
+  /** The listed timestamp, unchanged. */
+  readonly timestamp: string;
+  readonly content: string;
+}
+
+export interface PefLogDeleteParams {
+  readonly an: string;
+  readonly timestamp: string;
+  readonly PEFRate: string;
+}
