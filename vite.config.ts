@@ -24,6 +24,10 @@ export default defineConfig({
   base: "./",
   publicDir: false,
   plugins: [copyImages()],
+  resolve: {
+    // The push plugin's web side wants the Firebase web SDK; the app never runs that side.
+    alias: { "firebase/messaging": resolve(__dirname, "src/platform/phone/no-web-messaging.ts") },
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -147,6 +147,8 @@ export class FakePush implements Push {
   tokenFails = false;
   private refresh: Array<(token: string) => void> = [];
   private messages: Array<(message: PushMessage) => void> = [];
+  /** Delivered before any handler was attached (the tapped notification that launched the app). */
+  private early: PushMessage[] = [];
   async getToken(): Promise<string> {
     if (this.tokenFails) throw new Error("no push service");
     return this.token;
@@ -156,12 +158,14 @@ export class FakePush implements Push {
   }
   onMessage(handler: (message: PushMessage) => void): void {
     this.messages.push(handler);
+    for (const message of this.early.splice(0)) handler(message);
   }
   changeToken(token: string): void {
     this.token = token;
     for (const handler of this.refresh) handler(token);
   }
   deliver(message: PushMessage): void {
+    if (this.messages.length === 0) this.early.push(message);
     for (const handler of this.messages) handler(message);
   }
 }
@@ -287,12 +291,15 @@ export class FakeAppEvents implements AppEvents {
   exited = 0;
   /** What takes the back key before the app hears it (the phone's own dialogs). */
   takeBack: () => boolean = () => false;
+  private isReady = false;
   private ready: Array<() => void> = [];
   private back: Array<() => void> = [];
   private pause: Array<() => void> = [];
   private resume: Array<() => void> = [];
   onDeviceReady(handler: () => void): void {
-    this.ready.push(handler);
+    // Like the phone's own event, a handler attached after the fact still runs.
+    if (this.isReady) queueMicrotask(handler);
+    else this.ready.push(handler);
   }
   onBackButton(handler: () => void): void {
     this.back.push(handler);
@@ -307,7 +314,9 @@ export class FakeAppEvents implements AppEvents {
     this.exited++;
   }
   fireDeviceReady(): void {
-    for (const handler of this.ready) handler();
+    if (this.isReady) return;
+    this.isReady = true;
+    for (const handler of this.ready.splice(0)) handler();
   }
   pressBack(): void {
     if (this.takeBack()) return;

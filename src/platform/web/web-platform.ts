@@ -10,7 +10,7 @@ import { DomDialogs } from "./dialogs";
 import { createFetchHttp } from "./http";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
-import { createSecureStore, indexedDbVault } from "./secure-store";
+import { createSecureStore, indexedDbVault, type SecretVault } from "./secure-store";
 import { DomStatusBar } from "./status-bar";
 import { createLocalStore } from "./store";
 import { BridgedUdp } from "./udp";
@@ -22,6 +22,10 @@ export interface WebPlatformOptions {
   root?: HTMLElement;
   /** Device ready fires after this delay when the bridge has sent no phone state. */
   readyFallbackMs?: number;
+  /** An open bridge to use instead of connecting to `bridgeUrl` (tests play the phone's side on it). */
+  bridge?: BridgeChannel;
+  /** Where the sealed password lives. Default: IndexedDB. */
+  vault?: SecretVault;
 }
 
 export function defaultBridgeUrl(location: Location): string {
@@ -41,7 +45,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   const root = opts.root ?? doc.body;
   const log: Log = { debug: (...parts) => console.debug(...parts) };
   const bridgeUrl = opts.bridgeUrl === undefined ? defaultBridgeUrl(window.location) : opts.bridgeUrl;
-  const bridge: BridgeChannel | null = bridgeUrl ? connectBridge(bridgeUrl, { log: log.debug }) : null;
+  const bridge: BridgeChannel | null =
+    opts.bridge ?? (bridgeUrl ? connectBridge(bridgeUrl, { log: log.debug }) : null);
   const statusBar = new DomStatusBar(doc);
   const dialogs = new DomDialogs(root);
   const phone = new BridgedPhone(bridge, {
@@ -62,7 +67,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     clock: realClock,
     http: createFetchHttp(),
     store: createLocalStore(),
-    secure: createSecureStore(indexedDbVault(), crypto.subtle, undefined, log.debug),
+    secure: createSecureStore(opts.vault ?? indexedDbVault(), crypto.subtle, undefined, log.debug),
     device: phone,
     wifi: phone,
     udp: new BridgedUdp(bridge),
