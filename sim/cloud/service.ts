@@ -13,9 +13,11 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
+import { type AlertEngine, createAlertEngine, type PushSender } from "./alert-engine";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
+import { listAlertLog, listAlertSettings, saveAlertSettings } from "./servlets/alerts";
 import { reply, type ServletContext } from "./servlets/context";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
@@ -45,6 +47,8 @@ export interface CloudServiceOptions {
   readonly sessionIdleMs?: number;
   /** Base of the links in e-mails. */
   readonly publicBaseUrl?: string;
+  /** Where pushed alerts go; without it they are logged and go nowhere. */
+  readonly push?: PushSender;
 }
 
 export interface SensorState {
@@ -91,6 +95,10 @@ export interface CloudService {
   readonly control: CloudControl;
   /** For the other parts of the simulated world (the fleet). */
   readonly store: CloudStore;
+  /** Raises alerts from readings, and at once for the control API. */
+  readonly alerts: AlertEngine;
+  /** Where pushed alerts go from now on (the simulator's push service). */
+  setPushSender(push: PushSender | null): void;
   readonly now: () => number;
   close(): void;
 }
@@ -106,6 +114,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let databaseDown = false;
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
+  let push: PushSender | null = options.push ?? null;
+  const alerts = createAlertEngine(store, () => push);
 
   const ctx: ServletContext = {
     store,
@@ -200,6 +210,12 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return registerDeviceId(ctx, params);
       case "MobileDeviceTimezoneUpdateServlet":
         return updateTimezone(ctx, params);
+      case "AlertNotificationSettingListServlet":
+        return listAlertSettings(ctx, params);
+      case "AlertNotificationSettingServlet":
+        return saveAlertSettings(ctx, params);
+      case "AlertLogListServlet":
+        return listAlertLog(ctx, params);
     }
   }
 
@@ -239,6 +255,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     handle,
     control,
     store,
+    alerts,
+    setPushSender: (next) => {
+      push = next;
+    },
     now,
     close: () => db.close(),
   };

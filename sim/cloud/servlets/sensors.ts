@@ -21,7 +21,9 @@ export function listSensors(ctx: ServletContext, params: Params<"SensorListServl
     entries: (account === undefined ? [] : ctx.store.sensorsOf(account.id)).map((s) => ({
       sid: s.mac,
       sn: s.sn,
-      temperature_reading: s.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius",
+      temperature_reading: (s.temperature_reading === "Fahrenheit"
+        ? "Fahrenheit"
+        : "Celsius") as TemperatureUnit,
     })),
   });
 }

@@ -3,6 +3,7 @@
 
 import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
+import { type AlertStore, alertStore } from "./alerts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
 import { type PushIdStore, pushIdStore } from "./push-ids";
@@ -11,6 +12,7 @@ import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
 
 export type { AccountRow, NewAccount } from "./accounts";
+export { type AlertRow, type AlertSettingsRow, DEFAULT_ALERT_SETTINGS, type NewAlert } from "./alerts";
 export { type Db, openDatabase } from "./database";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
@@ -28,7 +30,8 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
-  PushIdStore;
+  PushIdStore &
+  AlertStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -45,5 +48,6 @@ export function createStore(db: Db): CloudStore {
     ...readingStore(db),
     ...eventStore(db),
     ...pushIdStore(db),
+    ...alertStore(db),
   };
 }

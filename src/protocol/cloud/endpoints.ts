@@ -16,6 +16,9 @@ export const SERVLET_METHODS = {
   WiFiCheckServlet: "POST",
   MobileDeviceIDRegistrationServlet: "POST",
   MobileDeviceTimezoneUpdateServlet: "POST",
+  AlertNotificationSettingListServlet: "GET",
+  AlertNotificationSettingServlet: "POST",
+  AlertLogListServlet: "GET",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

@@ -2,6 +2,20 @@
 // its method, request parameters, the body the service sends and the decoded reply.
 
 import {
+  type AlertLogListParams,
+  type AlertLogListReply,
+  type AlertLogListReplyBody,
+  type AlertSettingsListParams,
+  type AlertSettingsListReply,
+  type AlertSettingsListReplyBody,
+  type AlertSettingsSaveParams,
+  type AlertSettingsSaveReply,
+  type AlertSettingsSaveReplyBody,
+  decodeAlertLogListReply,
+  decodeAlertSettingsListReply,
+  decodeAlertSettingsSaveReply,
+} from "./alerts";
+import {
   type AppVersionParams,
   type AppVersionReply,
   type AppVersionReplyBody,
@@ -49,6 +63,7 @@ import {
   type WiFiCheckReplyBody,
 } from "./sensors";
 
+export * from "./alerts";
 export * from "./app-version";
 export * from "./base-addresses";
 export * from "./endpoints";
@@ -88,6 +103,19 @@ export interface CloudEndpoints {
     TimezoneUpdateReplyBody,
     TimezoneUpdateReply
   >;
+  AlertNotificationSettingListServlet: Message<
+    "GET",
+    AlertSettingsListParams,
+    AlertSettingsListReplyBody,
+    AlertSettingsListReply
+  >;
+  AlertNotificationSettingServlet: Message<
+    "POST",
+    AlertSettingsSaveParams,
+    AlertSettingsSaveReplyBody,
+    AlertSettingsSaveReply
+  >;
+  AlertLogListServlet: Message<"GET", AlertLogListParams, AlertLogListReplyBody, AlertLogListReply>;
 }
 
 export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
@@ -130,6 +158,9 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   WiFiCheckServlet: { method: "POST", decode: decodeWiFiCheckReply },
   MobileDeviceIDRegistrationServlet: { method: "POST", decode: decodeDeviceIdRegistrationReply },
   MobileDeviceTimezoneUpdateServlet: { method: "POST", decode: decodeTimezoneUpdateReply },
+  AlertNotificationSettingListServlet: { method: "GET", decode: decodeAlertSettingsListReply },
+  AlertNotificationSettingServlet: { method: "POST", decode: decodeAlertSettingsSaveReply },
+  AlertLogListServlet: { method: "GET", decode: (json) => decodeAlertLogListReply(json, "skip") },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -143,6 +174,9 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   WiFiCheckServlet: decodeWiFiCheckReply,
   MobileDeviceIDRegistrationServlet: decodeDeviceIdRegistrationReply,
   MobileDeviceTimezoneUpdateServlet: decodeTimezoneUpdateReply,
+  AlertNotificationSettingListServlet: decodeAlertSettingsListReply,
+  AlertNotificationSettingServlet: decodeAlertSettingsSaveReply,
+  AlertLogListServlet: decodeAlertLogListReply,
 };
 
 export type { Malformed };
