@@ -24,7 +24,7 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
   const readings = createReadings(app, { reconfigurePopup: provisioning.reconfigurePopup });
   const account = createAccount(app);
   const composition: Composition = {
-    subsystems: [account, readings.subsystem, provisioning.subsystem],
+    subsystems: [account, readings.subsystem, provisioning.subsystem, alerts.subsystem],
     session: {
       signedIn: (typedName) => {
         readings.fetchSensorPositions(typedName);

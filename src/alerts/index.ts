@@ -1,11 +1,18 @@
-// The alerts subsystem: the push identifier and the time-zone watch so far; the push-message
-// handler is owned here.
+// The alerts subsystem: the push identifier and the time-zone watch, the push-message handler,
+// the alert page with its recommendations, the alert settings and the alert log.
 
+import "../styles/alerts.css";
 import { SIGNED_OUT_DEVICE_ID } from "../protocol/cloud";
-import type { App } from "../shell";
+import type { App, Subsystem } from "../shell";
+import { alertPage } from "./alert-page";
+import { alertLogPage } from "./log-page";
+import { createNotificationState, installNotificationHandler } from "./notification-handler";
 import { createAlertsState, FCMTokenSuccessHandler, startSessionServices } from "./push-registration";
+import { recommendationsPage } from "./recommendations-page";
+import { alertSettingsPage } from "./settings-page";
 
 export interface Alerts {
+  readonly subsystem: Subsystem<"alerts">;
   /** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
   startSessionServices(): void;
   /** Sign-out: the service stops pushing to this phone for the account still stored. */
@@ -16,11 +23,20 @@ export interface Alerts {
 
 export function createAlerts(app: App): Alerts {
   const state = createAlertsState();
+  const notifications = createNotificationState();
   return {
+    subsystem: {
+      owner: "alerts",
+      pages: {
+        "Mirelune-alert": alertPage(app),
+        recommendations: recommendationsPage(app),
+        alert_settings: alertSettingsPage(app),
+        alert_log: alertLogPage(app),
+      },
+    },
     startSessionServices: () => startSessionServices(app, state),
     // Reads the account name before the caller clears the keys.
     stopPushForAccount: () => void FCMTokenSuccessHandler(app, SIGNED_OUT_DEVICE_ID),
-    // Nothing is delivered to the app yet: the alert page and its handler arrive with the alerts pages.
-    notificationHandler: () => {},
+    notificationHandler: () => installNotificationHandler(app, notifications),
   };
 }

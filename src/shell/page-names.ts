@@ -34,10 +34,7 @@ export const PAGES = {
     ],
     planned: ["device_settings", "optimal_levels"],
   },
-  alerts: {
-    built: [],
-    planned: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"],
-  },
+  alerts: { built: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"], planned: [] },
   logging: {
     built: [],
     planned: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials", "export_data"],
@@ -62,4 +59,6 @@ export interface PageParameterNames {
   "WiFiPasswordIncorrect-alert": "Message" | "Title" | "Img";
   sensor: "devicename" | "temperature_format" | "color" | "widgettext";
   "risk-number": "devicename" | "risknumber";
+  "Mirelune-alert": "Message" | "Title" | "SensorName" | "arrival_time" | "widget" | "color";
+  recommendations: "sensor_name" | "widget";
 }
