@@ -9,7 +9,6 @@ export const ALERT_POPUP_DELAY_MS = 500;
 
 export function alertPage(app: App): PageEntry {
   return {
-    guard: "signed-in",
     behaviour: {
       init: (page) => wireAlertPage(app, page),
       show: (page) => showAlert(app, page),

@@ -16,6 +16,9 @@ async function signedIn(store: Record<string, string> = {}): Promise<Harness> {
     store: { logged_in: "true", useraccountname: "ana", ...store },
     password: "pw",
   });
+  // The pages' code arrives in its own chunk; waiting for it keeps the virtual clock the only timer.
+  await t.parts.alerts.pagesLoaded();
+  await t.settle();
   return t;
 }
 
@@ -145,6 +148,7 @@ describe("recommendations", () => {
       ["sensor_name", "Hall"],
       ["widget", widget],
     ]);
+    await t.settle();
     expect(slideTitles(t)).toHaveLength(count);
     expect(t.text("recommendations_title")).toBe("Hall");
   });

@@ -4,12 +4,11 @@
 import "../styles/alerts.css";
 import { SIGNED_OUT_DEVICE_ID } from "../protocol/cloud";
 import type { App, Subsystem } from "../shell";
-import { alertPage } from "./alert-page";
-import { alertLogPage } from "./log-page";
+import { lazyPage } from "./lazy-page";
 import { createNotificationState, installNotificationHandler } from "./notification-handler";
 import { createAlertsState, FCMTokenSuccessHandler, startSessionServices } from "./push-registration";
-import { recommendationsPage } from "./recommendations-page";
-import { alertSettingsPage } from "./settings-page";
+
+const loadPages = () => import("./pages");
 
 export interface Alerts {
   readonly subsystem: Subsystem<"alerts">;
@@ -19,6 +18,8 @@ export interface Alerts {
   stopPushForAccount(): void;
   /** Installed by start-up once the internet is reachable; delivered alerts land here. */
   notificationHandler(): void;
+  /** Resolves once the alert pages' code is loaded. */
+  pagesLoaded(): Promise<unknown>;
 }
 
 export function createAlerts(app: App): Alerts {
@@ -28,15 +29,20 @@ export function createAlerts(app: App): Alerts {
     subsystem: {
       owner: "alerts",
       pages: {
-        "Mirelune-alert": alertPage(app),
-        recommendations: recommendationsPage(app),
-        alert_settings: alertSettingsPage(app),
-        alert_log: alertLogPage(app),
+        "Mirelune-alert": lazyPage(() => loadPages().then((m) => m.alertPage(app)), "signed-in"),
+        recommendations: lazyPage(() => loadPages().then((m) => m.recommendationsPage(app))),
+        alert_settings: lazyPage(() => loadPages().then((m) => m.alertSettingsPage(app)), "signed-in"),
+        alert_log: lazyPage(() => loadPages().then((m) => m.alertLogPage(app)), "signed-in"),
       },
     },
     startSessionServices: () => startSessionServices(app, state),
     // Reads the account name before the caller clears the keys.
     stopPushForAccount: () => void FCMTokenSuccessHandler(app, SIGNED_OUT_DEVICE_ID),
-    notificationHandler: () => installNotificationHandler(app, notifications),
+    notificationHandler: () => {
+      installNotificationHandler(app, notifications);
+      // Fetched once the app is up, so a tapped alert opens without waiting for it.
+      void loadPages();
+    },
+    pagesLoaded: loadPages,
   };
 }

@@ -27,7 +27,6 @@ interface LogBuild {
 export function alertLogPage(app: App): PageEntry {
   let build: LogBuild | null = null;
   return {
-    guard: "signed-in",
     behaviour: {
       init: (page) => {
         const current: LogBuild = { names: [], slides: null, tabSets: [] };

@@ -69,7 +69,6 @@ function showNightArea(c: Controls, open: boolean): void {
 
 export function alertSettingsPage(app: App): PageEntry {
   return {
-    guard: "signed-in",
     behaviour: {
       beforeShow: (page) => wireSettings(app, page),
       show: (page) => void loadSettings(app, page),
