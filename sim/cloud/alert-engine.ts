@@ -55,17 +55,6 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
     const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account, at));
     const message = alertMessage(sensor, widget, color, value);
     const title = `${LABELS[widget]} ${color === "red" ? "alert" : "warning"}`;
-    store.insertAlert({
-      accountId: account.id,
-      sensorId: sensor.id,
-      at,
-      widget,
-      color,
-      title,
-      message,
-      pushed: heldBack === null,
-    });
-    if (heldBack !== null) return { pushed: false, heldBack };
     const data: PushAlertData = {
       msg: message,
       msg_title: title,
@@ -74,10 +63,22 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
       widget,
       color,
     };
-    const sender = send();
-    for (const mdid of store.pushIdsOf(account.id)) {
-      if (mdid !== SIGNED_OUT_DEVICE_ID) sender?.(mdid, data);
-    }
+    // Only an alert that went to a phone starts the quiet time; the sign-out placeholder is none.
+    const identifiers = store.pushIdsOf(account.id).filter((mdid) => mdid !== SIGNED_OUT_DEVICE_ID);
+    const sender = heldBack === null ? send() : null;
+    const delivered = sender !== null && identifiers.length > 0;
+    store.insertAlert({
+      accountId: account.id,
+      sensorId: sensor.id,
+      at,
+      widget,
+      color,
+      title,
+      message,
+      pushed: delivered,
+    });
+    if (heldBack !== null) return { pushed: false, heldBack };
+    for (const mdid of identifiers) sender?.(mdid, data);
     return { pushed: true };
   }
 
@@ -148,13 +149,13 @@ function alertMessage(sensor: SensorRow, widget: AlertWidget, color: LevelClass,
 }
 
 function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): string {
-  if (widget === "humidity") return `${Math.round(value)}%`;
+  if (widget === "humidity") return `${value}%`;
   if (widget === "temperature") {
     return sensor.temperature_reading === "Fahrenheit"
       ? `${Math.round(((value * 9) / 5 + 32) * 10) / 10} °F`
       : `${Math.round(value * 10) / 10} °C`;
   }
-  return `${Math.round(value)}/100`;
+  return `${value}/100`;
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];

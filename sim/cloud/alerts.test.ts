@@ -130,6 +130,19 @@ describe("alert engine", () => {
     expect(today.kind === "entries" && today.entries.length).toBe(6);
   });
 
+  it("starts no quiet time with an alert that no phone could receive", () => {
+    const account = service.store.findAccount("bighouse");
+    const hall = service.store.sensorByMac("ACCF23000100");
+    if (!account || !hall) throw new Error("no twelve-sensor account");
+    service.alerts.raise(hall, "humidity", "orange", clock, 30);
+    service.store.savePushId(account.id, "Android", "other-phone", clock);
+    clock += MINUTE;
+    expect(service.alerts.raise(hall, "humidity", "red", clock, 20)).toEqual({ pushed: true });
+    expect(pushed.map((p) => [p.mdid, p.data.msg])).toEqual([
+      ["other-phone", "Humidity in Hall is very low: 20%."],
+    ]);
+  });
+
   it("keeps a night window that runs over midnight", async () => {
     await save({ alertNM: "1" }); // 10:00 PM to 07:00 AM
     clock = Date.UTC(2024, 4, 15, 22, 30); // 00:30 local

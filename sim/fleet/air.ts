@@ -24,8 +24,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const tenth = (v: number) => Math.round(v * 10) / 10;
 
 const EPISODE_SLOT_MINUTES = 20;
-/** Minutes into its slot an episode starts, and how long it lasts (rise, plateau, fall). */
-const EPISODE_START = 6;
+/** How long an episode lasts (rise, plateau, fall); each room starts its own at its own minute. */
 const EPISODE_MINUTES = 7;
 
 export type EpisodeKind = "cooking" | "dry" | "draught";
@@ -39,7 +38,8 @@ export function episodeAt(seed: number, t: number): { kind: EpisodeKind; strengt
   const minute = Math.floor(t / 60_000);
   const slot = Math.floor(minute / EPISODE_SLOT_MINUTES);
   if (noise(seed, slot, 9) < 0.2) return null;
-  const into = minute - slot * EPISODE_SLOT_MINUTES - EPISODE_START;
+  const into =
+    minute - slot * EPISODE_SLOT_MINUTES - (2 + (seed % (EPISODE_SLOT_MINUTES - EPISODE_MINUTES - 2)));
   if (into < 0 || into >= EPISODE_MINUTES) return null;
   const pick = noise(seed, slot, 10);
   const kind: EpisodeKind = pick < 0 ? "cooking" : pick < 0.5 ? "dry" : "draught";
