@@ -79,6 +79,12 @@ export class WorldControl {
   sendPush(data: Record<string, string>): Promise<WorldState> {
     return this.post("push", { data });
   }
+  /** The service raises an alert now (the demo's first sensor, odour, red unless given). */
+  raiseAlert(
+    alert: { account?: string; sensor?: string; widget?: string; color?: string } = {},
+  ): Promise<WorldState> {
+    return this.post("alert", alert);
+  }
   tapNotification(id: number): Promise<WorldState> {
     return this.post("tray/tap", { id });
   }

@@ -61,6 +61,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // The phone tells the app through the bridge, which exists once the HTTP server does.
   let bridge: BridgeServer | null = null;
   const phone = new SimPhone((message) => bridge?.broadcast(message));
+  // The push service: an alert for the phone's token reaches the phone; other tokens go nowhere.
+  cloud.setPushSender?.((mdid, data) => {
+    if (mdid === phone.snapshot().pushToken) phone.receivePush({ ...data });
+  });
   const link = await startModuleLink({
     relay: options.relay,
     discoveryPort: settings.moduleDiscoveryPort,

@@ -27,7 +27,7 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
   const account = createAccount(app, { startSessionServices: () => alerts.startSessionServices() });
   const logging = createLogging(app, {});
   const composition: Composition = {
-    subsystems: [account, readings.subsystem, provisioning.subsystem, logging.subsystem],
+    subsystems: [account, readings.subsystem, provisioning.subsystem, logging.subsystem, alerts.subsystem],
     session: {
       signedIn: (typedName) => {
         readings.fetchSensorPositions(typedName);

@@ -114,10 +114,42 @@ CREATE TABLE IF NOT EXISTS world_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- How the account wants its alerts; an account without a row has the defaults of the alert store.
+-- Night-mode times are kept as the phone sends them: 12-hour pieces.
+CREATE TABLE IF NOT EXISTS alert_settings (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  push_enabled INTEGER NOT NULL,
+  gap_minutes INTEGER NOT NULL,
+  night_mode INTEGER NOT NULL,
+  start_hour TEXT NOT NULL,
+  start_minute TEXT NOT NULL,
+  start_ampm TEXT NOT NULL,
+  end_hour TEXT NOT NULL,
+  end_minute TEXT NOT NULL,
+  end_ampm TEXT NOT NULL
+);
+
+-- Every alert raised, pushed or held back; pushed is 1 when it went to the phone.
+CREATE TABLE IF NOT EXISTS alerts (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sensor_id INTEGER NOT NULL REFERENCES sensors(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  widget TEXT NOT NULL,
+  color TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  pushed INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alerts_by_sensor ON alerts(sensor_id, at);
+CREATE INDEX IF NOT EXISTS alerts_pushed_by_account ON alerts(account_id, pushed, at);
 `;
 
 /** Tables in an order that deletes children before parents. */
 export const TABLES = [
+  "alerts",
+  "alert_settings",
   "readings",
   "events",
   "pef_readings",

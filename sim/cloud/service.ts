@@ -14,6 +14,7 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
+import { type AlertEngine, createAlertEngine, type PushSender } from "./alert-engine";
 import {
   createDatabaseHealth,
   type DatabaseCondition,
@@ -24,6 +25,7 @@ import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
+import { listAlertLog, listAlertSettings, saveAlertSettings } from "./servlets/alerts";
 import { reply, type ServletContext } from "./servlets/context";
 import {
   deleteEvent,
@@ -73,6 +75,8 @@ export interface CloudServiceOptions {
   readonly publicBaseUrl?: string;
   /** Hears a change of the database's condition (one line each). */
   readonly log?: (line: string) => void;
+  /** Where pushed alerts go; without it they are logged and go nowhere. */
+  readonly push?: PushSender;
 }
 
 export interface SensorState {
@@ -128,6 +132,10 @@ export interface CloudService {
   readonly control: CloudControl;
   /** For the other parts of the simulated world (the fleet). */
   readonly store: CloudStore;
+  /** Raises alerts from readings, and at once for the control API. */
+  readonly alerts: AlertEngine;
+  /** Where pushed alerts go from now on (the simulator's push service). */
+  setPushSender(push: PushSender | null): void;
   readonly now: () => number;
   /** Where the servlets and the fleet report how the database answers. */
   readonly health: DatabaseHealth;
@@ -159,6 +167,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
   const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
+  let push: PushSender | null = options.push ?? null;
+  const alerts = createAlertEngine(store, () => push);
 
   let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
   const ctx: ServletContext = {
@@ -299,6 +309,12 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return deleteEvent(ctx, params);
       case "PEFRateLogDeleteServlet":
         return deletePefRate(ctx, params);
+      case "AlertNotificationSettingListServlet":
+        return listAlertSettings(ctx, params);
+      case "AlertNotificationSettingServlet":
+        return saveAlertSettings(ctx, params);
+      case "AlertLogListServlet":
+        return listAlertLog(ctx, params);
     }
   }
 
@@ -344,6 +360,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     handle,
     control,
     store,
+    alerts,
+    setPushSender: (next) => {
+      push = next;
+    },
     now,
     health,
     handlePage: (request) => serveResetPage(ctx, request),

@@ -4,7 +4,7 @@
 import { isConnectionType, isPlatformName } from "../../src/protocol/phone";
 import type { WifiModuleFaults } from "../module/wifi-module";
 import type { PhonePatch } from "../phone/phone";
-import type { AppVersionRecord } from "./cloud-port";
+import type { AlertRequest, AppVersionRecord } from "./cloud-port";
 import { FAULT_NAMES, type Faults } from "./faults";
 
 export type Fields = Readonly<Record<string, unknown>>;
@@ -121,3 +121,15 @@ export const accountName: BodyDecoder<string> = ({ account }) =>
   typeof account === "string" && account.trim() !== ""
     ? ok(account)
     : refused("account is a user name or e-mail address");
+
+/** Each member is optional; the route's cloud says which values it knows. */
+export const alertRequest: BodyDecoder<AlertRequest> = (input) => {
+  const request: Record<string, string> = {};
+  for (const name of ["account", "sensor", "widget", "color"] as const) {
+    const value = input[name];
+    if (value === undefined) continue;
+    if (typeof value !== "string") return refused(`${name} is a text`);
+    request[name] = value;
+  }
+  return ok(request);
+};

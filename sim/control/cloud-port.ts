@@ -1,7 +1,7 @@
 // What the simulator needs of the cloud service stand-in: a request handler that works on
 // plain records (so it runs in-process for tests) and the switches the control API flips.
 
-import type { AppVersionRecord } from "../../src/protocol/cloud";
+import type { AppVersionRecord, PushAlertData } from "../../src/protocol/cloud";
 import type { CloudRequest, CloudResponse } from "../cloud/http";
 import type { EmailConfirmation } from "../cloud/servlets/profile";
 
@@ -14,6 +14,18 @@ export interface CloudStatus {
   database: "ok" | "database unavailable";
   /** What `app_version` answers. */
   versions: readonly AppVersionRecord[];
+}
+
+/** An alert raised at once through the control API; absent members take the demo's defaults. */
+export interface AlertRequest {
+  /** User name or e-mail address; "demo" by default. */
+  readonly account?: string;
+  /** The sensor's name or MAC address; the account's first sensor by default. */
+  readonly sensor?: string;
+  /** The measurement; "co2" by default. */
+  readonly widget?: string;
+  /** "orange" or "red" (default). */
+  readonly color?: string;
 }
 
 export interface CloudPort {
@@ -31,6 +43,8 @@ export interface CloudPort {
     setDatabaseDown(on: boolean): void | Promise<void>;
     /** The account must accept the privacy policy again; false when there is no such account. */
     setPolicyOutdated?(account: string): boolean;
+    /** Raises an alert now, held back or pushed as the account's settings say; throws when it cannot. */
+    raiseAlert?(request: AlertRequest): "pushed" | "push-off" | "quiet-time" | "night";
   };
   status(): CloudStatus;
   /** The page a password-reset e-mail links to; absent: the address is not served. */
@@ -39,5 +53,8 @@ export interface CloudPort {
   setPublicBaseUrl?(url: string): void;
   /** Opens the link of a sign-up confirmation e-mail. */
   confirmEmail?(token: string): EmailConfirmation;
+
+  /** Where the service's pushed alerts go, by push identifier. */
+  setPushSender?(send: (mdid: string, data: PushAlertData) => void): void;
   close?(): void | Promise<void>;
 }

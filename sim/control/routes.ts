@@ -3,6 +3,7 @@
 
 import {
   accountName,
+  alertRequest,
   appVersions,
   type BodyDecoder,
   databaseSwitch,
@@ -107,6 +108,19 @@ export const CONTROL_ROUTES: readonly BoundRoute[] = [
     path: "push",
     decode: pushMessage,
     handle: (world, data) => world.phone.receivePush(data),
+  }),
+  route({
+    method: "POST",
+    path: "alert",
+    decode: alertRequest,
+    refuse: (world) => (world.cloud.control.raiseAlert ? null : "this cloud raises no alerts"),
+    handle(world, request) {
+      try {
+        world.cloud.control.raiseAlert?.(request);
+      } catch (error) {
+        throw new Refused(error instanceof Error ? error.message : "no alert raised");
+      }
+    },
   }),
   route({
     method: "POST",

@@ -23,8 +23,53 @@ function noise(seed: number, minute: number, channel: number): number {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const tenth = (v: number) => Math.round(v * 10) / 10;
 
+const EPISODE_SLOT_MINUTES = 20;
+/** How long an episode lasts (rise, plateau, fall); each room starts its own at its own minute. */
+const EPISODE_MINUTES = 7;
+
+export type EpisodeKind = "cooking" | "dry" | "draught";
+
+/**
+ * Now and then something happens in the room: a pan on the stove, dry heated air, a window left
+ * open on a winter night. About two slots in five hold one, so a running simulator sees the air
+ * turn orange or red within the hour without waiting for the daily peaks.
+ */
+export function episodeAt(seed: number, t: number): { kind: EpisodeKind; strength: number } | null {
+  const minute = Math.floor(t / 60_000);
+  const slot = Math.floor(minute / EPISODE_SLOT_MINUTES);
+  if (noise(seed, slot, 9) < 0.2) return null;
+  const into =
+    minute - slot * EPISODE_SLOT_MINUTES - (2 + (seed % (EPISODE_SLOT_MINUTES - EPISODE_MINUTES - 2)));
+  if (into < 0 || into >= EPISODE_MINUTES) return null;
+  const pick = noise(seed, slot, 10);
+  const kind: EpisodeKind = pick < 0 ? "cooking" : pick < 0.5 ? "dry" : "draught";
+  // Two minutes up, three at the top, two down.
+  const strength = into < 2 ? (into + 1) / 3 : into < 5 ? 1 : (EPISODE_MINUTES - into) / 3;
+  return { kind, strength };
+}
+
 /** The air a sensor with this seed measures at time `t` (ms, UTC). */
 export function airAt(seed: number, t: number): Air {
+  const base = dailyAirAt(seed, t);
+  const episode = episodeAt(seed, t);
+  if (episode === null) return base;
+  const k = episode.strength;
+  switch (episode.kind) {
+    case "cooking":
+      return {
+        ...base,
+        co2: tenth(clamp(base.co2 + 50 * k, 0, 100)),
+        smallParticle: tenth(clamp(base.smallParticle + 40 * k, 0, 100)),
+        largeParticle: tenth(clamp(base.largeParticle + 30 * k, 0, 100)),
+      };
+    case "dry":
+      return { ...base, humidity: tenth(clamp(base.humidity - 25 * k, 0, 100)) };
+    case "draught":
+      return { ...base, temperature: tenth(base.temperature - 7 * k) };
+  }
+}
+
+function dailyAirAt(seed: number, t: number): Air {
   const phase = ((t % DAY_MS) / DAY_MS) * TAU;
   const minute = Math.floor(t / 60_000);
   // Each sensor's room differs a little from the others.

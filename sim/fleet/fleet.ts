@@ -73,7 +73,9 @@ export function createFleet(service: CloudService, options: FleetOptions = {}): 
         .map((at) => store.airAt(sensor.id, at, EVENT_MATCH_MS))
         .filter((air): air is Air => air !== undefined);
       const air = airAt(airSeedOf(sensor.mac), now);
-      store.insertReading(sensor.id, now, air, levelsOf(air), ovixNumber(air, eventProfile(airAtEvents)));
+      const levels = levelsOf(air);
+      store.insertReading(sensor.id, now, air, levels, ovixNumber(air, eventProfile(airAtEvents)));
+      service.alerts.readingStored(sensor.id, now, air, levels);
       reported++;
     }
     return reported;

@@ -44,8 +44,9 @@ describe("simulated phone", () => {
     expect(events()).toEqual([
       { type: "push-message", data: { widget: "humidity" }, tapped: false },
       { type: "app-event", event: "pause" },
-      { type: "app-event", event: "resume" },
+      // the tapped message before the resume, so the resume finds the alert being opened
       { type: "push-message", data: { widget: "co2" }, tapped: true },
+      { type: "app-event", event: "resume" },
     ]);
   });
 

@@ -176,8 +176,9 @@ export class SimPhone {
       this.pendingTap = notification.data;
       this.relaunch();
     } else {
-      this.returnToApp();
+      // The tapped message comes first, so the resume it causes finds the alert being opened.
       this.tell({ type: "push-message", data: notification.data, tapped: true });
+      this.returnToApp();
     }
     return true;
   }

@@ -1,7 +1,8 @@
 // The cloud stand-in and the sensor fleet that reports into it, behind the port the simulator
 // talks to.
 
-import { isScenarioName, SCENARIO_NAMES } from "../cloud/scenarios";
+import { ALERT_WIDGETS, type AlertWidget } from "../../src/protocol/cloud";
+import { DEMO_ACCOUNT, isScenarioName, SCENARIO_NAMES } from "../cloud/scenarios";
 import { type CloudService, createCloudService } from "../cloud/service";
 import type { CloudPort } from "../control/cloud-port";
 import { createFleet, type Fleet } from "../fleet/fleet";
@@ -59,11 +60,29 @@ function cloudPortOf(
       expireSession: (account) => service.control.expireSession(account),
       setDatabaseDown: (on) => service.control.setDatabaseDown(on),
       setPolicyOutdated: (account) => service.control.setPolicyOutdated(account),
+      raiseAlert(request) {
+        const account = service.store.findAccount(request.account ?? DEMO_ACCOUNT.username);
+        if (account === undefined) throw new Error("no such account");
+        const sensors = service.store.sensorsOf(account.id);
+        const named = request.sensor;
+        const sensor =
+          named === undefined
+            ? sensors[0]
+            : sensors.find((s) => s.sn === named || s.mac.toUpperCase() === named.toUpperCase());
+        if (sensor === undefined) throw new Error("no such sensor");
+        const widget = request.widget ?? "co2";
+        if (!(ALERT_WIDGETS as readonly string[]).includes(widget)) throw new Error("unknown widget");
+        const color = request.color ?? "red";
+        if (color !== "orange" && color !== "red") throw new Error("color is orange or red");
+        const outcome = service.alerts.raise(sensor, widget as AlertWidget, color, service.now());
+        return outcome.pushed ? "pushed" : outcome.heldBack;
+      },
     },
     status: () => service.status(),
     resetPage: (request) => service.handlePage(request),
     setPublicBaseUrl: (url) => service.setPublicBaseUrl(url),
     confirmEmail: (token) => service.confirmEmail(token),
+    setPushSender: (send) => service.setPushSender(send),
     close() {
       fleet.stop();
       service.close();

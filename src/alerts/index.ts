@@ -1,26 +1,47 @@
-// The alerts subsystem: the push identifier and the time-zone watch so far; the push-message
-// handler is owned here.
+// The alerts subsystem: the push identifier and the time-zone watch, the push-message handler,
+// the alert page with its recommendations, the alert settings and the alert log.
 
+import "../styles/alerts.css";
 import { SIGNED_OUT_DEVICE_ID } from "../protocol/cloud";
-import type { App } from "../shell";
+import { type App, lazyPage, type Subsystem } from "../shell";
+import { createNotificationState, installNotificationHandler } from "./notification-handler";
 import { createAlertsState, FCMTokenSuccessHandler, startSessionServices } from "./push-registration";
 
+const loadPages = () => import("./pages");
+
 export interface Alerts {
+  readonly subsystem: Subsystem<"alerts">;
   /** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
   startSessionServices(): void;
   /** Sign-out: the service stops pushing to this phone for the account still stored. */
   stopPushForAccount(): void;
   /** Installed by start-up once the internet is reachable; delivered alerts land here. */
   notificationHandler(): void;
+  /** Resolves once the alert pages' code is loaded. */
+  pagesLoaded(): Promise<unknown>;
 }
 
 export function createAlerts(app: App): Alerts {
   const state = createAlertsState();
+  const notifications = createNotificationState();
   return {
+    subsystem: {
+      owner: "alerts",
+      pages: {
+        "Mirelune-alert": lazyPage(() => loadPages().then((m) => m.alertPage(app)), "signed-in"),
+        recommendations: lazyPage(() => loadPages().then((m) => m.recommendationsPage(app))),
+        alert_settings: lazyPage(() => loadPages().then((m) => m.alertSettingsPage(app)), "signed-in"),
+        alert_log: lazyPage(() => loadPages().then((m) => m.alertLogPage(app)), "signed-in"),
+      },
+    },
     startSessionServices: () => startSessionServices(app, state),
     // Reads the account name before the caller clears the keys.
     stopPushForAccount: () => void FCMTokenSuccessHandler(app, SIGNED_OUT_DEVICE_ID),
-    // Nothing is delivered to the app yet: the alert page and its handler arrive with the alerts pages.
-    notificationHandler: () => {},
+    notificationHandler: () => {
+      installNotificationHandler(app, notifications);
+      // Fetched once the app is up, so a tapped alert opens without waiting for it.
+      void loadPages();
+    },
+    pagesLoaded: loadPages,
   };
 }

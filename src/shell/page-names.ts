@@ -39,10 +39,7 @@ export const PAGES = {
     ],
     planned: ["device_settings", "optimal_levels"],
   },
-  alerts: {
-    built: [],
-    planned: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"],
-  },
+  alerts: { built: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"], planned: [] },
   logging: {
     built: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials"],
     planned: ["export_data"],
@@ -68,4 +65,6 @@ export interface PageParameterNames {
   sensor: "devicename" | "temperature_format" | "color" | "widgettext";
   "risk-number": "devicename" | "risknumber";
   log_event1: "feelings";
+  "Mirelune-alert": "Message" | "Title" | "SensorName" | "arrival_time" | "widget" | "color";
+  recommendations: "sensor_name" | "widget";
 }

@@ -40,6 +40,7 @@ export function accountStore(db: Db) {
       "SELECT * FROM accounts WHERE username = ? OR email = ? OR full_name = ? ORDER BY username = ? DESC LIMIT 1",
     ),
     all: db.prepare("SELECT * FROM accounts ORDER BY id"),
+    byId: db.prepare("SELECT * FROM accounts WHERE id = ?"),
     insert: db.prepare(
       `INSERT INTO accounts (username, email, full_name, password_hash, privacy_accepted, email_verified, created)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -67,6 +68,7 @@ export function accountStore(db: Db) {
       return q.byAnyName.get(k, k, k, k) as AccountRow | undefined;
     },
     accounts: () => q.all.all() as AccountRow[],
+    accountById: (id: number) => q.byId.get(id) as AccountRow | undefined,
     insertAccount(account: NewAccount, now: number): number {
       const info = q.insert.run(
         account.username,

@@ -3,6 +3,7 @@
 
 import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
+import { type AlertStore, alertStore } from "./alerts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
 import { type PasswordResetStore, passwordResetStore } from "./password-resets";
@@ -15,6 +16,7 @@ import { type VerificationStore, verificationStore } from "./verifications";
 import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
 export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./accounts";
+export { type AlertRow, type AlertSettingsRow, DEFAULT_ALERT_SETTINGS, type NewAlert } from "./alerts";
 export { DataFileError, type Db, openDatabase } from "./database";
 export type { EventRow } from "./events";
 export type { PefRow } from "./pef-readings";
@@ -38,7 +40,8 @@ export type CloudStore = StoreBasics &
   WorldMetaStore &
   PasswordResetStore &
   VerificationStore &
-  PefReadingStore;
+  PefReadingStore &
+  AlertStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -59,5 +62,6 @@ export function createStore(db: Db): CloudStore {
     ...worldMetaStore(db),
     ...passwordResetStore(db),
     ...verificationStore(db),
+    ...alertStore(db),
   };
 }

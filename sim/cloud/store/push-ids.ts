@@ -7,7 +7,10 @@ export function pushIdStore(db: Db) {
     `INSERT INTO push_ids (account_id, platform, mdid, updated) VALUES (?, ?, ?, ?)
      ON CONFLICT (account_id, platform) DO UPDATE SET mdid = excluded.mdid, updated = excluded.updated`,
   );
+  const ofAccount = db.prepare("SELECT mdid FROM push_ids WHERE account_id = ? ORDER BY platform");
   return {
+    /** Every identifier registered for the account, the sign-out placeholder included. */
+    pushIdsOf: (accountId: number) => (ofAccount.all(accountId) as { mdid: string }[]).map((r) => r.mdid),
     savePushId: (accountId: number, platform: string, mdid: string, now: number) =>
       void save.run(accountId, platform, mdid, now),
   };

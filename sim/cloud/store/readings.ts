@@ -52,6 +52,11 @@ export function readingStore(db: Db) {
        WHERE sensor_id = ? AND t <= ? AND t > ? ORDER BY t DESC LIMIT 1`,
     ),
     setLastData: db.prepare("UPDATE sensors SET last_data = ? WHERE id = ? AND last_data < ?"),
+    highest: db.prepare(
+      `SELECT MAX(large_particle_class) AS largeParticle, MAX(small_particle_class) AS smallParticle,
+              MAX(co2_class) AS co2, MAX(humidity_class) AS humidity, MAX(temperature_class) AS temperature
+       FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ?`,
+    ),
   };
 
   const rangeQueries = new Map<string, Database.Statement>();
@@ -103,6 +108,17 @@ export function readingStore(db: Db) {
           }
           values.length = 0;
         },
+      };
+    },
+    /** The worst level of each measurement from `from` to `to` (inclusive); green without readings. */
+    highestLevels(sensorId: number, from: number, to: number): Levels {
+      const row = q.highest.get(sensorId, from, to) as Record<Measurement, LevelCode | null>;
+      return {
+        largeParticle: row.largeParticle ?? 0,
+        smallParticle: row.smallParticle ?? 0,
+        co2: row.co2 ?? 0,
+        humidity: row.humidity ?? 0,
+        temperature: row.temperature ?? 0,
       };
     },
     /** The newest reading at most `withinMs` before `t`. */

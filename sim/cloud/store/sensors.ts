@@ -54,6 +54,7 @@ export function sensorStore(db: Db) {
     of: db.prepare("SELECT * FROM sensors WHERE account_id = ? ORDER BY id"),
     named: db.prepare("SELECT * FROM sensors WHERE account_id = ? AND sn = ? ORDER BY id"),
     byMac: db.prepare("SELECT * FROM sensors WHERE mac = ?"),
+    byId: db.prepare("SELECT * FROM sensors WHERE id = ?"),
     insert: db.prepare(
       "INSERT INTO sensors (mac, account_id, sn, temperature_reading, time_added, last_data) VALUES (?, ?, ?, ?, ?, ?)",
     ),
@@ -84,6 +85,7 @@ export function sensorStore(db: Db) {
     sensorsOf: (accountId: number) => q.of.all(accountId) as SensorRow[],
     sensorsNamed: (accountId: number, sn: string) => q.named.all(accountId, sn) as SensorRow[],
     sensorByMac: (mac: string) => q.byMac.get(mac) as SensorRow | undefined,
+    sensorById: (id: number) => q.byId.get(id) as SensorRow | undefined,
 
     addSensor(accountId: number, mac: string, sn: string, now: number): AddOutcome {
       return db.transaction((): AddOutcome => {

@@ -26,6 +26,9 @@ export const SERVLET_METHODS = {
   PEFRateLogListServlet: "GET",
   EventLogDeleteServlet: "POST",
   PEFRateLogDeleteServlet: "POST",
+  AlertNotificationSettingListServlet: "GET",
+  AlertNotificationSettingServlet: "POST",
+  AlertLogListServlet: "GET",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

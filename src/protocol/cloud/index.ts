@@ -18,6 +18,20 @@ import {
   type SignUpReplyBody,
 } from "./account";
 import {
+  type AlertLogListParams,
+  type AlertLogListReply,
+  type AlertLogListReplyBody,
+  type AlertSettingsListParams,
+  type AlertSettingsListReply,
+  type AlertSettingsListReplyBody,
+  type AlertSettingsSaveParams,
+  type AlertSettingsSaveReply,
+  type AlertSettingsSaveReplyBody,
+  decodeAlertLogListReply,
+  decodeAlertSettingsListReply,
+  decodeAlertSettingsSaveReply,
+} from "./alerts";
+import {
   type AppVersionParams,
   type AppVersionReply,
   type AppVersionReplyBody,
@@ -83,6 +97,7 @@ import {
 } from "./sensors";
 
 export * from "./account";
+export * from "./alerts";
 export * from "./app-version";
 export * from "./base-addresses";
 export * from "./endpoints";
@@ -143,6 +158,19 @@ export interface CloudEndpoints {
   PEFRateLogListServlet: Message<"GET", LogListParams, PefLogListReplyBody, LogListReply<PefLogEntry>>;
   EventLogDeleteServlet: Message<"POST", EventLogDeleteParams, LoggingCode, LoggingCodeReply>;
   PEFRateLogDeleteServlet: Message<"POST", PefLogDeleteParams, LoggingCode, LoggingCodeReply>;
+  AlertNotificationSettingListServlet: Message<
+    "GET",
+    AlertSettingsListParams,
+    AlertSettingsListReplyBody,
+    AlertSettingsListReply
+  >;
+  AlertNotificationSettingServlet: Message<
+    "POST",
+    AlertSettingsSaveParams,
+    AlertSettingsSaveReplyBody,
+    AlertSettingsSaveReply
+  >;
+  AlertLogListServlet: Message<"GET", AlertLogListParams, AlertLogListReplyBody, AlertLogListReply>;
 }
 
 export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
@@ -196,6 +224,9 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   PEFRateLogListServlet: { method: "GET", decode: (json) => decodePefLogListReply(json, "skip") },
   EventLogDeleteServlet: { method: "POST", decode: decodeLoggingCodeReply },
   PEFRateLogDeleteServlet: { method: "POST", decode: decodeLoggingCodeReply },
+  AlertNotificationSettingListServlet: { method: "GET", decode: decodeAlertSettingsListReply },
+  AlertNotificationSettingServlet: { method: "POST", decode: decodeAlertSettingsSaveReply },
+  AlertLogListServlet: { method: "GET", decode: (json) => decodeAlertLogListReply(json, "skip") },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -219,6 +250,9 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   PEFRateLogListServlet: decodePefLogListReply,
   EventLogDeleteServlet: decodeLoggingCodeReply,
   PEFRateLogDeleteServlet: decodeLoggingCodeReply,
+  AlertNotificationSettingListServlet: decodeAlertSettingsListReply,
+  AlertNotificationSettingServlet: decodeAlertSettingsSaveReply,
+  AlertLogListServlet: decodeAlertLogListReply,
 };
 
 export type { Malformed };

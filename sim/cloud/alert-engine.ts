@@ -1,0 +1,185 @@
+// The service's alert engine: a measurement whose level rises to orange or red raises an alert,
+// which is logged and pushed to every identifier registered for the account, unless push alerts
+// are off, the quiet time after the last pushed alert has not passed, or it is night for the
+// account.
+
+import {
+  type AlertWidget,
+  type LevelClass,
+  MEASUREMENTS,
+  type Measurement,
+  type PushAlertData,
+  SIGNED_OUT_DEVICE_ID,
+} from "../../src/protocol/cloud";
+import type { Air } from "../fleet/air";
+import type { AccountRow, AlertSettingsRow, CloudStore, Levels, SensorRow } from "./store";
+
+/** Hands a data message to the push-notification service for one identifier. */
+export type PushSender = (mdid: string, data: PushAlertData) => void;
+
+export type HoldBack = "push-off" | "quiet-time" | "night";
+export type AlertOutcome =
+  { readonly pushed: true } | { readonly pushed: false; readonly heldBack: HoldBack };
+
+/** A level that has been this high within this time does not raise again: no alert per flicker. */
+export const RISE_WINDOW_MS = 30 * 60_000;
+
+const LABELS: Readonly<Record<Measurement, string>> = {
+  largeParticle: "Large Particle Index",
+  smallParticle: "Small Particle Index",
+  co2: "Odour Index",
+  humidity: "Humidity",
+  temperature: "Temperature",
+};
+/** Below this the measurement is too low rather than too high. */
+const LOW_BELOW: Partial<Record<Measurement, number>> = { humidity: 35, temperature: 18 };
+
+export interface AlertEngine {
+  /** Looks at a reading just stored for the sensor; raises an alert per measurement that rose. */
+  readingStored(sensorId: number, t: number, air: Air, levels: Levels): void;
+  /** Raises an alert at once, as a reading would. */
+  raise(sensor: SensorRow, widget: AlertWidget, color: LevelClass, at: number, value?: number): AlertOutcome;
+}
+
+export function createAlertEngine(store: CloudStore, send: () => PushSender | null): AlertEngine {
+  function raise(
+    sensor: SensorRow,
+    widget: AlertWidget,
+    color: LevelClass,
+    at: number,
+    value?: number,
+  ): AlertOutcome {
+    const account = store.accountById(sensor.account_id);
+    if (account === undefined) throw new Error(`sensor ${sensor.mac} has no account`);
+    const settings = store.alertSettingsOf(account.id);
+    const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account, at));
+    const message = alertMessage(sensor, widget, color, value);
+    const title = `${LABELS[widget]} ${color === "red" ? "alert" : "warning"}`;
+    const data: PushAlertData = {
+      msg: message,
+      msg_title: title,
+      sensor_name: sensor.sn,
+      arrival_time: arrivalTime(at, offsetOf(account, at)),
+      widget,
+      color,
+    };
+    // Only an alert that went to a phone starts the quiet time; the sign-out placeholder is none.
+    const identifiers = store.pushIdsOf(account.id).filter((mdid) => mdid !== SIGNED_OUT_DEVICE_ID);
+    const sender = heldBack === null ? send() : null;
+    const delivered = sender !== null && identifiers.length > 0;
+    store.insertAlert({
+      accountId: account.id,
+      sensorId: sensor.id,
+      at,
+      widget,
+      color,
+      title,
+      message,
+      pushed: delivered,
+    });
+    if (heldBack !== null) return { pushed: false, heldBack };
+    for (const mdid of identifiers) sender?.(mdid, data);
+    return { pushed: true };
+  }
+
+  return {
+    raise,
+    readingStored(sensorId, t, air, levels) {
+      const before = store.highestLevels(sensorId, t - RISE_WINDOW_MS, t - 1);
+      const sensor = store.sensorById(sensorId);
+      if (sensor === undefined) return;
+      for (const m of MEASUREMENTS) {
+        const level = levels[m];
+        if (level === 0 || level <= before[m]) continue;
+        raise(sensor, m, level === 2 ? "red" : "orange", t, air[m]);
+      }
+    },
+  };
+}
+
+/** Minutes, UTC minus local time: as reported by the phone, else the host's own zone. */
+function offsetOf(account: AccountRow, at: number): number {
+  return account.timezone ?? new Date(at).getTimezoneOffset();
+}
+
+/** Why the alert is not pushed, or null. */
+export function holdBack(
+  settings: AlertSettingsRow,
+  lastPushedAt: number | null,
+  at: number,
+  offsetMinutes: number,
+): HoldBack | null {
+  if (settings.push_enabled !== 1) return "push-off";
+  if (lastPushedAt !== null && at - lastPushedAt < settings.gap_minutes * 60_000) return "quiet-time";
+  if (settings.night_mode === 1 && inNightWindow(settings, localMinuteOfDay(at, offsetMinutes)))
+    return "night";
+  return null;
+}
+
+function localMinuteOfDay(at: number, offsetMinutes: number): number {
+  const local = new Date(at - offsetMinutes * 60_000);
+  return local.getUTCHours() * 60 + local.getUTCMinutes();
+}
+
+/** Minute of the day of 12-hour pieces ("00" to "12", "00" to "59", "AM"/"PM"); null when unreadable. */
+export function minuteOfDay(hour: string, minute: string, ampm: string): number | null {
+  if (!/^\d{1,2}$/.test(hour) || !/^\d{1,2}$/.test(minute)) return null;
+  let h = Number(hour);
+  const m = Number(minute);
+  const suffix = ampm.toUpperCase();
+  if (h > 12 || m > 59 || (suffix !== "AM" && suffix !== "PM")) return null;
+  if (suffix === "PM" && h < 12) h += 12;
+  if (suffix === "AM" && h === 12) h = 0;
+  return h * 60 + m;
+}
+
+/** From the start up to (not including) the end; a window may run over midnight; equal ends are empty. */
+export function inNightWindow(settings: AlertSettingsRow, minute: number): boolean {
+  const start = minuteOfDay(settings.start_hour, settings.start_minute, settings.start_ampm);
+  const end = minuteOfDay(settings.end_hour, settings.end_minute, settings.end_ampm);
+  if (start === null || end === null || start === end) return false;
+  return start < end ? minute >= start && minute < end : minute >= start || minute < end;
+}
+
+function alertMessage(sensor: SensorRow, widget: AlertWidget, color: LevelClass, value?: number): string {
+  const low = value !== undefined && value < (LOW_BELOW[widget] ?? Number.NEGATIVE_INFINITY);
+  const state = low ? (color === "red" ? "very low" : "low") : color === "red" ? "very high" : "high";
+  const reading = value === undefined ? "" : `: ${shownValue(sensor, widget, value)}`;
+  return `${LABELS[widget]} in ${sensor.sn} is ${state}${reading}.`;
+}
+
+function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): string {
+  if (widget === "humidity") return `${value}%`;
+  if (widget === "temperature") {
+    return sensor.temperature_reading === "Fahrenheit"
+      ? `${Math.round(((value * 9) / 5 + 32) * 10) / 10} °F`
+      : `${Math.round(value * 10) / 10} °C`;
+  }
+  return `${value}/100`;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** "15 May 2024, 02:30 PM" in the account's local time. */
+export function arrivalTime(at: number, offsetMinutes: number): string {
+  const d = new Date(at - offsetMinutes * 60_000);
+  const h = d.getUTCHours();
+  const shown = h > 12 ? h - 12 : h;
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad2(shown)}:${pad2(d.getUTCMinutes())} ${h >= 12 ? "PM" : "AM"}`;
+}
+
+/** Local "YYYY-MM-DD HH:MM:SS" of a moment, for the alert log. */
+export function localDateTime(at: number, offsetMinutes: number): string {
+  const d = new Date(at - offsetMinutes * 60_000);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
+}
+
+/** A local "YYYY-MM-DD HH:MM:SS" read in the given offset; null when it is not one. */
+export function parseLocalDateTime(text: string, offsetMinutes: number): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  return Date.UTC(y, mo - 1, d, h, mi, s) + offsetMinutes * 60_000;
+}

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type AlertSettingsSaveParams,
+  decodeAlertLogListReply,
+  decodeAlertSettingsListReply,
+  decodeAlertSettingsSaveReply,
+  encodeForm,
+  endpointPath,
+  type PushAlertData,
+} from "../../src/protocol/cloud";
+import { createFleet } from "../fleet/fleet";
+import { type CloudService, createCloudService, DEMO_ACCOUNT } from "./index";
+
+const NOW = Date.UTC(2024, 4, 15, 12, 30, 5); // 14:30:05 in Berlin (offset -120)
+const MINUTE = 60_000;
+const TOKEN = "phone-token";
+
+async function callJson(service: CloudService, name: string, params: object, method: "GET" | "POST") {
+  const form = encodeForm(params as Record<string, string>);
+  const response = await service.handle({
+    method,
+    path: endpointPath(name as "AlertLogListServlet"),
+    query: method === "GET" ? form : "",
+    body: method === "POST" ? form : "",
+    contentType: method === "POST" ? "application/x-www-form-urlencoded" : "",
+  });
+  expect(response.status).toBe(200);
+  return JSON.parse(response.body) as unknown;
+}
+
+const SETTINGS: AlertSettingsSaveParams = {
+  an: DEMO_ACCOUNT.username,
+  sid: "",
+  alertEnable: "1",
+  alertNM: "0",
+  nightModeStartHour: "10",
+  nightModeEndHour: "07",
+  nightModeStartMinute: "00",
+  nightModeEndMinute: "00",
+  nightModeStartAMPM: "PM",
+  nightModeEndAMPM: "AM",
+  alertSST: "",
+  alertGap: "30",
+};
+
+describe("alert engine", () => {
+  let clock: number;
+  let service: CloudService;
+  let pushed: Array<{ mdid: string; data: PushAlertData }>;
+
+  beforeEach(() => {
+    clock = NOW;
+    pushed = [];
+    service = createCloudService({
+      dbPath: ":memory:",
+      now: () => clock,
+      scenario: "demo",
+      historyMinutes: 60,
+      push: (mdid, data) => pushed.push({ mdid, data }),
+    });
+    const account = service.store.findAccount(DEMO_ACCOUNT.username);
+    if (!account) throw new Error("no demo account");
+    service.store.savePushId(account.id, "Android", TOKEN, clock);
+    service.store.savePushId(account.id, "iOS", "1111", clock);
+    service.store.setTimezone(account.id, -120);
+  });
+  afterEach(() => service.close());
+
+  const livingRoom = () => {
+    const sensor = service.store.sensorByMac("ACCF23000001");
+    if (!sensor) throw new Error("no sensor");
+    return sensor;
+  };
+  const raise = () => service.alerts.raise(livingRoom(), "co2", "red", clock, 82);
+  const save = (patch: Partial<AlertSettingsSaveParams>) =>
+    callJson(service, "AlertNotificationSettingServlet", { ...SETTINGS, ...patch }, "POST").then(
+      decodeAlertSettingsSaveReply,
+    );
+  const log = (startDate: string, endDate: string, timezone = "-120") =>
+    callJson(
+      service,
+      "AlertLogListServlet",
+      { sn: "Living Room", sid: "ACCF23000001", an: "demo", startDate, endDate, timezone },
+      "GET",
+    ).then((json) => decodeAlertLogListReply(json));
+
+  it("pushes an alert to the account's real identifiers with the fields the phone reads", () => {
+    expect(raise()).toEqual({ pushed: true });
+    expect(pushed).toEqual([
+      {
+        mdid: TOKEN,
+        data: {
+          msg: "Odour Index in Living Room is very high: 82/100.",
+          msg_title: "Odour Index alert",
+          sensor_name: "Living Room",
+          arrival_time: "15 May 2024, 02:30 PM",
+          widget: "co2",
+          color: "red",
+        },
+      },
+    ]);
+  });
+
+  it("holds back with push off, within the quiet time and in the night window, and logs each", async () => {
+    expect(await save({ alertEnable: "0" })).toEqual({ kind: "saved" });
+    expect(raise()).toEqual({ pushed: false, heldBack: "push-off" });
+
+    await save({ alertGap: "30" });
+    expect(raise()).toEqual({ pushed: true });
+    clock += 29 * MINUTE;
+    expect(raise()).toEqual({ pushed: false, heldBack: "quiet-time" });
+    clock += MINUTE;
+    expect(raise()).toEqual({ pushed: true });
+
+    // 15:00 local, inside a window from 02:00 PM to 04:00 PM; 16:00 is outside it.
+    await save({
+      alertGap: "0",
+      alertNM: "1",
+      nightModeStartHour: "02",
+      nightModeStartAMPM: "PM",
+      nightModeEndHour: "04",
+      nightModeEndAMPM: "PM",
+    });
+    expect(raise()).toEqual({ pushed: false, heldBack: "night" });
+    clock += 60 * MINUTE;
+    expect(raise()).toEqual({ pushed: true });
+    expect(pushed).toHaveLength(3);
+
+    const today = await log("2024-05-15 00:00:00", "2024-05-15 16:00:05");
+    expect(today.kind === "entries" && today.entries.length).toBe(6);
+  });
+
+  it("starts no quiet time with an alert that no phone could receive", () => {
+    const account = service.store.findAccount("bighouse");
+    const hall = service.store.sensorByMac("ACCF23000100");
+    if (!account || !hall) throw new Error("no twelve-sensor account");
+    service.alerts.raise(hall, "humidity", "orange", clock, 30);
+    service.store.savePushId(account.id, "Android", "other-phone", clock);
+    clock += MINUTE;
+    expect(service.alerts.raise(hall, "humidity", "red", clock, 20)).toEqual({ pushed: true });
+    expect(pushed.map((p) => [p.mdid, p.data.msg])).toEqual([
+      ["other-phone", "Humidity in Hall is very low: 20%."],
+    ]);
+  });
+
+  it("keeps a night window that runs over midnight", async () => {
+    await save({ alertNM: "1" }); // 10:00 PM to 07:00 AM
+    clock = Date.UTC(2024, 4, 15, 22, 30); // 00:30 local
+    expect(raise()).toEqual({ pushed: false, heldBack: "night" });
+    clock = Date.UTC(2024, 4, 16, 5, 0); // 07:00 local: the window has ended
+    expect(raise()).toEqual({ pushed: true });
+  });
+
+  it.each(["", "2.5", "-1", "1441", "30 ", "abc"])(
+    "refuses a quiet time of %j and stores nothing",
+    async (gap) => {
+      expect(await save({ alertGap: gap, alertEnable: "0" })).toEqual({ kind: "refused" });
+      const list = decodeAlertSettingsListReply(
+        await callJson(service, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
+      );
+      expect(list.kind === "settings" && list.entries[0]).toMatchObject({
+        push_notification: "1",
+        not_disturb: "30",
+      });
+    },
+  );
+
+  it("accepts 0 and 1440 minutes and lists what was saved", async () => {
+    expect(await save({ alertGap: "0" })).toEqual({ kind: "saved" });
+    expect(await save({ alertGap: "1440", alertNM: "1", nightModeStartMinute: "30" })).toEqual({
+      kind: "saved",
+    });
+    const list = decodeAlertSettingsListReply(
+      await callJson(service, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
+    );
+    expect(list).toEqual({
+      kind: "settings",
+      entries: [
+        {
+          push_notification: "1",
+          not_disturb: "1440",
+          night_mode: "1",
+          start_hours: "10",
+          start_minutes: "30",
+          start_time_identification: "PM",
+          end_hours: "07",
+          end_minutes: "00",
+          end_time_identification: "AM",
+          alert_sensitivity: "",
+        },
+      ],
+    });
+  });
+
+  it("lists the log in the client's zone and periods, and replies 1 when there is nothing", async () => {
+    expect(await log("2024-05-15 00:00:00", "2024-05-15 14:30:05")).toEqual({ kind: "none" });
+    raise();
+    const berlin = await log("2024-05-15 00:00:00", "2024-05-15 14:30:05");
+    expect(berlin).toEqual({
+      kind: "entries",
+      entries: [
+        { timestamp: "2024-05-15 14:30:05.00", content: "Odour Index in Living Room is very high: 82/100." },
+      ],
+    });
+    // Seen from UTC the same alert is at 12:30:05, outside a period that ends at noon.
+    expect(await log("2024-05-15 00:00:00", "2024-05-15 12:00:00", "0")).toEqual({ kind: "none" });
+    expect(await log("yesterday", "2024-05-15 14:30:05")).toEqual({ kind: "none" });
+  });
+
+  it("raises from the fleet's readings once per rise, not at every reading of a high level", () => {
+    const fleet = createFleet(service, { intervalMs: MINUTE });
+    const sensor = livingRoom();
+    let raised = 0;
+    for (let i = 0; i < 24 * 60; i++) {
+      clock += MINUTE;
+      fleet.tick(clock);
+    }
+    raised = service.store.alertsBetween(sensor.id, NOW, clock).length;
+    // The room's episodes and daily peaks raise several a day, far fewer than its high readings.
+    const high = service.store
+      .readingRows(sensor.id, NOW + 1, clock, [
+        "co2",
+        "humidity",
+        "temperature",
+        "smallParticle",
+        "largeParticle",
+      ])
+      .filter((row) => (row.slice(6, 11) as number[]).some((level) => level > 0)).length;
+    expect(raised).toBeGreaterThan(3);
+    expect(raised).toBeLessThan(high / 3);
+  });
+});

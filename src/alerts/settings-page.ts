@@ -1,0 +1,144 @@
+// The `alert_settings` page: push alerts on or off, the quiet time after an alert and the night
+// window, loaded from the service when shown and sent back by "Save".
+
+import type { PageContext } from "../platform/pages/navigator";
+import { type App, Convert12hrsTO24Hours, type PageEntry, to12HourText } from "../shell";
+import {
+  applySwitchRule,
+  EMPTY_FORM,
+  formFromEntries,
+  type SettingsForm,
+  saveParams,
+} from "./settings-model";
+
+export const SAVED_MESSAGE = "Your alert settings are successfully updated.";
+export const NOT_SAVED_MESSAGE = "Failed to update your alert settings. Please try again.";
+
+interface Controls {
+  push: HTMLElement;
+  night: HTMLElement;
+  minutes: HTMLInputElement;
+  start: HTMLInputElement;
+  end: HTMLInputElement;
+  area: HTMLElement;
+}
+
+function controlsOf(page: PageContext): Controls | null {
+  const push = page.byId("flip-checkbox-1");
+  const night = page.byId("flip-checkbox-2");
+  const minutes = page.byId<HTMLInputElement>("not_disturb");
+  const start = page.byId<HTMLInputElement>("start_time");
+  const end = page.byId<HTMLInputElement>("end_time");
+  const area = page.byId("night_mode_times");
+  return push && night && minutes && start && end && area ? { push, night, minutes, start, end, area } : null;
+}
+
+const isOn = (element: HTMLElement) => element.getAttribute("aria-checked") === "true";
+
+function readForm(c: Controls): SettingsForm {
+  return {
+    push: isOn(c.push) ? "1" : "0",
+    night: isOn(c.night) ? "1" : "0",
+    nightEnabled: c.night.getAttribute("aria-disabled") !== "true",
+    minutes: c.minutes.value,
+    start: c.start.value,
+    end: c.end.value,
+  };
+}
+
+function setSwitch(page: PageContext, element: HTMLElement, on: boolean, enabled = true): void {
+  element.setAttribute("aria-checked", String(on));
+  element.setAttribute("aria-disabled", String(!enabled));
+  const state = page.byId(`${element.id}_state`);
+  if (state) state.textContent = on ? "On" : "Off";
+}
+
+function showForm(page: PageContext, c: Controls, form: SettingsForm): void {
+  setSwitch(page, c.push, form.push === "1");
+  setSwitch(page, c.night, form.night === "1", form.nightEnabled);
+  c.minutes.value = form.minutes;
+  c.start.value = form.start;
+  c.end.value = form.end;
+  showNightArea(c, form.night === "1");
+}
+
+function showNightArea(c: Controls, open: boolean): void {
+  c.area.hidden = !open;
+  c.area.classList.toggle("night-times-open", open);
+}
+
+export function alertSettingsPage(app: App): PageEntry {
+  return {
+    behaviour: {
+      beforeShow: (page) => wireSettings(app, page),
+      show: (page) => void loadSettings(app, page),
+    },
+  };
+}
+
+function wireSettings(app: App, page: PageContext): void {
+  const c = controlsOf(page);
+  if (!c) return;
+  showForm(page, c, applySwitchRule(EMPTY_FORM));
+  c.push.addEventListener("click", () => {
+    const form = applySwitchRule({ ...readForm(c), push: isOn(c.push) ? "0" : "1" });
+    setSwitch(page, c.push, form.push === "1");
+    setSwitch(page, c.night, form.night === "1", form.nightEnabled);
+    showNightArea(c, form.night === "1");
+  });
+  c.night.addEventListener("click", () => {
+    if (c.night.getAttribute("aria-disabled") === "true") return;
+    const on = !isOn(c.night);
+    setSwitch(page, c.night, on);
+    showNightArea(c, on);
+  });
+  for (const field of [c.start, c.end])
+    field.addEventListener("click", () => void pickTime(app, page, field));
+  page.byId("alert_save")?.addEventListener("click", () => void save(app, c));
+}
+
+async function loadSettings(app: App, page: PageContext): Promise<void> {
+  const c = controlsOf(page);
+  if (!c) return;
+  const outcome = await app.cloud.call("AlertNotificationSettingListServlet", {
+    an: app.store.get("useraccountname") ?? "",
+  });
+  if (!page.isCurrent()) return;
+  if (!outcome.ok) {
+    app.failures.serviceErrorHandler(outcome.failure);
+    return;
+  }
+  if (outcome.value.kind !== "settings") return;
+  showForm(page, c, formFromEntries(outcome.value.entries));
+}
+
+/** Starts at the field's time today, or now when the field holds none; a cancel keeps the field. */
+async function pickTime(app: App, page: PageContext, field: HTMLInputElement): Promise<void> {
+  const now = new Date(app.platform.clock.now());
+  const time = Convert12hrsTO24Hours(field.value);
+  const start = new Date(now);
+  if (time !== null) {
+    const [h, m] = time.split(":").map(Number) as [number, number];
+    start.setHours(h, m, 0, 0);
+  }
+  const picked = await app.platform.dialogs.pickDateTime("time", start);
+  if (picked === null || !page.isCurrent()) return;
+  field.value = to12HourText(picked.getHours(), picked.getMinutes());
+}
+
+async function save(app: App, c: Controls): Promise<void> {
+  const params = saveParams(
+    readForm(c),
+    app.store.get("useraccountname") ?? "",
+    app.store.get("current_sensors_macaddress") ?? "",
+  );
+  if (params === null) return;
+  const outcome = await app.cloud.call("AlertNotificationSettingServlet", params);
+  if (!outcome.ok) {
+    app.failures.serviceErrorHandler(outcome.failure);
+    return;
+  }
+  if (outcome.value.kind === "saved") app.platform.dialogs.toast(SAVED_MESSAGE);
+  else if (outcome.value.kind === "refused") void app.platform.dialogs.alert(NOT_SAVED_MESSAGE, "");
+  else app.platform.log.debug("alert settings save:", outcome.value.kind);
+}
