@@ -16,7 +16,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function openFromPanel(page: Page, entry: string): Promise<void> {
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator(`#${entry}`).click();
 }
 

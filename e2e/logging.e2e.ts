@@ -49,7 +49,7 @@ test("log an event and a PEF rate, list both, delete the event with a long press
   await expect(page.getByText("PEF rate logged successfully.")).toBeVisible();
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_logged_data").click();
   const eventRows = page.locator("#logged_events tr");
   await expect(eventRows.first()).toContainText("Coughing, dust# pollen");
