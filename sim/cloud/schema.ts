@@ -88,10 +88,20 @@ CREATE TABLE IF NOT EXISTS push_ids (
   updated INTEGER NOT NULL,
   PRIMARY KEY (account_id, platform)
 );
+
+-- Every time-zone offset an account's phone reported, so that a past month is cut at the local
+-- midnights that held then (a daylight-saving change moves the offset within a month).
+CREATE TABLE IF NOT EXISTS timezone_reports (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  minutes INTEGER NOT NULL,
+  PRIMARY KEY (account_id, at)
+) WITHOUT ROWID;
 `;
 
 /** Tables in an order that deletes children before parents. */
 export const TABLES = [
+  "timezone_reports",
   "readings",
   "events",
   "push_ids",

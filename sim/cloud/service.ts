@@ -17,6 +17,8 @@ import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { reply, type ServletContext } from "./servlets/context";
+import { listSensorSettings } from "./servlets/device-settings";
+import { exportSensorData } from "./servlets/export";
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
@@ -200,6 +202,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return registerDeviceId(ctx, params);
       case "MobileDeviceTimezoneUpdateServlet":
         return updateTimezone(ctx, params);
+      case "SensorSettingListServlet":
+        return listSensorSettings(ctx, params);
+      case "SensorDataExport":
+        return exportSensorData(ctx, params);
     }
   }
 

@@ -5,6 +5,7 @@ import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
+import { type ExportStore, exportStore } from "./exports";
 import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
@@ -12,6 +13,7 @@ import { type SessionStore, sessionStore } from "./sessions";
 
 export type { AccountRow, NewAccount } from "./accounts";
 export { type Db, openDatabase } from "./database";
+export type { ExportRow, TimezoneReport } from "./exports";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
@@ -28,7 +30,8 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
-  PushIdStore;
+  PushIdStore &
+  ExportStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -45,5 +48,6 @@ export function createStore(db: Db): CloudStore {
     ...readingStore(db),
     ...eventStore(db),
     ...pushIdStore(db),
+    ...exportStore(db),
   };
 }

@@ -16,6 +16,8 @@ export const SERVLET_METHODS = {
   WiFiCheckServlet: "POST",
   MobileDeviceIDRegistrationServlet: "POST",
   MobileDeviceTimezoneUpdateServlet: "POST",
+  SensorSettingListServlet: "GET",
+  SensorDataExport: "GET",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

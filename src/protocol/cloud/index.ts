@@ -7,6 +7,18 @@ import {
   type AppVersionReplyBody,
   decodeAppVersionReply,
 } from "./app-version";
+import {
+  decodeSensorDataExportReply,
+  type SensorDataExportParams,
+  type SensorDataExportReply,
+  type SensorDataExportReplyBody,
+} from "./data-export";
+import {
+  decodeSensorSettingListReply,
+  type SensorSettingListParams,
+  type SensorSettingListReply,
+  type SensorSettingListReplyBody,
+} from "./device-settings";
 import type { HttpMethod } from "./endpoints";
 import { decodeLoginReply, type LoginParams, type LoginReply, type LoginReplyBody } from "./login";
 import {
@@ -51,6 +63,8 @@ import {
 
 export * from "./app-version";
 export * from "./base-addresses";
+export * from "./data-export";
+export * from "./device-settings";
 export * from "./endpoints";
 export * from "./form";
 export * from "./login";
@@ -88,6 +102,13 @@ export interface CloudEndpoints {
     TimezoneUpdateReplyBody,
     TimezoneUpdateReply
   >;
+  SensorSettingListServlet: Message<
+    "GET",
+    SensorSettingListParams,
+    SensorSettingListReplyBody,
+    SensorSettingListReply
+  >;
+  SensorDataExport: Message<"GET", SensorDataExportParams, SensorDataExportReplyBody, SensorDataExportReply>;
 }
 
 export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
@@ -130,6 +151,8 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   WiFiCheckServlet: { method: "POST", decode: decodeWiFiCheckReply },
   MobileDeviceIDRegistrationServlet: { method: "POST", decode: decodeDeviceIdRegistrationReply },
   MobileDeviceTimezoneUpdateServlet: { method: "POST", decode: decodeTimezoneUpdateReply },
+  SensorSettingListServlet: { method: "GET", decode: (json) => decodeSensorSettingListReply(json, "skip") },
+  SensorDataExport: { method: "GET", decode: decodeSensorDataExportReply },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -143,6 +166,8 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   WiFiCheckServlet: decodeWiFiCheckReply,
   MobileDeviceIDRegistrationServlet: decodeDeviceIdRegistrationReply,
   MobileDeviceTimezoneUpdateServlet: decodeTimezoneUpdateReply,
+  SensorSettingListServlet: decodeSensorSettingListReply,
+  SensorDataExport: decodeSensorDataExportReply,
 };
 
 export type { Malformed };
