@@ -15,4 +15,16 @@ export interface CloudPort {
     setVersions(versions: AppVersionRecord[]): void | Promise<void>;
   };
   close?(): void | Promise<void>;
+  /** What each registered sensor's LED shows now, for the device panel. */
+  sensorLeds?(): readonly SensorLedView[];
+}
+
+export interface SensorLedView {
+  readonly sid: string;
+  readonly sn: string;
+  readonly account: string;
+  readonly brightness: number;
+  readonly nightMode: boolean;
+  readonly dark: boolean;
+  readonly lit: number;
 }

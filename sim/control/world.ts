@@ -27,5 +27,6 @@ export function worldState(world: World) {
     scenarios: world.cloud.scenarios,
     module: world.module?.state() ?? null,
     appConnections: world.appConnections(),
+    sensors: world.cloud.sensorLeds?.() ?? [],
   };
 }

@@ -32,6 +32,7 @@ function cloudPortOf(service: CloudService, fleet: Fleet): CloudPort {
       },
       setVersions: (versions) => service.control.setVersions(versions),
     },
+    sensorLeds: () => fleet.leds(),
     close() {
       fleet.stop();
       service.close();

@@ -1,6 +1,8 @@
 // The account subsystem: sign-in page and the information pages.
 
 import type { App, Subsystem } from "../shell";
+import "../styles/export-data.css";
+import { exportDataPage } from "./export-data";
 import { aboutPage } from "./info-pages";
 import { loginPage } from "./login-page";
 
@@ -13,6 +15,7 @@ export function createAccount(app: App): Subsystem<"account"> {
       help: {},
       privacy_notice: {},
       terms_and_conditions: {},
+      export_data: exportDataPage(app),
     },
   };
 }

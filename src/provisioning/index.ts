@@ -4,6 +4,8 @@
 import "../styles/setup.css";
 import type { PageContext } from "../platform/pages/navigator";
 import type { App, Subsystem } from "../shell";
+import "../styles/device-settings.css";
+import { deviceSettingsPage, optimalLevelsPage } from "./device-settings";
 import { messagePages } from "./message-pages";
 import {
   RECONFIGURE_POPUP_IDS,
@@ -40,7 +42,12 @@ export function createProvisioning(app: App): Provisioning {
     state,
     subsystem: {
       owner: "provisioning",
-      pages: { ...wizardPages(app, state), ...messagePages(app) },
+      pages: {
+        ...wizardPages(app, state),
+        ...messagePages(app),
+        device_settings: deviceSettingsPage(app, state),
+        optimal_levels: optimalLevelsPage(app),
+      },
     },
     reconfigurePopup: (page, host) => wireReconfigurePopup(app, state, page, RECONFIGURE_POPUP_IDS[host]),
   };

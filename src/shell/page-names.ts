@@ -5,7 +5,7 @@
 export const PAGES = {
   shell: { built: ["index", "main", "dynamic-alert", "placeholder"], planned: [] },
   account: {
-    built: ["login", "about_mirelune", "help", "privacy_notice", "terms_and_conditions"],
+    built: ["login", "about_mirelune", "help", "privacy_notice", "terms_and_conditions", "export_data"],
     planned: [
       "privacy_registration",
       "register",
@@ -31,8 +31,10 @@ export const PAGES = {
       "Wsetup2",
       "Wsetup3",
       "Wsetup6",
+      "device_settings",
+      "optimal_levels",
     ],
-    planned: ["device_settings", "optimal_levels"],
+    planned: [],
   },
   alerts: {
     built: [],
@@ -40,7 +42,7 @@ export const PAGES = {
   },
   logging: {
     built: [],
-    planned: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials", "export_data"],
+    planned: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials"],
   },
 } as const;
 
