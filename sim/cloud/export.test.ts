@@ -126,7 +126,13 @@ describe("the data export", () => {
   it.each([
     ["a month without readings", 4, 2025, undefined, "There is no data for Hall in May 2025."],
     ["a year before any record", 0, 2016, undefined, "There is no data for Hall in January 2016."],
-    ["another account's sensor", 2, 2025, "AA:BB:CC:00:00:02", "This sensor is not registered to your account."],
+    [
+      "another account's sensor",
+      2,
+      2025,
+      "AA:BB:CC:00:00:02",
+      "This sensor is not registered to your account.",
+    ],
     ["an unknown sensor", 2, 2025, "", "This sensor is not registered to your account."],
     ["month 12", 12, 2025, undefined, "Please choose a month and a year."],
   ])("refuses %s with its own message and sends no mail", async (_, month, year, sid, message) => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ledState } from "./led";
 
-const NIGHT = { led_brightness: 30, led_start_hours: 22, led_start_mins: 0, led_end_hours: 7, led_end_mins: 0 };
+const NIGHT = {
+  led_brightness: 30,
+  led_start_hours: 22,
+  led_start_mins: 0,
+  led_end_hours: 7,
+  led_end_mins: 0,
+};
 const BERLIN_SUMMER = -120;
 
 describe("a sensor's LED", () => {
