@@ -120,7 +120,12 @@ describe("the device settings page", () => {
 
   it("saves the slide the switch-device control moved to, with the picked night times, then reloads", async () => {
     let sent: URLSearchParams | undefined;
-    const t = await settingsPage({ update: (form) => ((sent = form), reply(0)) });
+    const t = await settingsPage({
+      update: (form) => {
+        sent = form;
+        return reply(0);
+      },
+    });
     await t.tap("switch_device_setting");
     expect(t.text("devicename_title")).toBe("Room 1");
     expect(t.stored("current_sensor_index")).toBe("1");
