@@ -95,7 +95,7 @@ export function createFleet(service: CloudService, options: FleetOptions = {}): 
           sid: sensor.mac,
           sn: sensor.sn,
           account: account.username,
-          ...ledState(sensor, now, account.timezone ?? 0),
+          ...ledState(sensor, now, store.reportedOffset(account.id) ?? account.timezone ?? 0),
         })),
       );
     },

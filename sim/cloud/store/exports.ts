@@ -42,6 +42,11 @@ export function exportStore(db: Db) {
       if (last?.minutes !== minutes) q.noteTimezone.run(accountId, at, minutes);
     },
     timezoneReports: (accountId: number) => q.reports.all(accountId) as TimezoneReport[],
+    /** The newest offset the account's phone reported, or null before the first report. */
+    reportedOffset(accountId: number): number | null {
+      const last = q.lastReport.get(accountId) as { minutes: number } | undefined;
+      return last?.minutes ?? null;
+    },
     /** Readings with from <= t < to, oldest first, read lazily. */
     exportRows: (sensorId: number, from: number, to: number) =>
       q.rows.iterate(sensorId, from, to) as IterableIterator<ExportRow>,
