@@ -3,7 +3,12 @@
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, test } from "./helpers";
+import { expect, test, WorldControl } from "./helpers";
+
+// Journeys that follow without the world fixture expect the demo sensors as seeded.
+test.afterEach(async () => {
+  await new WorldControl().reset("demo");
+});
 
 function csvOf(eml: string): string {
   const part = eml.split(/\r\n--=_ovix_[0-9a-f]+/).find((p) => p.includes("Content-Type: text/csv"));
