@@ -1,8 +1,8 @@
-// The `export_data` page: one month of one sensor's readings, e-mailed by the service to the
-// account's registered address.
+// The `export_data` page's content: one month of one sensor's readings, e-mailed by the service
+// to the account's registered address. Loaded with the page's first visit.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour, type PageEntry } from "../shell";
+import type { App } from "../shell";
 
 /** The first year the service holds data for. */
 export const FIRST_EXPORT_YEAR = 2016;
@@ -17,20 +17,11 @@ export function exportYears(currentYear: number): number[] {
 /** Shown only when the reply cannot be read at all; a refusal shows the service's own text. */
 export const EXPORT_UNREADABLE = "The export could not be requested. Please try again.";
 
-export function exportDataPage(app: App): PageEntry {
-  return {
-    guard: "signed-in",
-    behaviour: {
-      init: (page) => {
-        page.byId("export_submit")?.addEventListener("click", () => void exportMonth(app, page));
-      },
-      beforeShow: (page) => {
-        app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
-        fillYears(app, page);
-        void fillSensors(app, page);
-      },
-    },
-  };
+/** Fills the page just shown: the years at once, the sensors when their list arrives. */
+export function showExportData(app: App, page: PageContext): void {
+  page.byId("export_submit")?.addEventListener("click", () => void exportMonth(app, page));
+  fillYears(app, page);
+  void fillSensors(app, page);
 }
 
 function option(page: PageContext, value: string, text: string): HTMLOptionElement {

@@ -2,7 +2,7 @@
 
 import type { App, Subsystem } from "../shell";
 import "../styles/export-data.css";
-import { exportDataPage } from "./export-data";
+import { exportDataPage } from "./export-data-page";
 import { aboutPage } from "./info-pages";
 import { loginPage } from "./login-page";
 

@@ -1,11 +1,11 @@
-// The `device_settings` page: one slide per sensor with its name, unit and LED settings, saved
-// with "Update"; and the `optimal_levels` information page.
+// The `device_settings` page's content: one slide per sensor with its name, unit and LED
+// settings, saved with "Update". Loaded with the page's first visit.
 
 import { html, render, type TemplateResult } from "lit-html";
 import type { PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, flipSwitch, slider } from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, type PageEntry } from "../shell";
+import type { App } from "../shell";
 import {
   pickedTimeText,
   pickerStart,
@@ -26,35 +26,20 @@ interface SettingsView {
   /** The slide "Save" saves. */
   target: number;
   slides: SlideValues[];
-  shown: boolean;
 }
 
-export function deviceSettingsPage(app: App, state: ProvisioningState): PageEntry {
-  const views = new WeakMap<PageContext, SettingsView>();
-  return {
-    guard: "signed-in",
-    behaviour: {
-      init: (page) => {
-        const view: SettingsView = { page, carousel: null, target: 0, slides: [], shown: false };
-        views.set(page, view);
-        wireHeaderAndFooter(app, state, view);
-      },
-      beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
-      show: (page) => {
-        const view = views.get(page);
-        if (view) void load(app, view);
-      },
-      hide: (page) => views.get(page)?.carousel?.destroy(),
-    },
-  };
+const views = new WeakMap<PageContext, SettingsView>();
+
+/** Wires the page shown and loads its slides. */
+export function showDeviceSettings(app: App, state: ProvisioningState, page: PageContext): void {
+  const view: SettingsView = { page, carousel: null, target: 0, slides: [] };
+  views.set(page, view);
+  wireHeaderAndFooter(app, state, view);
+  void load(app, view);
 }
 
-export function optimalLevelsPage(app: App): PageEntry {
-  return {
-    behaviour: {
-      beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
-    },
-  };
+export function hideDeviceSettings(page: PageContext): void {
+  views.get(page)?.carousel?.destroy();
 }
 
 function setHeaderName(page: PageContext, name: string): void {

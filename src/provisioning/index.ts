@@ -5,7 +5,7 @@ import "../styles/setup.css";
 import type { PageContext } from "../platform/pages/navigator";
 import type { App, Subsystem } from "../shell";
 import "../styles/device-settings.css";
-import { deviceSettingsPage, optimalLevelsPage } from "./device-settings";
+import { deviceSettingsPage, optimalLevelsPage } from "./device-settings-page";
 import { messagePages } from "./message-pages";
 import {
   RECONFIGURE_POPUP_IDS,
