@@ -144,12 +144,22 @@ CREATE TABLE IF NOT EXISTS alerts (
 );
 CREATE INDEX IF NOT EXISTS alerts_by_sensor ON alerts(sensor_id, at);
 CREATE INDEX IF NOT EXISTS alerts_pushed_by_account ON alerts(account_id, pushed, at);
+
+-- Every time-zone offset an account's phone reported, so that a past month is cut at the local
+-- midnights that held then (a daylight-saving change moves the offset within a month).
+CREATE TABLE IF NOT EXISTS timezone_reports (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  minutes INTEGER NOT NULL,
+  PRIMARY KEY (account_id, at)
+) WITHOUT ROWID;
 `;
 
 /** Tables in an order that deletes children before parents. */
 export const TABLES = [
   "alerts",
   "alert_settings",
+  "timezone_reports",
   "readings",
   "events",
   "pef_readings",

@@ -27,6 +27,8 @@ import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
 import { listAlertLog, listAlertSettings, saveAlertSettings } from "./servlets/alerts";
 import { reply, type ServletContext } from "./servlets/context";
+import { listSensorSettings } from "./servlets/device-settings";
+import { exportSensorData } from "./servlets/export";
 import {
   deleteEvent,
   deletePefRate,
@@ -315,6 +317,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return saveAlertSettings(ctx, params);
       case "AlertLogListServlet":
         return listAlertLog(ctx, params);
+      case "SensorSettingListServlet":
+        return listSensorSettings(ctx, params);
+      case "SensorDataExport":
+        return exportSensorData(ctx, params);
     }
   }
 

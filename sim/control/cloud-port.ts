@@ -57,4 +57,16 @@ export interface CloudPort {
   /** Where the service's pushed alerts go, by push identifier. */
   setPushSender?(send: (mdid: string, data: PushAlertData) => void): void;
   close?(): void | Promise<void>;
+  /** What each registered sensor's LED shows now, for the device panel. */
+  sensorLeds?(): readonly SensorLedView[];
+}
+
+export interface SensorLedView {
+  readonly sid: string;
+  readonly sn: string;
+  readonly account: string;
+  readonly brightness: number;
+  readonly nightMode: boolean;
+  readonly dark: boolean;
+  readonly lit: number;
 }

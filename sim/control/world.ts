@@ -28,5 +28,6 @@ export function worldState(world: World) {
     scenarios: world.cloud.scenarios,
     module: world.module?.state() ?? null,
     appConnections: world.appConnections(),
+    sensors: world.cloud.sensorLeds?.() ?? [],
   };
 }

@@ -7,6 +7,7 @@ import { airSeedOf } from "../cloud/scenarios";
 import type { CloudService } from "../cloud/service";
 import type { AddOutcome, Levels } from "../cloud/store";
 import { type Air, airAt } from "./air";
+import { type LedState, ledState } from "./led";
 import { levelCode } from "./levels";
 import { eventProfile, ovixNumber } from "./ovix";
 
@@ -28,6 +29,14 @@ export interface Fleet {
   registerSensor(account: string, mac: string, sn?: string): AddOutcome | "unknown-account";
   /** Whether the module reached the home network; a sensor set up with a wrong password never does. */
   setConnected(mac: string, on: boolean): void;
+  /** Every registered sensor's LED at `now`, from the settings the app saved to it. */
+  leds(now?: number): SensorLed[];
+}
+
+export interface SensorLed extends LedState {
+  readonly sid: string;
+  readonly sn: string;
+  readonly account: string;
 }
 
 /** How far before a logged event a reading may lie and still count as the air at that event. */
@@ -97,6 +106,16 @@ export function createFleet(service: CloudService, options: FleetOptions = {}): 
     },
     setConnected(mac, on) {
       store.setConnected(mac, on);
+    },
+    leds(now = service.now()) {
+      return store.accounts().flatMap((account) =>
+        store.sensorsOf(account.id).map((sensor) => ({
+          sid: sensor.mac,
+          sn: sensor.sn,
+          account: account.username,
+          ...ledState(sensor, now, store.reportedOffset(account.id) ?? account.timezone ?? 0),
+        })),
+      );
     },
   };
 }

@@ -3,7 +3,18 @@
 
 import type { PhoneSnapshot, TrayNotification } from "../phone/phone";
 
+interface SensorLedView {
+  sid: string;
+  sn: string;
+  account: string;
+  brightness: number;
+  nightMode: boolean;
+  dark: boolean;
+  lit: number;
+}
+
 interface WorldView {
+  sensors?: SensorLedView[];
   phone: PhoneSnapshot;
   faults: Record<string, boolean>;
   cloud: {
@@ -108,6 +119,7 @@ function show(view: WorldView): void {
 
   showCloudAndModule(view);
   showTray(phone.tray);
+  showSensors(view.sensors ?? []);
   byId("home-screen").hidden = phone.foreground || phone.wifiSettingsOpen || !phone.appRunning;
   byId("wifi-screen").hidden = !phone.wifiSettingsOpen;
   showNetworks(phone);
@@ -181,6 +193,32 @@ function showTray(tray: TrayNotification[]): void {
     card.append(app, describeNotification(note));
     card.addEventListener("click", () => void control("tray/tap", { id: note.id }));
     shade.append(card);
+  }
+}
+
+/** Each sensor's LED as it glows now: its brightness, or dark inside its night window. */
+function showSensors(sensors: SensorLedView[]): void {
+  const list = byId("sensors");
+  list.replaceChildren();
+  byId("sensors-empty").hidden = sensors.length > 0;
+  for (const sensor of sensors) {
+    const item = document.createElement("li");
+    item.className = "sensor-led";
+    item.dataset.sid = sensor.sid;
+    const led = document.createElement("span");
+    led.className = `led${sensor.dark ? " led--dark" : ""}`;
+    led.style.setProperty("--lit", String(sensor.lit / 100));
+    led.setAttribute("aria-hidden", "true");
+    const name = document.createElement("span");
+    name.className = "sensor-led-name";
+    name.textContent = `${sensor.sn} (${sensor.account})`;
+    const state = document.createElement("small");
+    state.className = "sensor-led-state";
+    state.textContent = sensor.dark
+      ? "LED off: night mode"
+      : `LED ${sensor.brightness}%${sensor.nightMode ? ", night mode on" : ""}`;
+    item.append(led, name, state);
+    list.append(item);
   }
 }
 

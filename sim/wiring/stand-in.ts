@@ -83,6 +83,7 @@ function cloudPortOf(
     setPublicBaseUrl: (url) => service.setPublicBaseUrl(url),
     confirmEmail: (token) => service.confirmEmail(token),
     setPushSender: (send) => service.setPushSender(send),
+    sensorLeds: () => fleet.leds(),
     close() {
       fleet.stop();
       service.close();

@@ -3,6 +3,8 @@
 
 import "../styles/account.css";
 import { type App, lazyPage, type Subsystem } from "../shell";
+import "../styles/export-data.css";
+import { exportDataPage } from "./export-data-page";
 import { aboutPage } from "./info-pages";
 import type { RegisterNeeds } from "./register-page";
 
@@ -30,6 +32,7 @@ export function createAccount(app: App, needs: AccountNeeds): Subsystem<"account
         () => import("./edit-account").then((m) => m.editAccountPage(app)),
         "signed-in",
       ),
+      export_data: exportDataPage(app),
     },
   };
 }

@@ -3,6 +3,8 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { type App, pagesFrom, type Subsystem } from "../shell";
+import "../styles/device-settings.css";
+import { deviceSettingsPage, optimalLevelsPage } from "./device-settings-page";
 import {
   RECONFIGURE_POPUP_IDS,
   type ReconfigurePopup,
@@ -59,6 +61,8 @@ export function createProvisioning(app: App): Provisioning {
       pages: {
         ...pagesFrom(WIZARD_PAGES, () => import("./wizard-pages").then((m) => m.wizardPages(app, state))),
         ...pagesFrom(MESSAGE_PAGES, () => import("./message-pages").then((m) => m.messagePages(app))),
+        device_settings: deviceSettingsPage(app, state),
+        optimal_levels: optimalLevelsPage(app),
       },
     },
     reconfigurePopup: (page, host) => wireReconfigurePopup(app, state, page, RECONFIGURE_POPUP_IDS[host]),

@@ -72,7 +72,12 @@ function wireFindSensor(
 
 export type WizardPage = Exclude<
   PagesOf<"provisioning">,
-  "connect_device" | "connect_device-alert" | "connect_device-error" | "WiFiPasswordIncorrect-alert"
+  | "connect_device"
+  | "connect_device-alert"
+  | "connect_device-error"
+  | "WiFiPasswordIncorrect-alert"
+  | "device_settings"
+  | "optimal_levels"
 >;
 
 export function wizardPages(app: App, state: ProvisioningState): Record<WizardPage, PageBehaviour> {

@@ -11,6 +11,7 @@ export const PAGES = {
       "help",
       "privacy_notice",
       "terms_and_conditions",
+      "export_data",
       "privacy_registration",
       "register",
       "privacy_checkbox",
@@ -36,13 +37,15 @@ export const PAGES = {
       "Wsetup2",
       "Wsetup3",
       "Wsetup6",
+      "device_settings",
+      "optimal_levels",
     ],
-    planned: ["device_settings", "optimal_levels"],
+    planned: [],
   },
   alerts: { built: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"], planned: [] },
   logging: {
     built: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials"],
-    planned: ["export_data"],
+    planned: [],
   },
 } as const;
 

@@ -30,5 +30,6 @@ export function updateTimezone(
   // Offsets on Earth lie between UTC-12 and UTC+14.
   if (account === undefined || minutes === null || minutes < -14 * 60 || minutes > 12 * 60) return answer(1);
   ctx.store.setTimezone(account.id, minutes);
+  ctx.store.noteTimezone(account.id, minutes, ctx.now());
   return answer(0);
 }

@@ -28,6 +28,9 @@ export function requestReadings(
     return answer({ code: 1 });
 
   const timezone = wholeNumber(text(params, "timezone"));
+  // Every reading request carries the phone's offset: the export and the sensors' night windows read it.
+  if (timezone !== null && timezone >= -14 * 60 && timezone <= 12 * 60)
+    ctx.store.noteTimezone(account.id, timezone, now);
   const from = timezone === null ? null : instantOfLocalTime(text(params, "t1"), timezone);
   const to = timezone === null ? null : instantOfLocalTime(text(params, "t2"), timezone);
   const selection = readingSelection(text(params, "va"));

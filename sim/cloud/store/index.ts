@@ -6,6 +6,7 @@ import { type AccountStore, accountStore } from "./accounts";
 import { type AlertStore, alertStore } from "./alerts";
 import type { Db } from "./database";
 import { type EventStore, eventStore } from "./events";
+import { type ExportStore, exportStore } from "./exports";
 import { type PasswordResetStore, passwordResetStore } from "./password-resets";
 import { type PefReadingStore, pefReadingStore } from "./pef-readings";
 import { type PushIdStore, pushIdStore } from "./push-ids";
@@ -19,6 +20,7 @@ export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./acco
 export { type AlertRow, type AlertSettingsRow, DEFAULT_ALERT_SETTINGS, type NewAlert } from "./alerts";
 export { DataFileError, type Db, openDatabase } from "./database";
 export type { EventRow } from "./events";
+export type { ExportRow, TimezoneReport } from "./exports";
 export type { PefRow } from "./pef-readings";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
@@ -41,7 +43,8 @@ export type CloudStore = StoreBasics &
   PasswordResetStore &
   VerificationStore &
   PefReadingStore &
-  AlertStore;
+  AlertStore &
+  ExportStore;
 
 export function createStore(db: Db): CloudStore {
   return {
@@ -63,5 +66,6 @@ export function createStore(db: Db): CloudStore {
     ...passwordResetStore(db),
     ...verificationStore(db),
     ...alertStore(db),
+    ...exportStore(db),
   };
 }

@@ -209,3 +209,33 @@ export function carousel(
     },
   };
 }
+
+/**
+ * Slider: a native range input with its value shown beside it. Presses on it stop here, so a
+ * carousel around it never takes a drag on the slider for a swipe.
+ */
+export function slider(
+  input: HTMLInputElement,
+  output?: HTMLElement | null,
+  onChange?: (value: number) => void,
+) {
+  const show = () => {
+    if (output) output.textContent = input.value;
+    input.setAttribute("aria-valuetext", `${input.value}%`);
+  };
+  for (const type of ["pointerdown", "mousedown", "touchstart"] as const) {
+    input.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
+  }
+  input.addEventListener("input", () => {
+    show();
+    onChange?.(Number(input.value));
+  });
+  show();
+  return {
+    get: () => Number(input.value),
+    set(value: number) {
+      input.value = String(value);
+      show();
+    },
+  };
+}

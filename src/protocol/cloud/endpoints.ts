@@ -29,6 +29,8 @@ export const SERVLET_METHODS = {
   AlertNotificationSettingListServlet: "GET",
   AlertNotificationSettingServlet: "POST",
   AlertLogListServlet: "GET",
+  SensorSettingListServlet: "GET",
+  SensorDataExport: "GET",
 } as const satisfies Record<string, HttpMethod>;
 
 export type ServletName = keyof typeof SERVLET_METHODS;

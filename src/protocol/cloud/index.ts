@@ -37,6 +37,18 @@ import {
   type AppVersionReplyBody,
   decodeAppVersionReply,
 } from "./app-version";
+import {
+  decodeSensorDataExportReply,
+  type SensorDataExportParams,
+  type SensorDataExportReply,
+  type SensorDataExportReplyBody,
+} from "./data-export";
+import {
+  decodeSensorSettingListReply,
+  type SensorSettingListParams,
+  type SensorSettingListReply,
+  type SensorSettingListReplyBody,
+} from "./device-settings";
 import type { HttpMethod } from "./endpoints";
 import {
   decodeEventLogListReply,
@@ -100,6 +112,8 @@ export * from "./account";
 export * from "./alerts";
 export * from "./app-version";
 export * from "./base-addresses";
+export * from "./data-export";
+export * from "./device-settings";
 export * from "./endpoints";
 export * from "./form";
 export * from "./logging";
@@ -171,6 +185,13 @@ export interface CloudEndpoints {
     AlertSettingsSaveReply
   >;
   AlertLogListServlet: Message<"GET", AlertLogListParams, AlertLogListReplyBody, AlertLogListReply>;
+  SensorSettingListServlet: Message<
+    "GET",
+    SensorSettingListParams,
+    SensorSettingListReplyBody,
+    SensorSettingListReply
+  >;
+  SensorDataExport: Message<"GET", SensorDataExportParams, SensorDataExportReplyBody, SensorDataExportReply>;
 }
 
 export type ParamsOf<E extends keyof CloudEndpoints> = CloudEndpoints[E]["params"];
@@ -227,6 +248,8 @@ export const CLOUD_ENDPOINTS: { readonly [E in keyof CloudEndpoints]: EndpointDe
   AlertNotificationSettingListServlet: { method: "GET", decode: decodeAlertSettingsListReply },
   AlertNotificationSettingServlet: { method: "POST", decode: decodeAlertSettingsSaveReply },
   AlertLogListServlet: { method: "GET", decode: (json) => decodeAlertLogListReply(json, "skip") },
+  SensorSettingListServlet: { method: "GET", decode: (json) => decodeSensorSettingListReply(json, "skip") },
+  SensorDataExport: { method: "GET", decode: decodeSensorDataExportReply },
 };
 
 /** The strict decoders, as the stand-in's tests read its replies: any unreadable member rejects. */
@@ -253,6 +276,8 @@ export const REPLY_DECODERS: { readonly [E in keyof CloudEndpoints]: (json: unkn
   AlertNotificationSettingListServlet: decodeAlertSettingsListReply,
   AlertNotificationSettingServlet: decodeAlertSettingsSaveReply,
   AlertLogListServlet: decodeAlertLogListReply,
+  SensorSettingListServlet: decodeSensorSettingListReply,
+  SensorDataExport: decodeSensorDataExportReply,
 };
 
 export type { Malformed };

@@ -1,0 +1,64 @@
+// The device settings page's pure rules: the time texts, the pieces of a time the save sends, and
+// where the time picker starts.
+
+import type { SensorSetting } from "../protocol/cloud";
+import { Convert12hrsTO24Hours, to12HourText } from "../shell";
+
+/** The time a slide shows as loaded: each number as received, no zero added (9:5 PM, 0:30 AM). */
+export function loadedTimeText(hour: number, minute: number): string {
+  const suffix = hour >= 12 ? "PM" : "AM";
+  const shown = hour > 12 ? hour - 12 : hour;
+  return `${shown}:${minute} ${suffix}`;
+}
+
+/** The time a slide shows once picked: two-digit hour and minute (00:15 AM, 12:15 PM, 01:15 PM). */
+export function pickedTimeText(picked: Date): string {
+  return to12HourText(picked.getHours(), picked.getMinutes());
+}
+
+export interface TimePieces {
+  readonly hours: string;
+  readonly mins: string;
+  readonly suffix: string;
+}
+
+/** At the first ":" into the hour and the rest, the rest at its blank into minute and suffix. */
+export function splitTimeText(text: string): TimePieces {
+  const colon = text.indexOf(":");
+  if (colon < 0) return { hours: text, mins: "", suffix: "" };
+  const rest = text.slice(colon + 1);
+  const blank = rest.indexOf(" ");
+  if (blank < 0) return { hours: text.slice(0, colon), mins: rest, suffix: "" };
+  return { hours: text.slice(0, colon), mins: rest.slice(0, blank), suffix: rest.slice(blank + 1) };
+}
+
+/** Today at the field's time, or `now` itself when the field holds no time. */
+export function pickerStart(fieldText: string, now: Date): Date {
+  const time = Convert12hrsTO24Hours(fieldText);
+  if (time === null) return now;
+  const [hours, minutes] = time.split(":").map(Number);
+  const start = new Date(now.getTime());
+  start.setHours(hours ?? 0, minutes ?? 0, 0, 0);
+  return start;
+}
+
+/** What one slide shows when it is built. */
+export interface SlideValues {
+  readonly name: string;
+  readonly fahrenheit: boolean;
+  readonly brightness: number;
+  readonly nightMode: boolean;
+  readonly start: string;
+  readonly end: string;
+}
+
+export function slideValues(setting: SensorSetting): SlideValues {
+  return {
+    name: setting.sn,
+    fahrenheit: setting.temperature_reading === "Fahrenheit",
+    brightness: setting.led_brightness,
+    nightMode: setting.led_night_mode,
+    start: loadedTimeText(setting.led_start_hours, setting.led_start_mins),
+    end: loadedTimeText(setting.led_end_hours, setting.led_end_mins),
+  };
+}
