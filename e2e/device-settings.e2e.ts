@@ -27,7 +27,7 @@ test("rename a sensor, °F and a dimmer LED, the dashboard follows; export a mon
   await page.locator("#go_dashboard").click();
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 
-  await page.locator("[data-opens=side-panel]").first().click();
+  await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_device_settings").click();
   const title = page.locator("#devicename_title");
   await expect(title).not.toHaveText("", { timeout: 8000 });
