@@ -8,6 +8,7 @@ import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
 import { createFetchHttp } from "./http";
+import { createWorkerOffThread } from "./off-thread";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
 import { createSecureStore, indexedDbVault } from "./secure-store";
@@ -57,9 +58,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
       window.open(url, "_blank", "noopener,noreferrer");
     },
   };
+  const http = createFetchHttp();
   return {
     clock: realClock,
-    http: createFetchHttp(),
+    http,
+    offThread: createWorkerOffThread(http, () => doc.baseURI),
     store: createLocalStore(),
     secure: createSecureStore(indexedDbVault(), crypto.subtle, undefined, log.debug),
     device: phone,
