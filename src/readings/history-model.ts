@@ -2,9 +2,7 @@
 // A point's time is an epoch instant whose UTC fields are the reading's local wall-clock fields,
 // because the chart reads every time as UTC.
 
-import { readingSample, stampFields } from "../protocol/cloud";
-
-export { stampFields };
+export { stampFields } from "../protocol/cloud";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
@@ -194,8 +192,8 @@ export function generateDefaultEmptyWidgetGraph(date: Date, offsetMinutes: numbe
 }
 
 /**
- * Gathers points from readings in any order, a slice at a time so a month of readings can be
- * taken in several turns of the event loop. Readings without a valid stamp or value are skipped.
+ * Gathers points from blocks of readings in any order (the protocol's columns decoder has already
+ * left out readings without a valid stamp or value).
  */
 export class PointBuilder {
   private t: Float64Array;
@@ -215,23 +213,6 @@ export class PointBuilder {
 
   get size(): number {
     return this.n;
-  }
-
-  /** Adds `entries[from..to)` of a block's readings. */
-  addReadings(entries: readonly unknown[], from = 0, to = entries.length): void {
-    const va = this.measurement.va;
-    const shift = this.offsetMinutes * MINUTE_MS;
-    const end = Math.min(to, entries.length);
-    this.reserve(this.n + Math.max(0, end - from));
-    for (let i = from; i < end; i++) {
-      const sample = readingSample(entries[i], va);
-      if (sample === null) continue;
-      const t = stampFields(sample.timeStamp) - shift;
-      if (Number.isNaN(t)) continue;
-      this.t[this.n] = t;
-      this.raw[this.n] = this.convert(sample.value);
-      this.n++;
-    }
   }
 
   /** Adds a block's readings decoded into columns (`stampFields` times, the service's values). */

@@ -5,8 +5,10 @@ import { formOf, type Harness, reply, startApp } from "../test/harness";
 import { NO_DATA_TOAST, NO_SENSOR_TOAST } from "./history-model";
 import { LOGGED_OUT_MESSAGE } from "./sensor-data";
 
-// The page loads its chart on demand; loaded here first so replies draw within one settle.
+// The page loads its chart and its request side on demand; loaded here first so requests leave
+// and replies draw within one settle.
 await import("./history-chart");
+await import("./history-fetch");
 
 type Answer = unknown | undefined;
 

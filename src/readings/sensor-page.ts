@@ -19,7 +19,6 @@ import {
   statusBarColour,
   titleFor,
 } from "./history-model";
-import { requestSeries } from "./history-fetch";
 import { LOGGED_OUT_MESSAGE } from "./sensor-data";
 import { readingWindow } from "./windows";
 
@@ -56,6 +55,8 @@ export function createHistoryState(): HistoryState {
 }
 
 const loadChart = () => import("./history-chart");
+// The request side loads with the page's first request, outside the first download.
+const loadFetch = () => import("./history-fetch");
 
 export function sensorPage(app: App, state: HistoryState): PageEntry {
   return {
@@ -124,6 +125,7 @@ async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   const an = app.store.get("useraccountname") ?? "";
   // Read straight into typed columns: a month holds tens of thousands of readings, of which the
   // page needs one field (and the week and month are read off the page's thread).
+  const { requestSeries } = await loadFetch();
   const result = await requestSeries(app, range, { an, sn, va: measurement.va }, window);
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);

@@ -4,11 +4,10 @@
 
 import "./web-platform.css";
 import { BRIDGE_PATH } from "../../protocol/bridge";
-import type { Browser, Clock, Log, Platform } from "../platform";
+import type { Browser, Clock, Http, Log, OffThread, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
 import { createFetchHttp } from "./http";
-import { createWorkerOffThread } from "./off-thread";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
 import { createSecureStore, indexedDbVault } from "./secure-store";
@@ -62,7 +61,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   return {
     clock: realClock,
     http,
-    offThread: createWorkerOffThread(http, () => doc.baseURI),
+    offThread: lazyOffThread(http, () => doc.baseURI),
     store: createLocalStore(),
     secure: createSecureStore(indexedDbVault(), crypto.subtle, undefined, log.debug),
     device: phone,
@@ -74,6 +73,17 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     browser,
     app: phone,
     log,
+  };
+}
+
+/** The worker's wiring loads with the first large request, outside the first download. */
+function lazyOffThread(http: Http, baseUri: () => string): OffThread {
+  let loaded: Promise<OffThread> | null = null;
+  return {
+    fetchSeries: (req, query) => {
+      loaded ??= import("./off-thread").then((m) => m.createWorkerOffThread(http, baseUri));
+      return loaded.then((offThread) => offThread.fetchSeries(req, query));
+    },
   };
 }
 
