@@ -2,7 +2,7 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
-import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud/readings";
+import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 import type { ConnectionType, PlatformName } from "../protocol/phone";
 
 export type TimerHandle = number;

@@ -56,7 +56,10 @@ function panelSize(panel: HTMLElement): { width: number; height: number } | null
   const view = panel.ownerDocument.defaultView;
   if (!parent || !view) return null;
   const box = view.getComputedStyle(parent);
-  const width = parent.clientWidth - (Number.parseFloat(box.paddingLeft) || 0) - (Number.parseFloat(box.paddingRight) || 0);
+  const width =
+    parent.clientWidth -
+    (Number.parseFloat(box.paddingLeft) || 0) -
+    (Number.parseFloat(box.paddingRight) || 0);
   const height = Number.parseFloat(view.getComputedStyle(panel).height);
   return width > 0 && height > 0 ? { width, height } : null;
 }

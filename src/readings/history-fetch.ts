@@ -2,7 +2,12 @@
 // columns decoder; the week and the month (up to 44,640 readings, megabytes of text) are fetched
 // and decoded off the page's thread, the short Today reply on it.
 
-import { decodeSeriesColumns, encodeForm, type SeriesColumnsReply, type SeriesQuery } from "../protocol/cloud";
+import {
+  decodeSeriesColumns,
+  encodeForm,
+  type SeriesColumnsReply,
+  type SeriesQuery,
+} from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import type { RangeKind } from "./history-model";
 import type { MeasurementName } from "./sensor-data";
@@ -41,7 +46,11 @@ export async function requestSeries(
     app.platform.log.debug("request failed", "GET", url.split("?")[0]);
     return {
       ok: false,
-      failure: { status: null, statusText: "", message: error instanceof Error ? error.message : String(error) },
+      failure: {
+        status: null,
+        statusText: "",
+        message: error instanceof Error ? error.message : String(error),
+      },
     };
   }
 }

@@ -18,7 +18,11 @@ function points(widgettext: string, offset: number, entries: unknown[], format =
 }
 
 /** The readings as the page gets them: one block read into columns by the protocol's decoder. */
-function addEntries(builder: PointBuilder, va: Parameters<typeof decodeSeriesColumns>[1]["field"], entries: unknown[]) {
+function addEntries(
+  builder: PointBuilder,
+  va: Parameters<typeof decodeSeriesColumns>[1]["field"],
+  entries: unknown[],
+) {
   const reply = decodeSeriesColumns({ sensorList: [{ sn: "S", entries }] }, { sn: "S", field: va });
   for (const member of reply.members)
     if (member.kind === "sensorList") for (const block of member.blocks) builder.addColumns(block.t, block.v);

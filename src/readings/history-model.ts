@@ -3,6 +3,7 @@
 // because the chart reads every time as UTC.
 
 export { stampFields } from "../protocol/cloud";
+
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 

@@ -60,7 +60,12 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
       // No clear place: the label's own box hides the line under it.
       const w = ctx.measureText(scene.band.label).width + 4;
       ctx.fillStyle = style.bandColor;
-      ctx.fillRect(place.align === "right" ? place.x - w + 2 : place.x - 2, place.y - scene.lineHeight, w, scene.lineHeight);
+      ctx.fillRect(
+        place.align === "right" ? place.x - w + 2 : place.x - 2,
+        place.y - scene.lineHeight,
+        w,
+        scene.lineHeight,
+      );
     }
     ctx.fillStyle = style.bandLabelColor;
     ctx.textAlign = place.align;

@@ -123,7 +123,6 @@ export function buildScene(
   prepared: Columns | null = null,
 ): Scene {
   const lineHeight = Math.round(style.fontSizePx * 1.25);
-  const n = series.t.length;
   const domain = timeDomain(series, axes.timeTickStepMs);
 
   const shownValues = axes.valueLabels.filter((v) => v >= axes.valueMin && v <= axes.valueMax);
@@ -249,12 +248,7 @@ export function placeBandLabel(
   const height = lineHeight;
   const innerW = plot.right - plot.left - 2 * LABEL_INSET - textWidth;
   const lefts = [1, 0, 0.75, 0.5, 0.25].map((f) => plot.left + LABEL_INSET + Math.max(0, innerW) * f);
-  const tops = [
-    band.bottom - 2 - height,
-    band.top + 2,
-    band.bottom + 2,
-    band.top - 2 - height,
-  ];
+  const tops = [band.bottom - 2 - height, band.top + 2, band.bottom + 2, band.top - 2 - height];
   const clear = (left: number, top: number) => {
     if (top < plot.top || top + height > plot.bottom) return false;
     const right = left + textWidth;

@@ -1,5 +1,6 @@
 import { type ColumnSummary, columnTooltip, tooltipDateTime } from "./labels.js";
 import { nearestIndex } from "./nearest.js";
+import type { Columns } from "./reduce.js";
 import { type Context2D, drawBase, drawTooltip, fontOf } from "./render.js";
 import {
   buildScene,
@@ -9,7 +10,6 @@ import {
   type OptimalBand,
   type Scene,
 } from "./scene.js";
-import type { Columns } from "./reduce.js";
 import { cleanSeries, EMPTY_SERIES, type Series, type SeriesInput } from "./series.js";
 
 export interface ChartSummary {

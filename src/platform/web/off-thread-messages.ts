@@ -1,6 +1,6 @@
 // The messages between the page and the series worker.
 
-import type { SeriesColumnsReply, SeriesQuery } from "../../protocol/cloud/readings";
+import type { SeriesColumnsReply, SeriesQuery } from "../../protocol/cloud";
 import type { HttpRequest, OffThreadResponse } from "../platform";
 
 export interface SeriesJob {

@@ -2,7 +2,7 @@
 // is a chunk of its own, outside the first download). Where no worker can be started the same
 // read runs here, so the app still works, only less smoothly.
 
-import { decodeSeriesColumns, type SeriesColumnsReply, type SeriesQuery } from "../../protocol/cloud/readings";
+import { decodeSeriesColumns, type SeriesColumnsReply, type SeriesQuery } from "../../protocol/cloud";
 import { readOffThread } from "../off-thread-read";
 import type { Http, HttpRequest, OffThread, OffThreadResponse } from "../platform";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
@@ -60,8 +60,11 @@ export function createWorkerOffThread(
       const target = ensureWorker();
       if (!target) {
         const response = await http.request(request);
-        return readOffThread(response.status, response.statusText, () => response.body, (json) =>
-          decodeSeriesColumns(json, query),
+        return readOffThread(
+          response.status,
+          response.statusText,
+          () => response.body,
+          (json) => decodeSeriesColumns(json, query),
         );
       }
       const id = nextId++;

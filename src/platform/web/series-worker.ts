@@ -2,7 +2,7 @@
 // columns decoder, and hands the typed arrays back transferred. The reply's text and its tens of
 // thousands of objects live and die here, never on the page's thread.
 
-import { decodeSeriesColumns, seriesBuffers } from "../../protocol/cloud/readings";
+import { decodeSeriesColumns, seriesBuffers } from "../../protocol/cloud";
 import { readOffThread } from "../off-thread-read";
 import { createFetchHttp } from "./http";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
@@ -17,8 +17,11 @@ scope.onmessage = (event) => {
   const { id, request, query } = event.data;
   http.request(request).then(
     (response) => {
-      const read = readOffThread(response.status, response.statusText, () => response.body, (json) =>
-        decodeSeriesColumns(json, query),
+      const read = readOffThread(
+        response.status,
+        response.statusText,
+        () => response.body,
+        (json) => decodeSeriesColumns(json, query),
       );
       scope.postMessage(
         { id, answered: true, response: read },
@@ -26,7 +29,10 @@ scope.onmessage = (event) => {
       );
     },
     (error: unknown) => {
-      scope.postMessage({ id, answered: false, message: error instanceof Error ? error.message : String(error) }, []);
+      scope.postMessage(
+        { id, answered: false, message: error instanceof Error ? error.message : String(error) },
+        [],
+      );
     },
   );
 };

@@ -312,7 +312,11 @@ function columnsOf(entries: readonly unknown[], field: ReadingField): SeriesColu
     n++;
   }
   // Trimmed copies, so what is transferred is exactly the readings.
-  return { entries: entries.length, t: n === t.length ? t : t.slice(0, n), v: n === v.length ? v : v.slice(0, n) };
+  return {
+    entries: entries.length,
+    t: n === t.length ? t : t.slice(0, n),
+    v: n === v.length ? v : v.slice(0, n),
+  };
 }
 
 /** Every buffer of a columns reply, for a transfer list. */
@@ -320,7 +324,8 @@ export function seriesBuffers(reply: SeriesColumnsReply): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
   for (const member of reply.members) {
     if (member.kind !== "sensorList") continue;
-    for (const block of member.blocks) buffers.push(block.t.buffer as ArrayBuffer, block.v.buffer as ArrayBuffer);
+    for (const block of member.blocks)
+      buffers.push(block.t.buffer as ArrayBuffer, block.v.buffer as ArrayBuffer);
   }
   return buffers;
 }
