@@ -43,7 +43,9 @@ function isClean(t: Float64Array, v: Float64Array, n: number): boolean {
   let previous = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < n; i++) {
     const ti = t[i]!;
-    if (!(ti >= previous) || !Number.isFinite(ti) || !Number.isFinite(v[i]!)) return false;
+    const vi = v[i]!;
+    // x - x is 0 for a finite x and NaN for NaN and the infinities.
+    if (!(ti >= previous) || ti - ti !== 0 || vi - vi !== 0) return false;
     previous = ti;
   }
   return true;

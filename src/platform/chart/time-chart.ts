@@ -222,13 +222,15 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   readSize();
   updateAriaLabel();
-  renderBase();
-  renderOverlay();
+  // The empty chart is drawn in the next frame: data that comes in the same task draws once.
+  needsBase = true;
+  schedule();
 
   return {
     setData(points) {
       series = cleanSeries(points);
       prepared = null;
+      needsBase = false;
       pointerX = null;
       updateAriaLabel();
       readSize();
