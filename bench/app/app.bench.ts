@@ -200,7 +200,7 @@ function longestTraceTask(trace: Buffer): number {
   );
   let longest = 0;
   for (const e of events) {
-    if (e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
+    if (e.ph === "X" && /(^|::)RunTask$/.test(e.name) && mains.has(`${e.pid}:${e.tid}`))
       longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
@@ -248,7 +248,9 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       await waitUntil(page, ".page-history #chart_today", "shown");
       const heapBefore = await heapAfterCollection(cdp);
       const browser = page.context().browser();
-      await browser?.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
+      await browser?.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"],
+      });
       await page.locator(".page-history #tab_month").click();
       gate.open();
       await waitForMark(page, "monthChart");
@@ -257,14 +259,17 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       heapGrowth.push((await heapAfterCollection(cdp)) - heapBefore);
       const marks = await marksOf(page);
       const drawn = need(marks, "monthChart");
-      const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
-      if (!reply) throw new Error("no Last Month reply before its chart was drawn");
-      total.push(drawn - reply.responseEnd);
-      longest.push(longestTaskBetween(await longTasksOf(page), reply.responseEnd, drawn));
-      processing.push(need(marks, "monthData") - reply.responseEnd);
       const tap = need(marks, "monthTap");
       afterTap.push(drawn - tap);
-      if (reply.responseEnd < tap) replyBeforeTap++;
+      // The month is fetched by the page's worker, whose requests the page's resource timing does
+      // not list; where the page fetched it itself, the reply's arrival splits the span.
+      const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
+      if (reply) {
+        total.push(drawn - reply.responseEnd);
+        longest.push(longestTaskBetween(await longTasksOf(page), reply.responseEnd, drawn));
+        processing.push(need(marks, "monthData") - reply.responseEnd);
+        if (reply.responseEnd < tap) replyBeforeTap++;
+      }
     }
   } finally {
     gate.open();
@@ -280,6 +285,7 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       { figure: "  longest main-thread task in that span", samples: longest },
       { figure: "  reply to its readings in the chart", samples: processing },
       { figure: "  Last Month tap to chart drawn", samples: afterTap },
+      { figure: "  longest main-thread task, tap to drawn (trace)", samples: traced },
     ],
     notes: [`rounds whose reply came before the tap: ${replyBeforeTap} of ${ROUNDS}`],
     traced,
