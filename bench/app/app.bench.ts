@@ -7,7 +7,9 @@ import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../e2e/chromium";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "../../sim/cloud";
+import { INTERNET_PROBE_PATH } from "../../src/protocol/cloud";
 import { START_DELAY_MS } from "../../src/shell/startup";
+import { median, recordGoal } from "../goals";
 import {
   formatTable,
   longestTaskBetween,
@@ -34,7 +36,8 @@ type MarkName =
   | "twelveSlidesSeen"
   | "monthData"
   | "monthChart"
-  | "monthTap";
+  | "monthTap"
+  | "firstFrame";
 type Marks = Partial<Record<MarkName, number>>;
 
 interface Account {
@@ -159,6 +162,9 @@ interface Section {
   title: string;
   rows: Row[];
   notes?: string[];
+  /** Longest main-thread task from the tap to the month drawn, from a trace, per round. */
+  traced?: number[];
+  heapGrowth?: number[];
 }
 
 /** Holds requests until opened; a request that comes while it is open passes at once. */
@@ -184,8 +190,40 @@ function monthGate() {
  * before the tab can be chosen (the page opens Today a second after it shows), and the chart
  * waits, hidden, for the tap.
  */
+/** The longest task on a page's main thread in a trace (microseconds in the trace, ms here). */
+function longestTraceTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === "X" && /(^|::)RunTask$/.test(e.name) && mains.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function heapAfterCollection(cdp: import("playwright-core").CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
 async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Section> {
   const cdp = await page.context().newCDPSession(page);
+  const traced: number[] = [];
+  const heapGrowth: number[] = [];
   const total: number[] = [];
   const longest: number[] = [];
   const processing: number[] = [];
@@ -208,19 +246,30 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       await openSensorPage(page, "Living Room");
       // The page opens on Today a second after it shows; a tab chosen earlier would be undone.
       await waitUntil(page, ".page-history #chart_today", "shown");
+      const heapBefore = await heapAfterCollection(cdp);
+      const browser = page.context().browser();
+      await browser?.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"],
+      });
       await page.locator(".page-history #tab_month").click();
       gate.open();
       await waitForMark(page, "monthChart");
+      const trace = await browser?.stopTracing();
+      if (trace) traced.push(longestTraceTask(trace));
+      heapGrowth.push((await heapAfterCollection(cdp)) - heapBefore);
       const marks = await marksOf(page);
       const drawn = need(marks, "monthChart");
-      const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
-      if (!reply) throw new Error("no Last Month reply before its chart was drawn");
-      total.push(drawn - reply.responseEnd);
-      longest.push(longestTaskBetween(await longTasksOf(page), reply.responseEnd, drawn));
-      processing.push(need(marks, "monthData") - reply.responseEnd);
       const tap = need(marks, "monthTap");
       afterTap.push(drawn - tap);
-      if (reply.responseEnd < tap) replyBeforeTap++;
+      // The month is fetched by the page's worker, whose requests the page's resource timing does
+      // not list; where the page fetched it itself, the reply's arrival splits the span.
+      const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
+      if (reply) {
+        total.push(drawn - reply.responseEnd);
+        longest.push(longestTaskBetween(await longTasksOf(page), reply.responseEnd, drawn));
+        processing.push(need(marks, "monthData") - reply.responseEnd);
+        if (reply.responseEnd < tap) replyBeforeTap++;
+      }
     }
   } finally {
     gate.open();
@@ -236,9 +285,28 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       { figure: "  longest main-thread task in that span", samples: longest },
       { figure: "  reply to its readings in the chart", samples: processing },
       { figure: "  Last Month tap to chart drawn", samples: afterTap },
+      { figure: "  longest main-thread task, tap to drawn (trace)", samples: traced },
     ],
     notes: [`rounds whose reply came before the tap: ${replyBeforeTap} of ${ROUNDS}`],
+    traced,
+    heapGrowth,
   };
+}
+
+/** A blank page of the same origin, its first frame timed by the same probe as the app's. */
+async function measureBlankPage(context: BrowserContext, url: string): Promise<number[]> {
+  const page = await context.newPage();
+  const frames: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.goto(`${url}${INTERNET_PROBE_PATH}`);
+      await waitForMark(page, "firstFrame");
+      frames.push(need(await marksOf(page), "firstFrame"));
+    }
+  } finally {
+    await page.close();
+  }
+  return frames;
 }
 
 async function main(): Promise<void> {
@@ -249,9 +317,10 @@ async function main(): Promise<void> {
     // Frames as fast as the work allows, so timings are not rounded up to a 60 Hz vsync.
     args: ["--disable-gpu-vsync", "--disable-frame-rate-limit"],
   });
-  const newContext = async () => {
+  const newContext = async (deviceScaleFactor = 1) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
+      deviceScaleFactor,
       timezoneId: "Europe/Berlin",
       locale: "en-GB",
     });
@@ -260,12 +329,49 @@ async function main(): Promise<void> {
   };
   const sections: Section[] = [];
   try {
-    const demo = await openApp(await newContext(), world.url);
-    await signIn(demo, DEMO_ACCOUNT);
-    sections.push({ title: "Start-up, demo account (automatic sign-in)", rows: await measureStartUp(demo) });
-    sections.push(await measureLastMonth(demo, true));
-    sections.push(await measureLastMonth(demo, false));
-    await demo.context().close();
+    for (const ratio of [3, 1]) {
+      const demo = await openApp(await newContext(ratio), world.url);
+      await signIn(demo, DEMO_ACCOUNT);
+      const startUp = await measureStartUp(demo);
+      const blank = await measureBlankPage(demo.context(), world.url);
+      sections.push({
+        title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`,
+        rows: [...startUp, { figure: "blank page to its first frame", samples: blank }],
+      });
+      const dashboard = median(startUp[0]!.samples);
+      recordGoal({
+        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
+        figure: dashboard / median(blank),
+        limit: 3,
+        unit: "x",
+        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${median(blank).toFixed(1)} ms`,
+      });
+      const held = await measureLastMonth(demo, true);
+      held.title += `, ratio ${ratio}`;
+      sections.push(held);
+      const longest = Math.max(...(held.traced ?? [Number.NaN]));
+      recordGoal({
+        goal: `Longest main-thread task, Last Month tap to drawn, 4x CPU, ratio ${ratio}`,
+        figure: longest,
+        limit: 50,
+        unit: "ms",
+        detail: `worst of ${held.traced?.length ?? 0} traced rounds (median ${median(held.traced ?? []).toFixed(1)} ms)`,
+      });
+      if (ratio === 3) {
+        const growth = median(held.heapGrowth ?? []) / (1024 * 1024);
+        recordGoal({
+          goal: "Main-thread JS heap growth when the month is shown (after a collection)",
+          figure: growth,
+          limit: 2,
+          unit: "MB",
+          detail: `median of ${held.heapGrowth?.length ?? 0} rounds, max ${(Math.max(...(held.heapGrowth ?? [])) / 1048576).toFixed(2)} MB`,
+        });
+        const free = await measureLastMonth(demo, false);
+        free.title += `, ratio ${ratio}`;
+        sections.push(free);
+      }
+      await demo.context().close();
+    }
 
     const twelve = await openApp(await newContext(), world.url);
     await signIn(twelve, TWELVE_SENSORS_ACCOUNT);

@@ -23,6 +23,10 @@
     });
   };
 
+  // Every page's first frame, timed like the app's moments: a blank page's is the floor the
+  // start-up is judged against.
+  afterNextFrame((at) => mark("firstFrame", at));
+
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())

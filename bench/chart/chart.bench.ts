@@ -1,5 +1,7 @@
-// Chart drawing benchmark: our canvas chart against Chart.js on a month of minute readings, in one
-// headless Chromium run. Prints medians; asserts nothing.
+// Chart drawing benchmark: our canvas chart against Chart.js on a month of minute readings, and our
+// month against our 12 hours, our 93 days against our 1 day, in one headless Chromium run at
+// device pixel ratio 3, rounds interleaved. Data in hand to pixels; prints medians and records the
+// goals (bench/goals.ts); asserts nothing.
 //   npx tsx bench/chart/chart.bench.ts   (OVIX_CHROMIUM=/path/to/chromium to pick the browser)
 
 import { mkdirSync, readFileSync } from "node:fs";
@@ -9,12 +11,13 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../../e2e/chromium";
-import type { Variant } from "./page/main.js";
+import { median, recordGoal } from "../goals";
+import { POINTS, type Variant } from "./page/variants.js";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const outDir = join(here, "out");
 const ROUNDS = Number(process.env.OVIX_BENCH_ROUNDS ?? 15);
-const VARIANTS: Variant[] = ["empty", "ours-month", "ours-today", "chartjs-month", "chartjs-decimated-month"];
+const VARIANTS: Variant[] = ["ours-month", "ours-12h", "ours-93d", "ours-1d", "chartjs-month"];
 
 async function bundle(entry: string, dir: string, format: "iife" | "es"): Promise<string> {
   await build({
@@ -31,12 +34,6 @@ async function bundle(entry: string, dir: string, format: "iife" | "es"): Promis
   });
   return readFileSync(join(dir, "bundle.js"), "utf8");
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function openPage(newPage: () => Promise<Page>, script: string): Promise<Page> {
   const page = await newPage();
@@ -61,9 +58,7 @@ async function main(): Promise<void> {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 3 });
-    const samples = new Map<Variant, { frame: number[]; sync: number[] }>(
-      VARIANTS.map((v) => [v, { frame: [], sync: [] }]),
-    );
+    const samples = new Map<Variant, number[]>(VARIANTS.map((v) => [v, []]));
     for (let round = 0; round < ROUNDS; round++) {
       // Rotate the order each round so no variant always runs first.
       const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]!);
@@ -72,14 +67,11 @@ async function main(): Promise<void> {
         const r = await page.evaluate(
           (v) =>
             (
-              window as unknown as {
-                ovixBench: { run(v: string): Promise<{ toSecondFrame: number; sync: number }> };
-              }
+              window as unknown as { ovixBench: { run(v: string): Promise<{ toPixels: number }> } }
             ).ovixBench.run(v),
           variant,
         );
-        samples.get(variant)!.frame.push(r.toSecondFrame);
-        samples.get(variant)!.sync.push(r.sync);
+        samples.get(variant)!.push(r.toPixels);
         await page.close();
       }
     }
@@ -95,34 +87,29 @@ async function main(): Promise<void> {
     const shotPath = join(outDir, "charts.png");
     await shot.screenshot({ path: shotPath, fullPage: true });
 
-    const empty = median(samples.get("empty")!.frame);
-    const net = (v: Variant) => median(samples.get(v)!.frame) - empty;
+    const at = (v: Variant) => median(samples.get(v)!);
     const ms = (x: number) => x.toFixed(1).padStart(8);
-    console.log(`\nChart drawing, 360x240 CSS px at deviceScaleFactor 3, ${ROUNDS} rounds, medians`);
-    console.log(`empty page to its second frame: ${empty.toFixed(1)} ms (subtracted below)\n`);
-    console.log("variant                      points   to 2nd frame ms   sync ms");
-    const rows: [Variant, number][] = [
-      ["ours-month", 44_640],
-      ["ours-today", 720],
-      ["chartjs-month", 44_640],
-      ["chartjs-decimated-month", 44_640],
-    ];
-    for (const [v, n] of rows) {
+    console.log(
+      `\nChart, data in hand to pixels, 360x240 CSS px at deviceScaleFactor 3, ${ROUNDS} rounds, medians`,
+    );
+    console.log("variant           points    median ms   min ms   max ms");
+    for (const v of VARIANTS) {
+      const xs = samples.get(v)!;
       console.log(
-        `${v.padEnd(27)} ${String(n).padStart(7)}   ${ms(net(v))}          ${ms(median(samples.get(v)!.sync))}`,
+        `${v.padEnd(15)} ${String(POINTS[v]).padStart(8)}   ${ms(at(v))} ${ms(Math.min(...xs))} ${ms(Math.max(...xs))}`,
       );
     }
-    const sync = (v: Variant) => median(samples.get(v)!.sync);
-    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(3) : "n/a");
-    console.log("\nratio                              to 2nd frame   sync");
-    const pair = (name: string, a: Variant, b: Variant, goal: string) =>
-      console.log(
-        `${name.padEnd(34)} ${ratio(net(a), net(b)).padEnd(14)} ${ratio(sync(a), sync(b)).padEnd(7)}${goal}`,
-      );
-    pair("ours / Chart.js, month", "ours-month", "chartjs-month", "goal <= 0.1");
-    pair("ours / Chart.js decimated, month", "ours-month", "chartjs-decimated-month", "");
-    pair("ours month / ours today", "ours-month", "ours-today", "goal <= 1.5");
-    console.log("(work shorter than a frame interval is hidden by frame pacing; the sync column is exact)\n");
+    const pair = (goal: string, a: Variant, b: Variant, limit: number) =>
+      recordGoal({
+        goal,
+        figure: at(a) / at(b),
+        limit,
+        unit: "x",
+        detail: `${a} ${at(a).toFixed(1)} ms / ${b} ${at(b).toFixed(1)} ms`,
+      });
+    pair("Month chart vs Chart.js, data to pixels, ratio 3", "ours-month", "chartjs-month", 1 / 15);
+    pair("Month chart vs 12-hour chart, same measure", "ours-month", "ours-12h", 1.25);
+    pair("93-day chart vs 1-day chart, same measure", "ours-93d", "ours-1d", 1.3);
     console.log(`chart module, min+gzip:            ${(gzipSync(chartJs).length / 1024).toFixed(1)} KB`);
     console.log(`screenshot:                        ${shotPath}`);
   } finally {

@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import { createCloudService, DEMO_ACCOUNT } from "../../sim/cloud";
 import { LEVEL_CODES } from "../../sim/fleet";
 import { encodeForm, endpointPath } from "../../src/protocol/cloud";
+import { median, recordGoal } from "../goals";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
 const MAC = "ACCF23000001";
@@ -99,16 +100,22 @@ const slow = naiveHandle(query);
 if (fast !== slow) throw new Error("the two replies differ");
 const entries = (JSON.parse(fast) as { sensorList: { entries: unknown[] }[] }).sensorList[0]?.entries.length;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const fastTimes: number[] = [];
 const naiveTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  let t0 = performance.now();
-  await service.handle(request);
-  fastTimes.push(performance.now() - t0);
-  t0 = performance.now();
-  naiveHandle(query);
-  naiveTimes.push(performance.now() - t0);
+  // Alternate which goes first, so neither always runs on a freshly collected heap.
+  const time = async (work: () => unknown) => {
+    const t0 = performance.now();
+    await work();
+    return performance.now() - t0;
+  };
+  if (round % 2 === 0) {
+    fastTimes.push(await time(() => service.handle(request)));
+    naiveTimes.push(await time(() => naiveHandle(query)));
+  } else {
+    naiveTimes.push(await time(() => naiveHandle(query)));
+    fastTimes.push(await time(() => service.handle(request)));
+  }
 }
 const f = median(fastTimes);
 const n = median(naiveTimes);
@@ -117,6 +124,13 @@ console.log(
 );
 console.log(`  stand-in  ${f.toFixed(1)} ms`);
 console.log(`  naive     ${n.toFixed(1)} ms`);
-console.log(`  ratio     ${(f / n).toFixed(2)} (goal <= 0.30)`);
+console.log(`  ratio     ${(f / n).toFixed(2)}`);
+recordGoal({
+  goal: "Stand-in month reply vs naive query + JSON.stringify",
+  figure: f / n,
+  limit: 0.2,
+  unit: "x",
+  detail: `stand-in ${f.toFixed(1)} ms / naive ${n.toFixed(1)} ms, ${ROUNDS} rounds alternated`,
+});
 service.close();
 naive.close();

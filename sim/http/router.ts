@@ -101,11 +101,11 @@ export function createRouter(parts: RouterParts): (req: IncomingMessage, res: Se
       return;
     }
     if (path.startsWith("/app/")) {
-      await serveFile(res, parts.distDir, path.slice("/app/".length), appCsp(host));
+      await serveFile(res, parts.distDir, path.slice("/app/".length), appCsp(host), req);
       return;
     }
     if (parts.fixturesDir && path.startsWith("/fixtures/")) {
-      await serveFile(res, parts.fixturesDir, path.slice("/fixtures/".length), appCsp(host));
+      await serveFile(res, parts.fixturesDir, path.slice("/fixtures/".length), appCsp(host), req);
       return;
     }
     if (path === "/" || path.startsWith("/panel/")) {

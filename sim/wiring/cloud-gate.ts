@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CloudPort, CloudRequest } from "../control/cloud-port";
 import { cloudVerdict, type Faults } from "../control/faults";
+import { sendMaybeCompressed } from "../http/compress";
 import { readBody, send, sendTooLarge, TEXT } from "../http/respond";
 
 export interface CloudGateOptions {
@@ -73,11 +74,14 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         contentType: req.headers["content-type"] ?? "",
       };
       const answer = await cloud.handle(request);
-      res.writeHead(answer.status, answer.statusText, {
-        "Content-Type": answer.contentType,
-        "Cache-Control": "no-store",
-      });
-      res.end(answer.body);
+      await sendMaybeCompressed(
+        req.headers["accept-encoding"],
+        res,
+        answer.status,
+        answer.statusText,
+        { "Content-Type": answer.contentType, "Cache-Control": "no-store" },
+        answer.body,
+      );
     },
 
     releaseHeld() {

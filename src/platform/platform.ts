@@ -2,6 +2,7 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
+import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 import type { ConnectionType, PlatformName } from "../protocol/phone";
 
 export type TimerHandle = number;
@@ -40,6 +41,24 @@ export interface HttpResponse {
 export interface Http {
   /** Resolves with any HTTP answer (error statuses included); rejects only when no answer came. */
   request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** How an answer fetched and decoded away from the page came out. */
+export type OffThreadResponse<T> =
+  /** A 2xx answer, decoded. */
+  | { kind: "decoded"; status: number; value: T }
+  /** Any other status; the body is not read. */
+  | { kind: "status"; status: number; statusText: string }
+  /** A 2xx answer whose body is not JSON. */
+  | { kind: "unreadable"; status: number; message: string };
+
+/**
+ * Requests whose replies are too large to read on the page's thread: fetched, parsed and decoded
+ * elsewhere, so the page never holds the reply's text, and handed back as typed arrays.
+ */
+export interface OffThread {
+  /** A reading reply read by the protocol's columns decoder; rejects only when no answer came. */
+  fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>>;
 }
 
 /** Flat, persistent text store. */
@@ -154,6 +173,7 @@ export interface Log {
 export interface Platform {
   clock: Clock;
   http: Http;
+  offThread: OffThread;
   store: KeyValueStore;
   secure: SecureStore;
   device: Device;

@@ -37,7 +37,8 @@ export function drawHistoryChart(
     band: { low: measurement.band.low, high: measurement.band.high, label: "Optimal Band" },
     timeTickStepMs: axes.stepMs,
     formatTimeLabel: axes.label,
-    formatTooltip: (t) => tooltipDateTime(t),
+    // The panels share their parent's width: a hidden one is prepared for it when its data comes.
+    sizeWhenHidden: () => panelSize(container),
     ariaLabel: (summary) => {
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;
@@ -47,4 +48,18 @@ export function drawHistoryChart(
   });
   chart.setData(points);
   return chart;
+}
+
+/** The size a hidden panel takes when shown: its parent's content width, its own set height. */
+function panelSize(panel: HTMLElement): { width: number; height: number } | null {
+  const parent = panel.parentElement;
+  const view = panel.ownerDocument.defaultView;
+  if (!parent || !view) return null;
+  const box = view.getComputedStyle(parent);
+  const width =
+    parent.clientWidth -
+    (Number.parseFloat(box.paddingLeft) || 0) -
+    (Number.parseFloat(box.paddingRight) || 0);
+  const height = Number.parseFloat(view.getComputedStyle(panel).height);
+  return width > 0 && height > 0 ? { width, height } : null;
 }

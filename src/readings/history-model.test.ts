@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeSeriesColumns } from "../protocol/cloud";
 import {
   generateDefaultEmptyWidgetGraph,
   measurementFor,
@@ -11,9 +12,20 @@ function points(widgettext: string, offset: number, entries: unknown[], format =
   const measurement = measurementFor(widgettext, format);
   if (!measurement) throw new Error(`no measurement for ${widgettext}`);
   const builder = new PointBuilder(measurement, offset);
-  builder.addReadings(entries);
+  addEntries(builder, measurement.va, entries);
   const result = builder.finish();
   return { t: Array.from(result.t), v: Array.from(result.v), newest: result.newest, measurement };
+}
+
+/** The readings as the page gets them: one block read into columns by the protocol's decoder. */
+function addEntries(
+  builder: PointBuilder,
+  va: Parameters<typeof decodeSeriesColumns>[1]["field"],
+  entries: unknown[],
+) {
+  const reply = decodeSeriesColumns({ sensorList: [{ sn: "S", entries }] }, { sn: "S", field: va });
+  for (const member of reply.members)
+    if (member.kind === "sensorList") for (const block of member.blocks) builder.addColumns(block.t, block.v);
 }
 
 const at = (stamp: string) => stampFields(stamp);
@@ -93,7 +105,7 @@ describe("point making", () => {
     expect(r.v).toEqual([1, 2, 3]);
   });
 
-  it("takes a month of readings a slice at a time", () => {
+  it("takes a month of readings in blocks", () => {
     const measurement = measurementFor("Humidity", "")!;
     const entries = Array.from({ length: 44_640 }, (_, i) => ({
       timeStamp: new Date(Date.UTC(2018, 4, 31) - i * 60_000).toISOString().slice(0, 19).replace("T", " "),
@@ -101,7 +113,7 @@ describe("point making", () => {
     }));
     const builder = new PointBuilder(measurement, -60, 16);
     for (let from = 0; from < entries.length; from += 10_000)
-      builder.addReadings(entries, from, from + 10_000);
+      addEntries(builder, "humidity", entries.slice(from, from + 10_000));
     const r = builder.finish();
     expect(r.t.length).toBe(44_640);
     expect(r.t[0]).toBe(Date.UTC(2018, 4, 31) - 44_639 * 60_000 + 3_600_000);

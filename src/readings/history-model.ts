@@ -2,7 +2,8 @@
 // A point's time is an epoch instant whose UTC fields are the reading's local wall-clock fields,
 // because the chart reads every time as UTC.
 
-import { readingSample } from "../protocol/cloud";
+export { stampFields } from "../protocol/cloud";
+
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
@@ -183,35 +184,6 @@ export interface HistoryPoints {
   newest: number | null;
 }
 
-function digits(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let i = from; i < from + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
-/**
- * The UTC instant of the fields of "yyyy-MM-dd hh:mm:ss" (a fraction of a second may follow);
- * NaN for anything else.
- */
-export function stampFields(stamp: string): number {
-  if (stamp.length < 19 || (stamp.length > 19 && stamp[19] !== ".")) return Number.NaN;
-  if (stamp[4] !== "-" || stamp[7] !== "-" || stamp[13] !== ":" || stamp[16] !== ":") return Number.NaN;
-  if (stamp[10] !== " " && stamp[10] !== "T") return Number.NaN;
-  const year = digits(stamp, 0, 4);
-  const month = digits(stamp, 5, 2);
-  const day = digits(stamp, 8, 2);
-  const hour = digits(stamp, 11, 2);
-  const minute = digits(stamp, 14, 2);
-  const second = digits(stamp, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return Number.NaN;
-  return Date.UTC(year, month - 1, day, hour, minute, second);
-}
-
 /**
  * `generateDefaultEmptyWidgetGraph`: the point at the given moment, shifted like the readings so
  * the chart shows it at the phone's local time, with the value 0.
@@ -221,8 +193,8 @@ export function generateDefaultEmptyWidgetGraph(date: Date, offsetMinutes: numbe
 }
 
 /**
- * Gathers points from readings in any order, a slice at a time so a month of readings can be
- * taken in several turns of the event loop. Readings without a valid stamp or value are skipped.
+ * Gathers points from blocks of readings in any order (the protocol's columns decoder has already
+ * left out readings without a valid stamp or value).
  */
 export class PointBuilder {
   private t: Float64Array;
@@ -244,19 +216,15 @@ export class PointBuilder {
     return this.n;
   }
 
-  /** Adds `entries[from..to)` of a block's readings. */
-  addReadings(entries: readonly unknown[], from = 0, to = entries.length): void {
-    const va = this.measurement.va;
+  /** Adds a block's readings decoded into columns (`stampFields` times, the service's values). */
+  addColumns(t: Float64Array, v: Float64Array): void {
+    const n = Math.min(t.length, v.length);
     const shift = this.offsetMinutes * MINUTE_MS;
-    const end = Math.min(to, entries.length);
-    this.reserve(this.n + Math.max(0, end - from));
-    for (let i = from; i < end; i++) {
-      const sample = readingSample(entries[i], va);
-      if (sample === null) continue;
-      const t = stampFields(sample.timeStamp) - shift;
-      if (Number.isNaN(t)) continue;
-      this.t[this.n] = t;
-      this.raw[this.n] = this.convert(sample.value);
+    const convert = this.convert;
+    this.reserve(this.n + n);
+    for (let i = 0; i < n; i++) {
+      this.t[this.n] = t[i]! - shift;
+      this.raw[this.n] = convert(v[i]!);
       this.n++;
     }
   }

@@ -6,8 +6,10 @@ import { formOf, type Harness, reply, startApp } from "../test/harness";
 const LOGGED_OUT =
   "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
 
-// The page loads its chart on demand; loaded here first so replies draw within one settle.
+// The page loads its chart and its request side on demand; loaded here first so requests leave
+// and replies draw within one settle.
 await import("./history-chart");
+await import("./history-fetch");
 
 type Answer = unknown | undefined;
 

@@ -4,7 +4,7 @@
 import "../styles/history.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
-import { DATABASE_DOWN_TEXT, decodeReadingSeriesReply, entriesOf } from "../protocol/cloud";
+import { DATABASE_DOWN_TEXT, type SeriesColumns } from "../protocol/cloud";
 import type { App } from "../shell";
 import {
   generateDefaultEmptyWidgetGraph,
@@ -20,7 +20,7 @@ import {
   statusBarColour,
   titleFor,
 } from "./history-model";
-import { LOGGED_OUT_MESSAGE, readingParameters } from "./sensor-data";
+import { LOGGED_OUT_MESSAGE } from "./sensor-data";
 import type { HistoryState } from "./state";
 import { readingWindow } from "./windows";
 
@@ -30,8 +30,6 @@ const PANELS: Readonly<Record<RangeKind, string>> = {
   lastMonth: "chart_month",
 };
 
-/** Readings taken per turn of the event loop: a month (about 44,640) takes five short turns. */
-const READINGS_PER_TURN = 10_000;
 const TODAY_TAB_DELAY_MS = 1000;
 const LATER_RANGES_DELAY_MS = 200;
 const DASHBOARD_RETURN_MS = 10_000;
@@ -50,6 +48,8 @@ interface Showing {
 }
 
 const loadChart = () => import("./history-chart");
+// The request side loads with the page's first request, outside the first download.
+const loadFetch = () => import("./history-fetch");
 
 export function sensorBehaviour(app: App, state: HistoryState): PageBehaviour {
   return {
@@ -118,40 +118,35 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
 async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   const { app, sn, measurement, an } = showing;
   const window = readingWindow(range, app.platform.clock.now());
-  const parameters = readingParameters({ an, sn, va: measurement.va, window: range }, window);
-  // The charts' view of the reply: a month holds tens of thousands of readings, of which the
-  // page needs one field.
-  const result = await app.cloud.call("DataRequestJSONServlet", parameters, {
-    decode: decodeReadingSeriesReply,
-  });
+  // Read straight into typed columns: a month holds tens of thousands of readings, of which the
+  // page needs one field (and the week and month are read off the page's thread).
+  const { requestSeries } = await loadFetch();
+  const result = await requestSeries(app, range, { an, sn, va: measurement.va }, window);
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);
     return;
   }
   for (const member of result.value.members) {
-    if (member.kind === "sensorList") await drawRange(showing, range, member.blocks, window.timezone);
+    if (member.kind === "sensorList")
+      await drawRange(showing, range, member.blockCount, member.blocks, window.timezone);
     else if (member.kind === "code") loggedOut(showing, range);
     else if (member.text.includes(DATABASE_DOWN_TEXT)) app.failures.checkCloudServices();
   }
 }
 
-function nextTurn(app: App): Promise<void> {
-  return new Promise((resolve) => app.platform.clock.setTimeout(resolve, 0));
-}
-
 async function drawRange(
   showing: Showing,
   range: RangeKind,
-  blocks: readonly unknown[],
+  blockCount: number,
+  matching: readonly SeriesColumns[],
   offsetMinutes: number,
 ): Promise<void> {
-  const { app, page, sn, measurement } = showing;
+  const { app, page, measurement } = showing;
   const today = range === "today";
-  const matching = entriesOf(blocks, sn);
   const builder = new PointBuilder(
     measurement,
     offsetMinutes,
-    matching.reduce((sum, entries) => sum + entries.length, 1),
+    matching.reduce((sum, block) => sum + block.t.length, 1),
   );
   const nothingToShow = (toast: string) => {
     const point = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
@@ -161,18 +156,15 @@ async function drawRange(
     // once the session is over.
     app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
   };
-  if (blocks.length === 0) {
+  if (blockCount === 0) {
     if (today) nothingToShow(NO_SENSOR_TOAST);
   } else {
-    for (const entries of matching) {
-      if (entries.length === 0) {
+    for (const block of matching) {
+      if (block.entries === 0) {
         if (today) nothingToShow(NO_DATA_TOAST);
         continue;
       }
-      for (let from = 0; from < entries.length; from += READINGS_PER_TURN) {
-        if (from > 0) await nextTurn(app);
-        builder.addReadings(entries, from, from + READINGS_PER_TURN);
-      }
+      builder.addColumns(block.t, block.v);
     }
   }
   const points = builder.finish();

@@ -1,5 +1,6 @@
 // Benchmark page: draws the same month of minute readings with our chart and with Chart.js, and
-// times each from data to the second frame after it.
+// times each from data in hand to pixels: a one-pixel read-back of the canvas straight after the
+// drawing call waits for the drawing to be done, so no frame pacing enters the figure.
 import { Chart, Decimation, LinearScale, LineController, LineElement, PointElement, Tooltip } from "chart.js";
 import annotationPlugin from "chartjs-plugin-annotation";
 import {
@@ -16,7 +17,7 @@ import { utcTicks } from "../../../src/platform/chart/ticks.js";
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation, annotationPlugin);
 
-export type Variant = "empty" | "ours-month" | "ours-today" | "chartjs-month" | "chartjs-decimated-month";
+import { POINTS, type Variant } from "./variants.js";
 
 interface Data {
   t: Float64Array;
@@ -44,7 +45,6 @@ function readings(count: number, seed = 7): Data {
 }
 
 const MONTH = 44_640;
-const TODAY = 720;
 
 const humidity = {
   valueMin: 0,
@@ -86,11 +86,16 @@ function drawOurs(el: HTMLElement, data: SeriesInput, options: TimeChartOptions)
   return chart;
 }
 
-function drawChartJs(el: HTMLElement, data: Data, decimate: boolean): Chart {
+type ChartJsPoint = { x: number; y: number };
+
+function chartJsPoints(data: Data): ChartJsPoint[] {
+  return Array.from(data.t, (x, i) => ({ x, y: data.v[i]! }));
+}
+
+function drawChartJs(el: HTMLElement, data: Data, points: ChartJsPoint[], decimate: boolean): Chart {
   const canvas = document.createElement("canvas");
   el.style.position = "relative";
   el.append(canvas);
-  const points = Array.from(data.t, (x, i) => ({ x, y: data.v[i]! }));
   const t0 = data.t[0]!;
   const t1 = data.t[data.t.length - 1]!;
   const axisColor = "#58595b";
@@ -172,21 +177,27 @@ function drawChartJs(el: HTMLElement, data: Data, decimate: boolean): Chart {
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Milliseconds from data in hand to the second frame after drawing, and of synchronous work. */
-async function run(variant: Variant): Promise<{ toSecondFrame: number; sync: number }> {
+/** Waits for the canvas's drawing to be done by reading one pixel back. */
+function readBack(el: HTMLElement): void {
+  const canvas = el.querySelector("canvas");
+  const ctx = canvas?.getContext("2d");
+  if (!ctx) throw new Error("no canvas drawn");
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+/** Milliseconds from data in hand (Chart.js's points built) to the chart's pixels. */
+async function run(variant: Variant): Promise<{ toPixels: number }> {
   const el = box(document.body);
-  const data = variant === "ours-today" ? readings(TODAY) : readings(MONTH);
+  const data = readings(POINTS[variant]);
+  const points = variant === "chartjs-month" ? chartJsPoints(data) : [];
+  const options = variant === "ours-12h" || variant === "ours-1d" ? todayOptions : monthOptions;
   await frame();
   await frame();
   const start = performance.now();
-  if (variant === "ours-month") drawOurs(el, data, monthOptions);
-  else if (variant === "ours-today") drawOurs(el, data, todayOptions);
-  else if (variant === "chartjs-month") drawChartJs(el, data, false);
-  else if (variant === "chartjs-decimated-month") drawChartJs(el, data, true);
-  const sync = performance.now() - start;
-  await frame();
-  await frame();
-  return { toSecondFrame: performance.now() - start, sync };
+  if (variant === "chartjs-month") drawChartJs(el, data, points, false);
+  else drawOurs(el, data, options);
+  readBack(el);
+  return { toPixels: performance.now() - start };
 }
 
 /** The charts side by side for a look, with a tooltip raised on the first. */
@@ -197,8 +208,8 @@ async function showcase(): Promise<void> {
   document.body.append(grid);
   const month = readings(MONTH);
   drawOurs(box(grid, "ours: Last Month, 44,640 points"), month, monthOptions);
-  drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points"), month, false);
-  drawOurs(box(grid, "ours: Today, 720 points"), readings(TODAY), todayOptions);
+  drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points"), month, chartJsPoints(month), false);
+  drawOurs(box(grid, "ours: Today, 720 points"), readings(720), todayOptions);
   const week = readings(7 * 1440, 3);
   const fahrenheit = { t: week.t, v: week.v.map((c) => 50 + c * 0.45) };
   drawOurs(box(grid, "ours: Last Week, °F, topmost label not drawn"), fahrenheit, {
@@ -211,7 +222,11 @@ async function showcase(): Promise<void> {
     timeTickStepMs: DAY_MS,
     formatTimeLabel: dayMonthLabel,
   });
-  drawOurs(box(grid, "ours: one point (empty default)"), { t: [END], v: [0] }, todayOptions);
+  drawOurs(
+    box(grid, "ours: one point (empty default)"),
+    { t: Float64Array.of(END), v: Float64Array.of(0) },
+    todayOptions,
+  );
   drawOurs(box(grid, "ours: no points"), { t: [], v: [] }, monthOptions);
   await frame();
   await frame();

@@ -1,4 +1,12 @@
-export { dayMonthLabel, hourLabel, MONTH_SHORT, tooltipDateTime } from "./labels.js";
+export {
+  type ColumnSummary,
+  columnTooltip,
+  dayMonthLabel,
+  hourLabel,
+  MONTH_SHORT,
+  tooltipDateTime,
+  tooltipSpan,
+} from "./labels.js";
 export type { ChartStyle, OptimalBand } from "./scene.js";
 export type { Series, SeriesInput } from "./series.js";
 export { DAY_MS, HOUR_MS } from "./ticks.js";

@@ -8,48 +8,59 @@ function series(v: number[], t = v.map((_, i) => i * 60_000)): Series {
 }
 
 function columnOf(t: number, t0: number, t1: number, cols: number): number {
-  return Math.min(cols - 1, Math.max(0, Math.floor(((t - t0) / (t1 - t0)) * cols)));
+  return Math.min(cols - 1, Math.max(0, t1 > t0 ? Math.floor((t - t0) * (cols / (t1 - t0))) : 0));
 }
 
-/** Every column's min and max survive, output is in time order, first and last are kept. */
+/** Each kept column against the points that fall in it, counted the slow way. */
 function checkReduction(s: Series, cols: number): void {
   const n = s.t.length;
   const t0 = s.t[0]!;
   const t1 = s.t[n - 1]!;
   const r = reduceToColumns(s, t0, t1, cols);
-  expect(r.t.length).toBeLessThanOrEqual(Math.max(4, cols * 4));
-  for (let i = 1; i < r.t.length; i++) expect(r.t[i]!).toBeGreaterThanOrEqual(r.t[i - 1]!);
-  expect(r.t[0]).toBe(t0);
-  expect(r.t[r.t.length - 1]).toBe(t1);
-  const want = new Map<number, { min: number; max: number }>();
-  const got = new Map<number, { min: number; max: number }>();
-  const add = (m: typeof want, t: number, v: number) => {
-    const c = columnOf(t, t0, t1, cols);
-    const e = m.get(c);
-    m.set(c, e ? { min: Math.min(e.min, v), max: Math.max(e.max, v) } : { min: v, max: v });
-  };
+  const groups = new Map<number, number[]>();
   s.t.forEach((t, i) => {
-    add(want, t, s.v[i]!);
+    const c = columnOf(t, t0, t1, cols);
+    groups.set(c, [...(groups.get(c) ?? []), i]);
   });
-  r.t.forEach((t, i) => {
-    add(got, t, r.v[i]!);
+  expect(r.count).toBe(groups.size);
+  [...groups.values()].forEach((indices, k) => {
+    const values = indices.map((i) => s.v[i]!);
+    const times = indices.map((i) => s.t[i]!);
+    expect(r.size[k]).toBe(indices.length);
+    expect(r.min[k]).toBe(Math.min(...values));
+    expect(r.max[k]).toBe(Math.max(...values));
+    expect(r.mean[k]).toBeCloseTo(values.reduce((a, b) => a + b, 0) / values.length, 6);
+    expect(r.tFirst[k]).toBe(times[0]);
+    expect(r.tLast[k]).toBe(times[times.length - 1]);
+    expect(r.tMean[k]).toBeGreaterThanOrEqual(r.tFirst[k]!);
+    expect(r.tMean[k]).toBeLessThanOrEqual(r.tLast[k]!);
   });
-  expect(got).toEqual(want);
 }
 
 describe("reduceToColumns", () => {
-  it("keeps a month of minute readings to four points per column, peaks included", () => {
+  it("keeps a month of minute readings to one summary per column, peaks included", () => {
     const n = 44_640;
     const v = Array.from({ length: n }, (_, i) => 50 + 20 * Math.sin(i / 500));
     v[12_345] = 99.5; // one-minute spike
     v[30_001] = 0.25; // one-minute dip
     const s = series(v);
-    const r = reduceToColumns(s, s.t[0]!, s.t[n - 1]!, 1000);
-    expect(r.t.length).toBeLessThanOrEqual(4000);
-    expect(Math.max(...r.v)).toBe(99.5);
-    expect(Math.min(...r.v)).toBe(0.25);
-    expect(r.t).toContain(s.t[12_345]);
-    checkReduction(s, 1000);
+    const r = reduceToColumns(s, s.t[0]!, s.t[n - 1]!, 300);
+    expect(r.count).toBe(300);
+    expect(Math.max(...r.max)).toBe(99.5);
+    expect(Math.min(...r.min)).toBe(0.25);
+    // The spike lifts its column's envelope, barely its mean.
+    const k = columnOf(s.t[12_345]!, s.t[0]!, s.t[n - 1]!, 300);
+    expect(r.max[k]).toBe(99.5);
+    expect(r.mean[k]).toBeLessThan(80);
+    expect(r.tFirst[0]).toBe(s.t[0]);
+    expect(r.tLast[r.count - 1]).toBe(s.t[n - 1]);
+    checkReduction(s, 300);
+  });
+
+  it("keeps the mean time exact on epoch milliseconds", () => {
+    const t0 = Date.UTC(2018, 4, 2);
+    const r = reduceToColumns(series([1, 2, 3], [t0, t0 + 60_000, t0 + 120_000]), t0, t0 + 120_000, 1);
+    expect(r.tMean[0]).toBe(t0 + 60_000);
   });
 
   it.each([
@@ -64,15 +75,11 @@ describe("reduceToColumns", () => {
       fc.property(
         fc.array(
           fc.tuple(fc.integer({ min: 0, max: 10_000 }), fc.double({ min: -1e3, max: 1e3, noNaN: true })),
-          {
-            minLength: 2,
-            maxLength: 300,
-          },
+          { minLength: 2, maxLength: 300 },
         ),
         fc.integer({ min: 1, max: 64 }),
         (pairs, cols) => {
           pairs.sort((a, b) => a[0] - b[0]);
-          fc.pre(pairs[0]![0] < pairs[pairs.length - 1]![0]);
           checkReduction(
             series(
               pairs.map((p) => p[1]),
@@ -85,8 +92,9 @@ describe("reduceToColumns", () => {
     );
   });
 
-  it("puts every point in one column when the span is zero", () => {
+  it("puts every point in one column when the span is zero, and nothing in none", () => {
     const r = reduceToColumns(series([3, 1, 4, 1, 5, 9], [7, 7, 7, 7, 7, 7]), 7, 7, 50);
-    expect(Array.from(r.v)).toEqual([3, 1, 9]);
+    expect([r.count, r.min[0], r.max[0], r.size[0]]).toEqual([1, 1, 9, 6]);
+    expect(reduceToColumns(series([]), 0, 0, 10).count).toBe(0);
   });
 });

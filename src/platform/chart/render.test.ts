@@ -101,12 +101,15 @@ describe("drawing", () => {
     expect(scene.xs[scene.xs.length - 1]).toBe(scene.plot.right);
   });
 
-  it("keeps the line inside the value axis when readings leave it", () => {
+  it("keeps the line and its envelope inside the value axis when readings leave it", () => {
     const { scene } = render(month((i) => (i % 5000 < 10 ? 140 : i % 7000 < 10 ? -30 : 50)));
-    const ys = [...scene.ys, ...scene.controls.filter((_, i) => i % 2 === 1)];
+    const ys = [...scene.ys, ...scene.controls.filter((_, i) => i % 2 === 1), ...scene.highs, ...scene.lows];
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(scene.plot.top);
     expect(Math.max(...ys)).toBeLessThanOrEqual(scene.plot.bottom);
-    expect(Math.min(...ys)).toBe(scene.plot.top);
+    // Ten minutes at 140 reach the top in the envelope; the column's mean stays near 50.
+    expect(Math.min(...scene.highs)).toBe(scene.plot.top);
+    expect(Math.max(...scene.lows)).toBe(scene.plot.bottom);
+    expect(Math.min(...scene.ys)).toBeGreaterThan(scene.plot.top + 20);
   });
 
   it("puts the band label at the band's lower right, in black, and the band between its bounds", () => {
@@ -166,7 +169,7 @@ describe("drawing", () => {
     drawTooltip(ctx, scene, DEFAULT_STYLE, 3, {
       x: scene.plot.right,
       y: scene.plot.top,
-      text: "1 Jun 2018, 10:13 am",
+      lines: ["1 Jun 2018, 10:13 am – 12:37 pm", "mean 45.2%, min 40%, max 50%"],
     });
     const box = calls.find((c) => c.op === "fillRect")!;
     const [x, y, w, h] = box.args as number[];

@@ -40,7 +40,7 @@ function begin(ctx: Context2D, scene: Scene, pixelRatio: number): void {
   ctx.clearRect(0, 0, scene.width, scene.height);
 }
 
-/** Band, line, axes and labels. Cost follows the reduced points, at most four per pixel column. */
+/** Band, envelope, mean line, axes and labels. Cost follows the pixel columns, not the points. */
 export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
   begin(ctx, scene, pixelRatio);
   const { plot } = scene;
@@ -51,13 +51,26 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
     ctx.fillRect(plot.left, scene.band.top, plot.right - plot.left, scene.band.bottom - scene.band.top);
   }
 
+  drawEnvelope(ctx, scene, style);
   drawLine(ctx, scene, style);
 
-  if (scene.band) {
+  const place = scene.bandLabel;
+  if (scene.band && place) {
+    if (place.backed) {
+      // No clear place: the label's own box hides the line under it.
+      const w = ctx.measureText(scene.band.label).width + 4;
+      ctx.fillStyle = style.bandColor;
+      ctx.fillRect(
+        place.align === "right" ? place.x - w + 2 : place.x - 2,
+        place.y - scene.lineHeight,
+        w,
+        scene.lineHeight,
+      );
+    }
     ctx.fillStyle = style.bandLabelColor;
-    ctx.textAlign = "right";
-    ctx.textBaseline = "bottom";
-    ctx.fillText(scene.band.label, plot.right - 4, scene.band.bottom - style.axisWidth / 2 - 2);
+    ctx.textAlign = place.align;
+    ctx.textBaseline = place.baseline;
+    ctx.fillText(scene.band.label, place.x, place.y);
   }
 
   ctx.strokeStyle = style.axisColor;
@@ -81,6 +94,20 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
       ctx.fillText(line, label.x, scene.timeLabelTop + i * scene.lineHeight);
     });
   }
+}
+
+/** Each column's lowest-to-highest span as one filled band: up along the highs, back along the lows. */
+function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle): void {
+  const { xs, highs, lows } = scene;
+  const n = xs.length;
+  if (n < 2) return;
+  ctx.fillStyle = style.envelopeColor;
+  ctx.beginPath();
+  ctx.moveTo(xs[0]!, highs[0]!);
+  for (let i = 1; i < n; i++) ctx.lineTo(xs[i]!, highs[i]!);
+  for (let i = n - 1; i >= 0; i--) ctx.lineTo(xs[i]!, lows[i]!);
+  ctx.closePath();
+  ctx.fill();
 }
 
 function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
@@ -116,7 +143,8 @@ function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
 export interface TooltipPoint {
   x: number;
   y: number;
-  text: string;
+  /** Lines of the box, top first. */
+  lines: readonly string[];
 }
 
 /** The overlay: a marker on the nearest point and a box with its text, kept inside the canvas. */
@@ -139,8 +167,8 @@ export function drawTooltip(
 
   ctx.font = fontOf(style);
   const padX = 6;
-  const boxW = ctx.measureText(point.text).width + padX * 2;
-  const boxH = scene.lineHeight + 8;
+  const boxW = Math.max(0, ...point.lines.map((line) => ctx.measureText(line).width)) + padX * 2;
+  const boxH = scene.lineHeight * Math.max(1, point.lines.length) + 8;
   const x = Math.min(scene.width - boxW - 1, Math.max(1, point.x - boxW / 2));
   const above = point.y - 10 - boxH;
   const y = above >= 1 ? above : Math.min(scene.height - boxH - 1, point.y + 10);
@@ -152,5 +180,7 @@ export function drawTooltip(
   ctx.fillStyle = style.tooltipText;
   ctx.textAlign = "left";
   ctx.textBaseline = "middle";
-  ctx.fillText(point.text, x + padX, y + boxH / 2);
+  point.lines.forEach((line, i) => {
+    ctx.fillText(line, x + padX, y + 4 + scene.lineHeight * (i + 0.5));
+  });
 }

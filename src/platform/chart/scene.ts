@@ -1,4 +1,4 @@
-import { reduceToColumns } from "./reduce.js";
+import { type Columns, reduceToColumns } from "./reduce.js";
 import type { Series } from "./series.js";
 import { monotoneControls } from "./smooth.js";
 import { utcTicks } from "./ticks.js";
@@ -11,6 +11,8 @@ export interface ChartStyle {
   axisWidth: number;
   bandColor: string;
   bandLabelColor: string;
+  /** The min-to-max envelope of each column, behind the mean line. */
+  envelopeColor: string;
   labelColor: string;
   fontFamily: string;
   fontSizePx: number;
@@ -26,6 +28,7 @@ export const DEFAULT_STYLE: ChartStyle = {
   axisWidth: 2,
   bandColor: "#dedfe0",
   bandLabelColor: "#000000",
+  envelopeColor: "rgba(88, 89, 91, 0.22)",
   labelColor: "#58595b",
   fontFamily: "system-ui, -apple-system, Roboto, 'Helvetica Neue', Arial, sans-serif",
   fontSizePx: 11,
@@ -67,6 +70,16 @@ export interface TimeLabel {
   lines: readonly string[];
 }
 
+/** Where the band's label goes: clear of the line wherever the band leaves room. */
+export interface BandLabel {
+  x: number;
+  y: number;
+  align: "left" | "right";
+  baseline: "top" | "bottom";
+  /** No clear place was found: the label gets a backing box of the band's colour. */
+  backed: boolean;
+}
+
 /** Everything the base layer draws, already in CSS pixels: built once per data or size change. */
 export interface Scene {
   width: number;
@@ -74,10 +87,16 @@ export interface Scene {
   plot: PlotRect;
   /** Time domain of the axis, or null when there are no points. */
   domain: readonly [number, number] | null;
-  /** The drawn line: reduced points and their Bezier controls. */
+  /** The points summed up per pixel column; kept so a redraw at the same width reuses them. */
+  columns: Columns | null;
+  /** The drawn line through the column means, and its Bezier controls. */
   xs: Float64Array;
   ys: Float64Array;
   controls: Float64Array;
+  /** The envelope: y of each column's highest and lowest value, at `xs`. */
+  highs: Float64Array;
+  lows: Float64Array;
+  bandLabel: BandLabel | null;
   valueLabels: { y: number; text: string }[];
   timeLabels: TimeLabel[];
   timeLabelTop: number;
@@ -100,9 +119,10 @@ export function buildScene(
   width: number,
   height: number,
   measure: (text: string) => number,
+  /** Columns prepared earlier; used when they fit this size, else cut anew. */
+  prepared: Columns | null = null,
 ): Scene {
   const lineHeight = Math.round(style.fontSizePx * 1.25);
-  const n = series.t.length;
   const domain = timeDomain(series, axes.timeTickStepMs);
 
   const shownValues = axes.valueLabels.filter((v) => v >= axes.valueMin && v <= axes.valueMax);
@@ -127,18 +147,35 @@ export function buildScene(
 
   let xs = new Float64Array(0);
   let ys = new Float64Array(0);
+  let highs = new Float64Array(0);
+  let lows = new Float64Array(0);
+  let columns: Columns | null = null;
   let timeLabels: TimeLabel[] = [];
   if (domain && plotW > 0) {
     const [t0, t1] = domain;
     const kx = plotW / (t1 - t0);
     // One column per CSS pixel: the line is two CSS pixels wide, so finer detail on a dense screen
-    // disappears under the stroke, and the path stays at a few thousand segments at most.
-    const reduced = n > 1 ? reduceToColumns(series, t0, t1, Math.ceil(plotW)) : series;
-    xs = new Float64Array(reduced.t.length);
-    ys = new Float64Array(reduced.t.length);
-    for (let i = 0; i < xs.length; i++) {
-      xs[i] = plot.left + (reduced.t[i]! - t0) * kx;
-      ys[i] = yOf(reduced.v[i]!);
+    // disappears under the stroke, and the path stays at a few hundred segments.
+    const wanted = Math.ceil(plotW);
+    columns =
+      prepared && prepared.t0 === t0 && prepared.t1 === t1 && prepared.columns === wanted
+        ? prepared
+        : reduceToColumns(series, t0, t1, wanted);
+    const m = columns.count;
+    xs = new Float64Array(m);
+    ys = new Float64Array(m);
+    highs = new Float64Array(m);
+    lows = new Float64Array(m);
+    for (let i = 0; i < m; i++) {
+      xs[i] = plot.left + (columns.tMean[i]! - t0) * kx;
+      ys[i] = yOf(columns.mean[i]!);
+      highs[i] = yOf(columns.max[i]!);
+      lows[i] = yOf(columns.min[i]!);
+    }
+    // The line spans the axis, from the first point's time to the last one's.
+    if (m > 1) {
+      xs[0] = plot.left + (columns.tFirst[0]! - t0) * kx;
+      xs[m - 1] = plot.left + (columns.tLast[m - 1]! - t0) * kx;
     }
     timeLabels = utcTicks(t0, t1, axes.timeTickStepMs).map((t) => {
       const lines = axes.formatTimeLabel(t);
@@ -156,15 +193,22 @@ export function buildScene(
         label: axes.band.label,
       }
     : null;
+  const bandLabel = band
+    ? placeBandLabel(band, plot, xs, ys, measure(band.label), lineHeight, style.lineWidth)
+    : null;
 
   return {
     width,
     height,
     plot,
     domain,
+    columns,
     xs,
     ys,
     controls: monotoneControls(xs, ys),
+    highs,
+    lows,
+    bandLabel,
     valueLabels: drawnValues.map((v) => ({ y: yOf(v), text: axes.formatValueLabel(v) })),
     timeLabels,
     timeLabelTop: plot.bottom + GAP,
@@ -182,4 +226,55 @@ export function timeDomain(series: Series, stepMs: number): readonly [number, nu
   if (t1 > t0) return [t0, t1];
   const half = stepMs > 0 ? stepMs : 3_600_000;
   return [t0 - half, t0 + half];
+}
+
+const LABEL_INSET = 4;
+
+/**
+ * The band's label at its lower right, unless the line passes there: then the first clear place of
+ * the band's corners and inner points, inside the band, then just outside it. The line between two
+ * column points stays within their heights (the smoothing never overshoots), so a segment's
+ * vertical extent bounds it.
+ */
+export function placeBandLabel(
+  band: { top: number; bottom: number },
+  plot: PlotRect,
+  xs: Float64Array,
+  ys: Float64Array,
+  textWidth: number,
+  lineHeight: number,
+  lineWidth: number,
+): BandLabel {
+  const height = lineHeight;
+  const innerW = plot.right - plot.left - 2 * LABEL_INSET - textWidth;
+  const lefts = [1, 0, 0.75, 0.5, 0.25].map((f) => plot.left + LABEL_INSET + Math.max(0, innerW) * f);
+  const tops = [band.bottom - 2 - height, band.top + 2, band.bottom + 2, band.top - 2 - height];
+  const clear = (left: number, top: number) => {
+    if (top < plot.top || top + height > plot.bottom) return false;
+    const right = left + textWidth;
+    const pad = lineWidth / 2 + 1;
+    for (let i = 0; i < xs.length; i++) {
+      const x0 = xs[i]!;
+      const x1 = i + 1 < xs.length ? xs[i + 1]! : x0;
+      if (x1 < left - pad || x0 > right + pad) continue;
+      const y0 = Math.min(ys[i]!, i + 1 < ys.length ? ys[i + 1]! : ys[i]!);
+      const y1 = Math.max(ys[i]!, i + 1 < ys.length ? ys[i + 1]! : ys[i]!);
+      if (y1 + pad >= top && y0 - pad <= top + height) return false;
+    }
+    return true;
+  };
+  const at = (left: number, top: number, backed: boolean): BandLabel => {
+    const alignRight = left + textWidth >= plot.right - LABEL_INSET - 0.5;
+    return {
+      x: alignRight ? left + textWidth : left,
+      y: top + height,
+      align: alignRight ? "right" : "left",
+      baseline: "bottom",
+      backed,
+    };
+  };
+  for (const top of tops) {
+    for (const left of lefts) if (clear(left, top)) return at(left, top, false);
+  }
+  return at(lefts[0]!, tops[0]!, true);
 }

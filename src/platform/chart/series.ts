@@ -18,6 +18,10 @@ export const EMPTY_SERIES: Series = { t: new Float64Array(0), v: new Float64Arra
  */
 export function cleanSeries(input: SeriesInput): Series {
   const n = Math.min(input.t.length, input.v.length);
+  // Points that come finite and sorted (as the history page's do) are taken as they are.
+  if (input.t instanceof Float64Array && input.v instanceof Float64Array && isClean(input.t, input.v, n)) {
+    return { t: input.t.subarray(0, n), v: input.v.subarray(0, n) };
+  }
   const t = new Float64Array(n);
   const v = new Float64Array(n);
   let k = 0;
@@ -33,6 +37,18 @@ export function cleanSeries(input: SeriesInput): Series {
   }
   const out = { t: t.subarray(0, k), v: v.subarray(0, k) };
   return sorted ? out : sortByTime(out);
+}
+
+function isClean(t: Float64Array, v: Float64Array, n: number): boolean {
+  let previous = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    const ti = t[i]!;
+    const vi = v[i]!;
+    // x - x is 0 for a finite x and NaN for NaN and the infinities.
+    if (!(ti >= previous) || ti - ti !== 0 || vi - vi !== 0) return false;
+    previous = ti;
+  }
+  return true;
 }
 
 function sortByTime(s: Series): Series {

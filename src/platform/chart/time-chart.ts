@@ -1,5 +1,6 @@
-import { tooltipDateTime } from "./labels.js";
+import { type ColumnSummary, columnTooltip, tooltipDateTime } from "./labels.js";
 import { nearestIndex } from "./nearest.js";
+import type { Columns } from "./reduce.js";
 import { type Context2D, drawBase, drawTooltip, fontOf } from "./render.js";
 import {
   buildScene,
@@ -29,8 +30,13 @@ export interface TimeChartOptions {
   /** Spacing of time-axis labels, e.g. 2 hours, 1 day, 7 days. */
   timeTickStepMs: number;
   formatTimeLabel: (t: number) => readonly string[];
-  /** Text of the tooltip for the nearest point; by default its date and time. */
-  formatTooltip?: (t: number, v: number) => string;
+  /** Lines of the tooltip for the nearest pixel column; by default its span, mean, min and max. */
+  formatTooltip?: (column: ColumnSummary) => readonly string[];
+  /**
+   * The size the chart will have while its container has none (a hidden tab), so the points are
+   * cut to columns when they come rather than when the chart is first shown.
+   */
+  sizeWhenHidden?: () => { width: number; height: number } | null;
   /** The canvas's accessible name, as text or made from the data. */
   ariaLabel?: string | ((summary: ChartSummary) => string);
   style?: Partial<ChartStyle>;
@@ -58,7 +64,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     timeTickStepMs: options.timeTickStepMs,
     formatTimeLabel: options.formatTimeLabel,
   };
-  const formatTooltip = options.formatTooltip ?? ((t: number) => tooltipDateTime(t));
+  const formatTooltip =
+    options.formatTooltip ?? ((column: ColumnSummary) => columnTooltip(column, axes.formatValueLabel));
 
   if (win.getComputedStyle(container).position === "static") container.style.position = "relative";
   const base = makeCanvas(doc);
@@ -74,6 +81,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   let series: Series = EMPTY_SERIES;
   let scene: Scene | null = null;
+  /** The points cut to columns for the last known width, drawn or not. */
+  let prepared: Columns | null = null;
   let width = 0;
   let height = 0;
   let ratio = 1;
@@ -135,39 +144,45 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   function renderBase(): void {
     needsBase = false;
     if (width <= 0 || height <= 0 || !baseCtx) {
+      // Not shown: nothing is drawn, but the columns are cut for the width it will have.
       scene = null;
+      prepare();
       return;
     }
     baseCtx.font = fontOf(style);
-    scene = buildScene(series, axes, style, width, height, measure);
+    scene = buildScene(series, axes, style, width, height, measure, prepared);
+    prepared = scene.columns;
     drawBase(baseCtx as Context2D, scene, style, ratio);
     needsOverlay = overlay !== null;
+  }
+
+  function prepare(): void {
+    const size = options.sizeWhenHidden?.();
+    if (!size || size.width <= 0 || size.height <= 0 || !baseCtx) return;
+    baseCtx.font = fontOf(style);
+    prepared = buildScene(series, axes, style, size.width, size.height, measure, prepared).columns;
   }
 
   function renderOverlay(): void {
     needsOverlay = false;
     if (!scene || !overlayCtx) return;
     shownIndex = -1;
-    const domain = scene.domain;
-    if (pointerX !== null && domain) {
-      const { left, right } = scene.plot;
-      const t = domain[0] + ((pointerX - left) / Math.max(1, right - left)) * (domain[1] - domain[0]);
-      shownIndex = nearestIndex(series.t, t);
-    }
-    if (shownIndex < 0) {
+    if (pointerX !== null && scene.xs.length > 0) shownIndex = nearestIndex(scene.xs, pointerX);
+    const columns = scene.columns;
+    if (shownIndex < 0 || !columns) {
       drawTooltip(overlayCtx as Context2D, scene, style, ratio, null);
       return;
     }
-    const t = series.t[shownIndex]!;
-    const v = series.v[shownIndex]!;
-    const { plot } = scene;
-    const x = plot.left + ((t - domain![0]) / (domain![1] - domain![0])) * (plot.right - plot.left);
-    const span = axes.valueMax - axes.valueMin;
-    const y = Math.min(
-      plot.bottom,
-      Math.max(plot.top, plot.bottom - ((v - axes.valueMin) / (span || 1)) * (plot.bottom - plot.top)),
-    );
-    drawTooltip(overlayCtx as Context2D, scene, style, ratio, { x, y, text: formatTooltip(t, v) });
+    const i = shownIndex;
+    const lines = formatTooltip({
+      tFirst: columns.tFirst[i]!,
+      tLast: columns.tLast[i]!,
+      mean: columns.mean[i]!,
+      min: columns.min[i]!,
+      max: columns.max[i]!,
+      size: columns.size[i]!,
+    });
+    drawTooltip(overlayCtx as Context2D, scene, style, ratio, { x: scene.xs[i]!, y: scene.ys[i]!, lines });
   }
 
   function schedule(): void {
@@ -207,12 +222,15 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   readSize();
   updateAriaLabel();
-  renderBase();
-  renderOverlay();
+  // The empty chart is drawn in the next frame: data that comes in the same task draws once.
+  needsBase = true;
+  schedule();
 
   return {
     setData(points) {
       series = cleanSeries(points);
+      prepared = null;
+      needsBase = false;
       pointerX = null;
       updateAriaLabel();
       readSize();

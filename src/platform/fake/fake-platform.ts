@@ -25,6 +25,7 @@ import type {
   Wifi,
 } from "../platform";
 import { VirtualClock } from "./clock";
+import { FakeOffThread } from "./off-thread";
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -340,6 +341,8 @@ export class RecordingLog implements Log {
 export class FakePlatform implements Platform {
   readonly clock = new VirtualClock();
   readonly http = new FakeHttp();
+  /** Answers through `http`, so tests script and read these requests like any other. */
+  readonly offThread = new FakeOffThread(this.http);
   readonly store = new MemoryStore();
   readonly secure = new MemorySecureStore();
   readonly device = new FakeDevice();

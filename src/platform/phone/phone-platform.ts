@@ -2,6 +2,7 @@
 // plugins come in as an argument so tests build this platform on stand-ins.
 
 import type { Browser, Clock, Dialogs, Http, Log, Platform, StatusBar } from "../platform";
+import { lazyOffThread } from "../web/lazy-off-thread";
 import { createPhoneDevice } from "./device";
 import { createPhoneDialogs } from "./dialogs";
 import type { PhonePlugins } from "./plugins";
@@ -43,6 +44,7 @@ export async function createPhonePlatform(
   return {
     clock,
     http: options.http,
+    offThread: lazyOffThread(options.http, () => document.baseURI),
     store,
     secure: createPhoneSecureStore(plugins.secureStorage, log),
     device: phone,

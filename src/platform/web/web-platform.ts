@@ -8,6 +8,7 @@ import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
 import { createFetchHttp } from "./http";
+import { lazyOffThread } from "./lazy-off-thread";
 import { BridgedPhone } from "./phone";
 import { BridgedPush } from "./push";
 import { createSecureStore, indexedDbVault, type SecretVault } from "./secure-store";
@@ -63,9 +64,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   const browser: Browser = {
     openExternal: (url) => void import("./external-sheet").then((m) => m.showExternalSheet(root, url)),
   };
+  const http = createFetchHttp();
   return {
     clock: realClock,
-    http: createFetchHttp(),
+    http,
+    offThread: lazyOffThread(http, () => doc.baseURI),
     store: createLocalStore(),
     secure: createSecureStore(opts.vault ?? indexedDbVault(), crypto.subtle, undefined, log.debug),
     device: phone,

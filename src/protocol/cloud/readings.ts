@@ -236,3 +236,107 @@ export function readingSample(
   const value = numericValue(entry[field]);
   return value === null ? null : { timeStamp, value };
 }
+
+// --- The same view as typed columns, for decoding away from the page -----------------------------
+// A decoder that runs in a worker hands back numbers only: typed arrays move between threads
+// without a copy, where tens of thousands of reading objects would be cloned one by one.
+
+/** The UTC instant of the fields of "yyyy-MM-dd hh:mm:ss" (a fraction may follow); NaN otherwise. */
+export function stampFields(stamp: string): number {
+  if (stamp.length < 19 || (stamp.length > 19 && stamp[19] !== ".")) return Number.NaN;
+  if (stamp[4] !== "-" || stamp[7] !== "-" || stamp[13] !== ":" || stamp[16] !== ":") return Number.NaN;
+  if (stamp[10] !== " " && stamp[10] !== "T") return Number.NaN;
+  const year = digits(stamp, 0, 4);
+  const month = digits(stamp, 5, 2);
+  const day = digits(stamp, 8, 2);
+  const hour = digits(stamp, 11, 2);
+  const minute = digits(stamp, 14, 2);
+  const second = digits(stamp, 17, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return Number.NaN;
+  return Date.UTC(year, month - 1, day, hour, minute, second);
+}
+
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/** One block's readable readings, in the order the reply lists them. */
+export interface SeriesColumns {
+  /** How many entries the block listed, readable or not. */
+  readonly entries: number;
+  /** `stampFields` of each readable reading's timeStamp. */
+  readonly t: Float64Array;
+  /** The asked field's value of each readable reading. */
+  readonly v: Float64Array;
+}
+
+export type SeriesColumnsMember =
+  | { readonly kind: "sensorList"; readonly blockCount: number; readonly blocks: readonly SeriesColumns[] }
+  | { readonly kind: "code" }
+  | { readonly kind: "error"; readonly text: string };
+
+export interface SeriesColumnsReply {
+  readonly members: readonly SeriesColumnsMember[];
+}
+
+/** What a columns decoder is asked for: the sensor by name and one reading field. */
+export interface SeriesQuery {
+  readonly sn: string;
+  readonly field: ReadingField;
+}
+
+/**
+ * The charts' view (`decodeReadingSeriesReply`) read into columns: members in the order they came,
+ * and of every block named `query.sn` the readings whose stamp and field read.
+ */
+export function decodeSeriesColumns(json: unknown, query: SeriesQuery): SeriesColumnsReply {
+  const members: SeriesColumnsMember[] = [];
+  for (const member of decodeReadingSeriesReply(json).members) {
+    if (member.kind !== "sensorList") {
+      members.push(member);
+      continue;
+    }
+    const blocks = entriesOf(member.blocks, query.sn).map((entries) => columnsOf(entries, query.field));
+    members.push({ kind: "sensorList", blockCount: member.blocks.length, blocks });
+  }
+  return { members };
+}
+
+function columnsOf(entries: readonly unknown[], field: ReadingField): SeriesColumns {
+  const t = new Float64Array(entries.length);
+  const v = new Float64Array(entries.length);
+  let n = 0;
+  for (const entry of entries) {
+    const sample = readingSample(entry, field);
+    if (sample === null) continue;
+    const at = stampFields(sample.timeStamp);
+    if (Number.isNaN(at)) continue;
+    t[n] = at;
+    v[n] = sample.value;
+    n++;
+  }
+  // Trimmed copies, so what is transferred is exactly the readings.
+  return {
+    entries: entries.length,
+    t: n === t.length ? t : t.slice(0, n),
+    v: n === v.length ? v : v.slice(0, n),
+  };
+}
+
+/** Every buffer of a columns reply, for a transfer list. */
+export function seriesBuffers(reply: SeriesColumnsReply): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  for (const member of reply.members) {
+    if (member.kind !== "sensorList") continue;
+    for (const block of member.blocks)
+      buffers.push(block.t.buffer as ArrayBuffer, block.v.buffer as ArrayBuffer);
+  }
+  return buffers;
+}

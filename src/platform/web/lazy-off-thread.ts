@@ -1,0 +1,15 @@
+// Large readings fetched and decoded in a worker. The worker's wiring loads with the first large
+// request, outside the first download; the phone build's web view uses the same.
+
+import type { Http, OffThread } from "../platform";
+
+/** The worker's wiring loads with the first large request, outside the first download. */
+export function lazyOffThread(http: Http, baseUri: () => string): OffThread {
+  let loaded: Promise<OffThread> | null = null;
+  return {
+    fetchSeries: (req, query) => {
+      loaded ??= import("./off-thread").then((m) => m.createWorkerOffThread(http, baseUri));
+      return loaded.then((offThread) => offThread.fetchSeries(req, query));
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// The history page's reading requests. Every range is read into typed columns by the protocol's
+// columns decoder; the week and the month (up to 44,640 readings, megabytes of text) are fetched
+// and decoded off the page's thread, the short Today reply on it.
+
+import {
+  decodeSeriesColumns,
+  encodeForm,
+  type SeriesColumnsReply,
+  type SeriesQuery,
+} from "../protocol/cloud";
+import type { App, CloudOutcome } from "../shell";
+import type { RangeKind } from "./history-model";
+import type { MeasurementName } from "./sensor-data";
+import { readingParameters } from "./sensor-data";
+import type { ReadingWindow } from "./windows";
+
+/** Ranges whose replies are large enough to be read away from the page. */
+const OFF_THREAD: Readonly<Record<RangeKind, boolean>> = { today: false, lastWeek: true, lastMonth: true };
+
+export async function requestSeries(
+  app: App,
+  range: RangeKind,
+  query: { an: string; sn: string; va: MeasurementName },
+  window: ReadingWindow,
+): Promise<CloudOutcome<SeriesColumnsReply>> {
+  const parameters = readingParameters({ ...query, window: range }, window);
+  const wanted: SeriesQuery = { sn: query.sn, field: query.va };
+  if (!OFF_THREAD[range]) {
+    return app.cloud.call("DataRequestJSONServlet", parameters, {
+      decode: (json) => decodeSeriesColumns(json, wanted),
+    });
+  }
+  // The same address and failure records as a call through the cloud client.
+  const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm({ ...parameters })}`;
+  try {
+    const response = await app.platform.offThread.fetchSeries({ method: "GET", url }, wanted);
+    if (response.kind === "decoded") return { ok: true, value: response.value };
+    if (response.kind === "status") {
+      return {
+        ok: false,
+        failure: { status: response.status, statusText: response.statusText, message: "" },
+      };
+    }
+    return { ok: false, failure: { status: response.status, statusText: "", message: response.message } };
+  } catch (error) {
+    app.platform.log.debug("request failed", "GET", url.split("?")[0]);
+    return {
+      ok: false,
+      failure: {
+        status: null,
+        statusText: "",
+        message: error instanceof Error ? error.message : String(error),
+      },
+    };
+  }
+}
