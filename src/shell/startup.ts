@@ -12,6 +12,7 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
   platform.statusBar.setBackgroundColor(neutralStatusBarColour(shell.os));
   platform.app.onBackButton(() => onBackKeyDown(app));
   platform.app.onPause(() => {});
+  platform.device.onConnectionChange((connection) => void app.failures.connectionChanged(connection));
   store.clear("startUp");
   void app.failures.probeInternet().then((reachable) => {
     if (!reachable) {
