@@ -15,7 +15,7 @@ import {
   wireShowPassword,
 } from "../shell";
 import { renderNetworkList } from "./network-list";
-import { checkConnection2 } from "./registration";
+import { checkConnection2, retryServiceCheck } from "./registration";
 import type { ProvisioningState } from "./state";
 import {
   askForHiddenNetwork,
@@ -133,6 +133,10 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
     }),
 
     loading_2: page({
+      init: (page) => {
+        onTap(page, "loading_2_retry", () => retryServiceCheck(app));
+        onTap(page, "loading_2_restart", () => void nav.goToPage("setup"));
+      },
       show: () => {
         app.platform.clock.setTimeout(() => void checkConnection2(app, state), WAIT_START_DELAY_MS);
       },
