@@ -99,6 +99,15 @@ export class FailureHandling {
     else void nav.goToPage(store.isTrue("logged_in") ? "dashboard" : "main");
   };
 
+  /**
+   * The service left a request unanswered for longer than its caller waits: the no-network screen
+   * when the internet is out of reach too, else the maintenance screen.
+   */
+  serviceSilent = async (): Promise<void> => {
+    if (await this.probeInternet()) this.cloudServiceDownAlert();
+    else this.noNetworkAlert(true);
+  };
+
   /** Called after a failure inside the service; the callers rely on no effect, so it stays quiet. */
   checkCloudServices(): void {
     this.app.platform.log.debug("cloud service reported an internal failure");

@@ -37,11 +37,46 @@ export class Session {
     return this.appRef();
   }
 
-  processLogin(username: string, password: string, callbacks: LoginCallbacks = {}): void {
+  /**
+   * `limitMs` bounds the wait for the reply: when it passes, the sign-in has failed (the
+   * no-network or maintenance screen says why) and a reply that comes later is dropped.
+   */
+  processLogin(
+    username: string,
+    password: string,
+    callbacks: LoginCallbacks = {},
+    options: { limitMs?: number } = {},
+  ): void {
     const app = this.app;
+    // At most one of the callbacks runs, once, even when a follow-up step throws.
+    let reported = false;
+    const report =
+      <A extends unknown[]>(callback: ((...args: A) => void) | undefined) =>
+      (...args: A): void => {
+        if (reported) return;
+        reported = true;
+        callback?.(...args);
+      };
+    callbacks = {
+      success: report(callbacks.success ?? (() => {})),
+      failure: report(callbacks.failure ?? (() => {})),
+    };
+    let answered = false;
+    const limit =
+      options.limitMs === undefined
+        ? undefined
+        : app.platform.clock.setTimeout(() => {
+            answered = true;
+            app.platform.log.debug("no sign-in reply within", options.limitMs, "ms");
+            void app.failures.serviceSilent();
+            callbacks.failure?.();
+          }, options.limitMs);
     void app.cloud
       .call("LoginServlet", { an: username, pw: password, ver: LOGIN_PROTOCOL_VERSION })
       .then(async (result) => {
+        if (answered) return;
+        answered = true;
+        app.platform.clock.clearTimeout(limit);
         const { success, failure } = callbacks;
         if (!result.ok) {
           // Not awaited: a failure screen the handler chooses later must win over the caller's page.
@@ -95,9 +130,10 @@ export class Session {
             return;
         }
       })
-      .catch((error: unknown) =>
-        app.platform.log.debug("sign-in follow-up failed:", error instanceof Error ? error.message : "error"),
-      );
+      .catch((error: unknown) => {
+        app.platform.log.debug("sign-in follow-up failed:", error instanceof Error ? error.message : "error");
+        callbacks.failure?.();
+      });
   }
 
   /**
