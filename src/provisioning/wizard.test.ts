@@ -512,8 +512,9 @@ describe("repeated discovery replies", () => {
       ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
       ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
     ]);
-    // The copies replace one another: going back leaves the list for the page before it.
-    await t.pressBack();
+    // The copies replace one another: a step back in history leaves the list for the page before it.
+    await t.app.nav.goBack();
+    await t.settle();
     expect(t.page()).not.toBe("select_wifi");
   });
 });
