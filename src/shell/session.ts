@@ -26,7 +26,7 @@ export interface SessionServices {
 export type SessionTimerLife = "session" | "sign-out";
 
 export class Session {
-  private readonly timers = new Map<TimerHandle, SessionTimerLife>();
+  private readonly timers = new Map<TimerHandle, { life: SessionTimerLife; cancelled?: () => void }>();
 
   constructor(
     private readonly appRef: () => App,
@@ -140,20 +140,21 @@ export class Session {
    * A timer of the signed-in session, such as one that leads to a signed-in page: cancelled when
    * the session ends, so it cannot take a signed-out user anywhere.
    */
-  setTimeout(fn: () => void, ms: number, life: SessionTimerLife = "session"): void {
+  setTimeout(fn: () => void, ms: number, life: SessionTimerLife = "session", cancelled?: () => void): void {
     const handle = this.app.platform.clock.setTimeout(() => {
       this.timers.delete(handle);
       fn();
     }, ms);
-    this.timers.set(handle, life);
+    this.timers.set(handle, cancelled ? { life, cancelled } : { life });
   }
 
   /** The session is over, by the user's sign-out or the service's: its timers are cancelled. */
   ended(by: "user" | "service"): void {
-    for (const [handle, life] of this.timers) {
+    for (const [handle, { life, cancelled }] of this.timers) {
       if (life === "sign-out" && by === "service") continue;
       this.app.platform.clock.clearTimeout(handle);
       this.timers.delete(handle);
+      cancelled?.();
     }
   }
 
