@@ -105,6 +105,28 @@ describe("dashboard build", () => {
     expect(t.has(button)).toBe(true);
   });
 
+  it("each connection slide's button has its own id, the first of each kind keeping the plain one", async () => {
+    const error = (sn: string) => sensorBlock(sn, [], 10 * MIN, 0);
+    const connecting = (sn: string) => sensorBlock(sn, [], 3 * MIN, 0);
+    const t = await openDashboard({
+      sensors: entries("A", "B", "C", "D", "E"),
+      readings: {
+        sensorList: [connecting("A"), sensorBlock("B", [reading()]), error("C"), error("D"), connecting("E")],
+      },
+    });
+    const ids = slides(t).map((slide) => slide.querySelector("button.button")?.id ?? "");
+    expect(ids).toEqual([
+      "refreshDash2",
+      "",
+      "restart_setup_button",
+      "restart_setup_button_3",
+      "refreshDash2_4",
+    ]);
+    await t.tap("restart_setup_button_3");
+    await t.advance(500);
+    expect(t.visible("reconf_dash")).toBe(true);
+  });
+
   it("Refresh rebuilds the page with new requests 400 ms later", async () => {
     const t = await openDashboard({
       sensors: entries("Hall"),
