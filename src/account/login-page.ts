@@ -8,11 +8,13 @@ import {
   type App,
   highlightField,
   LOGIN_SERVICE_ERROR_MESSAGE,
+  type LoginCallbacks,
   radio_uncheck,
   wireEnterOrder,
   wireFloatingFooter,
   wireShowPassword,
 } from "../shell";
+import { whileBusy } from "./busy";
 
 export const LOGIN_TEXTS = {
   alreadySignedIn: "You are already logged in",
@@ -27,6 +29,8 @@ export const LOGIN_TEXTS = {
 } as const;
 
 const FORGOT_POPUP_DELAY_MS = 500;
+/** How long the sign-in waits for the service before it says the service is out of reach. */
+export const SIGN_IN_LIMIT_MS = 30_000;
 
 function field(page: PageContext, id: string): HTMLInputElement | null {
   return page.byId<HTMLInputElement>(id);
@@ -51,18 +55,28 @@ function goToDashboard(app: App, page: PageContext): void {
     return;
   }
   highlightField(fields, null);
-  app.session.processLogin(username, password, {
-    success: () => {
-      dialogs.toast(LOGIN_TEXTS.signedIn);
-      void app.nav.goToPage("dashboard");
-    },
-    // 201, 202 and 200 bring their own dialogs; a failed request has the failure handler's.
-    failure: (code) => {
-      if (code === "1") void dialogs.alert(LOGIN_TEXTS.refused, "");
-      // A reply the app does not know must not leave the tap without an answer.
-      else if (code === "unknown") void dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");
-    },
-  });
+  // The button stays busy until the reply or the failure: a silent service shows as work going on.
+  void whileBusy(
+    page.byId<HTMLButtonElement>("go_dashboard"),
+    () =>
+      new Promise<void>((done) => {
+        const callbacks: LoginCallbacks = {
+          success: () => {
+            done();
+            dialogs.toast(LOGIN_TEXTS.signedIn);
+            void app.nav.goToPage("dashboard");
+          },
+          // 201, 202 and 200 bring their own dialogs; a failed request has the failure handler's.
+          failure: (code) => {
+            done();
+            if (code === "1") void dialogs.alert(LOGIN_TEXTS.refused, "");
+            // A reply the app does not know must not leave the tap without an answer.
+            else if (code === "unknown") void dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");
+          },
+        };
+        app.session.processLogin(username, password, callbacks, { limitMs: SIGN_IN_LIMIT_MS });
+      }),
+  );
 }
 
 function askForReset(app: App, page: PageContext): void {

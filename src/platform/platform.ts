@@ -80,6 +80,8 @@ export type { ConnectionType, PlatformName };
 export interface Device {
   platformName(): PlatformName;
   connectionType(): ConnectionType;
+  /** Told each time the connection type changes, with the new type. */
+  onConnectionChange(handler: (connection: ConnectionType) => void): void;
 }
 
 export interface Wifi {

@@ -142,6 +142,38 @@ describe("the first service check", () => {
   });
 });
 
+describe("after a check gives up", () => {
+  it("a failed service check offers Retry, which checks again and goes on", async () => {
+    let answer: HttpResponse | undefined;
+    const t = await world({ add: () => reply(0), check: () => answer });
+    await waitOnLoading2(t);
+    expect(t.visible("loading_2_gave_up")).toBe(true);
+    expect(t.text("loading_2_gave_up")).toBe(
+      "The cloud server did not answer while checking your sensor. Retry Restart Setup",
+    );
+    expect(t.query<HTMLElement>(".spinner").hidden).toBe(true);
+    answer = status(t.platform.clock.now(), t.platform.clock.now());
+    await t.tap("loading_2_retry");
+    expect(t.requests("WiFiCheckServlet")).toHaveLength(3);
+    expect(t.page()).toBe("connectDevice");
+  });
+
+  it("a failed online check offers Restart Setup, which opens the setup page", async () => {
+    let calls = 0;
+    const t = await world({
+      add: () => reply(0),
+      check: () => (++calls <= 2 ? status(t.platform.clock.now(), 0) : undefined),
+    });
+    await waitOnLoading2(t);
+    expect(t.visible("loading_2_gave_up")).toBe(false);
+    await t.advance(5000);
+    expect(t.page()).toBe("loading2");
+    expect(t.visible("loading_2_gave_up")).toBe(true);
+    await t.tap("loading_2_restart");
+    expect(t.page()).toBe("setup");
+  });
+});
+
 describe("the online check", () => {
   it.each([
     [44, "asks again 5000 ms later", "loading2"],

@@ -12,6 +12,8 @@ export const WIFI_CHECK_TIMEOUT_MS = 10_000;
 export const ONLINE_CHECK_REPEAT_MS = 5000;
 /** The id of the waiting text on the `loading_2` page. */
 export const WAITING_TEXT_ID = "loading_2_text";
+/** The choices the `loading_2` page offers once a check has given up. */
+export const GAVE_UP_ID = "loading_2_gave_up";
 
 const REFUSED = 1;
 
@@ -79,7 +81,11 @@ async function askWiFiCheck(app: App, sid: string): Promise<Exclude<WiFiCheckRep
 /** After a registration: legacy sensors are not waited for; others are checked until they report. */
 export async function firstServiceCheck(app: App, sid: string): Promise<void> {
   const reply = await askWiFiCheck(app, sid);
-  if (reply === null || reply.kind === "cannot-check") return;
+  if (reply === null) {
+    offerWayOn(app);
+    return;
+  }
+  if (reply.kind === "cannot-check") return;
   if (reply.uses_legacy_wifi_code) {
     void app.nav.goToPage("connect_device-alert", true, screenParameters(LEGACY_SENSOR_SCREEN));
     return;
@@ -101,7 +107,10 @@ export async function firstServiceCheck(app: App, sid: string): Promise<void> {
 /** Asks every 5 s until the sensor has sent data since its registration, or 45 s have gone by. */
 export async function checkSensorConnected(app: App, sid: string): Promise<void> {
   const reply = await askWiFiCheck(app, sid);
-  if (reply === null) return;
+  if (reply === null) {
+    offerWayOn(app);
+    return;
+  }
   switch (onlineVerdict(reply, app.platform.clock.now())) {
     case "online":
       void app.nav.goToPage("connect_device");
@@ -113,4 +122,26 @@ export async function checkSensorConnected(app: App, sid: string): Promise<void>
       app.platform.clock.setTimeout(() => void checkSensorConnected(app, sid), ONLINE_CHECK_REPEAT_MS);
       return;
   }
+}
+
+/** Shows or hides the waiting page's give-up choices; the busy indicator shows only while waiting. */
+function showGaveUp(app: App, gaveUp: boolean): void {
+  const shown = app.nav.current();
+  if (shown?.identity !== "loading2") return;
+  const choices = shown.context.byId(GAVE_UP_ID);
+  if (!choices) return;
+  choices.hidden = !gaveUp;
+  const spinner = shown.context.root.querySelector<HTMLElement>(".spinner");
+  if (spinner) spinner.hidden = gaveUp;
+}
+
+/** A check gave up: without a way on, the waiting page would wait for good. */
+function offerWayOn(app: App): void {
+  showGaveUp(app, true);
+}
+
+/** "Retry" after a give-up: the service check again, for the sensor being set up. */
+export function retryServiceCheck(app: App): void {
+  showGaveUp(app, false);
+  void firstServiceCheck(app, sensorIdentifier(app));
 }

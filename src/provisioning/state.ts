@@ -17,6 +17,8 @@ export interface ProvisioningState {
   link: SetupLink | null;
   /** The reconfigure path's home-network wait is running; a second `Wsetup6` starts no other. */
   reconfigureWaitRunning: boolean;
+  /** The page the wizard was started from, where leaving it returns to; null when unknown. */
+  setupOrigin: string | null;
   /** Runs on the next return to the foreground, once. */
   pendingResume: (() => void) | null;
 }
@@ -29,5 +31,6 @@ export function createProvisioningState(): ProvisioningState {
     link: null,
     reconfigureWaitRunning: false,
     pendingResume: null,
+    setupOrigin: null,
   };
 }

@@ -14,8 +14,9 @@ import {
   wireFloatingFooter,
   wireShowPassword,
 } from "../shell";
+import { askToLeaveSetup, noteSetupOrigin } from "./leave-setup";
 import { renderNetworkList } from "./network-list";
-import { checkConnection2 } from "./registration";
+import { checkConnection2, retryServiceCheck } from "./registration";
 import type { ProvisioningState } from "./state";
 import {
   askForHiddenNetwork,
@@ -86,7 +87,8 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
 
   return {
     setup: page({
-      show: (page) =>
+      show: (page) => {
+        noteSetupOrigin(app, state);
         wireInstructionCarousel(page, {
           carouselId: "setup_carousel",
           nextId: "go_to_wifi_settings",
@@ -96,7 +98,8 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
             void nav.goToPage("setup2");
           },
           cancel: () => void checkCancelSetup(app),
-        }),
+        });
+      },
     }),
     setup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi", "check_wifi") }),
 
@@ -111,6 +114,12 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
 
     select_wifi: page({
       init: (page) => {
+        app.shell.backKey.set("select_wifi", () => askToLeaveSetup(app, state));
+        page.root.querySelector('[data-rel="back"]')?.addEventListener("click", (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          askToLeaveSetup(app, state);
+        });
         radio_uncheck(page.root);
         const list = page.byId("wifi_data");
         if (list) renderNetworkList(list, [], () => void askForHiddenNetwork(app));
@@ -133,6 +142,10 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
     }),
 
     loading_2: page({
+      init: (page) => {
+        onTap(page, "loading_2_retry", () => retryServiceCheck(app));
+        onTap(page, "loading_2_restart", () => void nav.goToPage("setup"));
+      },
       show: () => {
         app.platform.clock.setTimeout(() => void checkConnection2(app, state), WAIT_START_DELAY_MS);
       },
@@ -140,14 +153,16 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
 
     Wsetup1: page({
       init: (page) => radio_uncheck(page.root),
-      show: (page) =>
+      show: (page) => {
+        noteSetupOrigin(app, state);
         wireInstructionCarousel(page, {
           carouselId: "wsetup1_carousel",
           nextId: "goto_wsetup1-b",
           backId: "cancel_wsetup1",
           leave: () => void nav.goToPage("Wsetup2"),
           cancel: () => whenSignedIn(app, () => void checkCancelSetup(app)),
-        }),
+        });
+      },
     }),
     Wsetup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi2", "check_wifi2") }),
 

@@ -397,6 +397,23 @@ describe("the reconfigure wait", () => {
     await t.advance(20_000);
     expect(t.toasts).toHaveLength(1);
   });
+
+  it("ends at sign-out: rejoining the home network later leads nowhere, and a new Wsetup6 waits again", async () => {
+    const t = await waiting();
+    await t.advance(5500);
+    t.app.session.signOut();
+    await t.settle();
+    expect(t.page()).toBe("main");
+    t.platform.wifi.ssid = '"HomeNetwork"';
+    await t.advance(20_000);
+    expect(t.page()).toBe("main");
+    expect(t.toasts).toEqual(["You have successfully logged out."]);
+    t.platform.store.set("logged_in", "true");
+    await show(t, "Wsetup6");
+    await t.advance(500);
+    expect(t.page()).toBe("dashboard");
+    expect(t.toasts).toEqual(["You have successfully logged out.", "Wifi configuration updated"]);
+  });
 });
 
 describe("both paths end to end", () => {
@@ -512,8 +529,9 @@ describe("repeated discovery replies", () => {
       ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
       ["10.10.100.254", 49000, [...wifiSearchRequestFrame()]],
     ]);
-    // The copies replace one another: going back leaves the list for the page before it.
-    await t.pressBack();
+    // The copies replace one another: a step back in history leaves the list for the page before it.
+    await t.app.nav.goBack();
+    await t.settle();
     expect(t.page()).not.toBe("select_wifi");
   });
 });

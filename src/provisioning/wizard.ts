@@ -139,7 +139,22 @@ export function sendHomeNetwork(app: App, state: ProvisioningState, password: st
 export function startReconfigureWait(app: App, state: ProvisioningState): void {
   if (state.reconfigureWaitRunning) return;
   state.reconfigureWaitRunning = true;
-  app.platform.clock.setTimeout(() => void checkConnection2w2(app, state), WAIT_START_DELAY_MS);
+  repeatReconfigureWait(app, state, WAIT_START_DELAY_MS);
+}
+
+/**
+ * The wait leads to the dashboard, so it belongs to the session: a sign-out ends it, and a later
+ * `Wsetup6` may start a new one.
+ */
+function repeatReconfigureWait(app: App, state: ProvisioningState, ms: number): void {
+  app.session.setTimeout(
+    () => void checkConnection2w2(app, state),
+    ms,
+    "session",
+    () => {
+      state.reconfigureWaitRunning = false;
+    },
+  );
 }
 
 /** The reconfigure wait: runs on timers, wherever the user is, until the phone is home. */
@@ -151,7 +166,7 @@ export async function checkConnection2w2(app: App, state: ProvisioningState): Pr
 export function ssidHandler2w2(app: App, state: ProvisioningState, ssid: string | null): void {
   const step = homeWaitStep(ssid, app.platform.device.connectionType());
   if (step !== "home") {
-    app.platform.clock.setTimeout(() => void checkConnection2w2(app, state), HOME_WAIT_RETRY_MS[step]);
+    repeatReconfigureWait(app, state, HOME_WAIT_RETRY_MS[step]);
     return;
   }
   state.reconfigureWaitRunning = false;

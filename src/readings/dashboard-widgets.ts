@@ -81,20 +81,33 @@ export interface ConnectionActions {
   restartSetup(): void;
 }
 
-function connectionMessage(slide: SlideModel, actions: ConnectionActions): TemplateResult {
+/**
+ * A connection slide's button id: the first slide of its kind keeps the plain id, later ones add
+ * their slide position, so each id names one button.
+ */
+function buttonId(base: string, first: boolean, position: number): string {
+  return first ? base : `${base}_${position}`;
+}
+
+function connectionMessage(
+  slide: SlideModel,
+  actions: ConnectionActions,
+  place: { first: boolean; position: number },
+): TemplateResult {
+  const id = (base: string) => buttonId(base, place.first, place.position);
   if (slide.kind === "connection-error") {
     return html`<div class="connection-message connection-error">
       <img class="connection-picture" src="images/no_connection.png" alt="" />
       <h2 class="connection-heading">Connection Error</h2>
       <p class="connection-text">Your ${slide.name} ovix sensor has not connected to the cloud server. If the light on your ovix is flashing green, please restart setup.</p>
-      <button type="button" class="button button-primary" id="restart_setup_button" @click=${actions.restartSetup}>Restart Setup</button>
+      <button type="button" class="button button-primary" id=${id("restart_setup_button")} @click=${actions.restartSetup}>Restart Setup</button>
     </div>`;
   }
   return html`<div class="connection-message connection-waiting">
     <img class="connection-picture" src="images/no_connection2.png" alt="" />
     <h2 class="connection-heading">Connecting. Please Wait.</h2>
     <p class="connection-text">Your ${slide.name} ovix sensor may not be connected to any WiFi network. Please Connect Now. If this is a new Sensor please allow 1 minute for Connection.</p>
-    <button type="button" class="button button-primary" id="refreshDash2" @click=${actions.refresh}>Refresh</button>
+    <button type="button" class="button button-primary" id=${id("refreshDash2")} @click=${actions.refresh}>Refresh</button>
   </div>`;
 }
 
@@ -103,10 +116,11 @@ export function slideTemplate(
   slide: SlideModel,
   onTap: TapHandler,
   actions: ConnectionActions,
+  place: { first: boolean; position: number } = { first: true, position: 0 },
 ): TemplateResult {
   return html`<div class="slide dashboard-slide" data-kind=${slide.kind}>
     ${slide.kind === "readings" ? widgetSetTemplate(slide.set, slide.name, onTap) : nothing}
-    ${slide.kind === "readings" ? nothing : connectionMessage(slide, actions)}
+    ${slide.kind === "readings" ? nothing : connectionMessage(slide, actions, place)}
   </div>`;
 }
 
@@ -117,7 +131,16 @@ export function renderSlides(
   onTap: TapHandler,
   actions: ConnectionActions,
 ): void {
-  render(html`${slides.map((slide) => slideTemplate(slide, onTap, actions))}`, track);
+  const firstOfKind = new Map<string, number>();
+  slides.forEach((slide, position) => {
+    if (!firstOfKind.has(slide.kind)) firstOfKind.set(slide.kind, position);
+  });
+  render(
+    html`${slides.map((slide, position) =>
+      slideTemplate(slide, onTap, actions, { first: firstOfKind.get(slide.kind) === position, position }),
+    )}`,
+    track,
+  );
 }
 
 /**

@@ -105,6 +105,28 @@ describe("dashboard build", () => {
     expect(t.has(button)).toBe(true);
   });
 
+  it("each connection slide's button has its own id, the first of each kind keeping the plain one", async () => {
+    const error = (sn: string) => sensorBlock(sn, [], 10 * MIN, 0);
+    const connecting = (sn: string) => sensorBlock(sn, [], 3 * MIN, 0);
+    const t = await openDashboard({
+      sensors: entries("A", "B", "C", "D", "E"),
+      readings: {
+        sensorList: [connecting("A"), sensorBlock("B", [reading()]), error("C"), error("D"), connecting("E")],
+      },
+    });
+    const ids = slides(t).map((slide) => slide.querySelector("button.button")?.id ?? "");
+    expect(ids).toEqual([
+      "refreshDash2",
+      "",
+      "restart_setup_button",
+      "restart_setup_button_3",
+      "refreshDash2_4",
+    ]);
+    await t.tap("restart_setup_button_3");
+    await t.advance(500);
+    expect(t.visible("reconf_dash")).toBe(true);
+  });
+
   it("Refresh rebuilds the page with new requests 400 ms later", async () => {
     const t = await openDashboard({
       sensors: entries("Hall"),
@@ -268,23 +290,41 @@ describe("switch device", () => {
     expect(t.stored("current_sensor_index")).toBe("5");
   });
 
+  const one = { sensors: entries("A"), readings: { sensorList: [sensorBlock("A", [reading()])] } };
+
   it.each([
-    ["one sensor", "1"],
+    ["one sensor counted before", "1"],
     ["no count stored yet", undefined],
-  ])("disabled with %s: the hint opens after 1 s, OK closes it 500 ms later", async (_case, total) => {
+  ])(
+    "disabled for one sensor with %s: the hint opens after 1 s, OK closes it 500 ms later",
+    async (_case, total) => {
+      const t = await openDashboard({ ...one, store: total === undefined ? {} : { total_sensors: total } });
+      await t.advance(300);
+      expect(t.byId("switch_device_dashboard").getAttribute("aria-disabled")).toBe("true");
+      await t.tap("switch_device_dashboard");
+      expect(t.stored("current_sensor_index")).toBeNull();
+      await t.advance(999);
+      expect(t.visible("switch_device_popup_dashboard")).toBe(false);
+      await t.advance(1);
+      expect(t.visible("switch_device_popup_dashboard")).toBe(true);
+      await t.tap("close_switchpopup");
+      await t.advance(500);
+      expect(t.visible("switch_device_popup_dashboard")).toBe(false);
+      expect(t.text("dashboard_title")).toBe("A");
+    },
+  );
+
+  it.each([
+    ["no count stored yet (the first dashboard)", undefined],
+    ["a count of one left from before", "1"],
+  ])("with %s, a list of three enables the control as it arrives", async (_case, total) => {
     const t = await openDashboard({ ...three, store: total === undefined ? {} : { total_sensors: total } });
     await t.advance(300);
-    expect(t.byId("switch_device_dashboard").getAttribute("aria-disabled")).toBe("true");
+    expect(t.byId("switch_device_dashboard").getAttribute("aria-disabled")).toBe("false");
     await t.tap("switch_device_dashboard");
-    expect(t.stored("current_sensor_index")).toBeNull();
-    await t.advance(999);
+    await t.advance(1000);
     expect(t.visible("switch_device_popup_dashboard")).toBe(false);
-    await t.advance(1);
-    expect(t.visible("switch_device_popup_dashboard")).toBe(true);
-    await t.tap("close_switchpopup");
-    await t.advance(500);
-    expect(t.visible("switch_device_popup_dashboard")).toBe(false);
-    expect(t.text("dashboard_title")).toBe("A");
+    expect([t.stored("current_sensor_index"), t.text("dashboard_title")]).toEqual(["1", "B"]);
   });
 });
 

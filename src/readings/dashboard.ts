@@ -217,6 +217,8 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void 
     });
   }
   app.store.set("total_sensors", build.slides.length);
+  // The count stored at showing may be absent (the first dashboard) or old: the list decides.
+  if (build.shown) markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
 
   if (app.store.isTrue("showLogDataPopup")) {
     clock.setTimeout(() => {

@@ -14,6 +14,8 @@ import type { AppStore } from "./store";
 export interface ShellState {
   /** Platform name read at start-up ("Android" or "iOS"). */
   os: string;
+  /** Pages whose back key their owner handles, by identity (the others follow the shell's table). */
+  backKey: Map<string, () => void>;
 }
 
 export type AppNavigator = Navigator<PageName, PageParameterNames>;

@@ -55,7 +55,7 @@ export function bootApp(options: BootOptions): App {
     store,
     cloud: new CloudClient(platform.http, config, store, platform.log),
     config,
-    shell: { os: "" },
+    shell: { os: "", backKey: new Map() },
     content,
     failures: new FailureHandling(() => app),
     session: new Session(() => app, {

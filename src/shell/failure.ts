@@ -1,6 +1,7 @@
 // What the app does when a request fails: nothing while the phone reports a real connection,
 // otherwise the no-network or maintenance screen, chosen by probing the internet and the service.
 
+import { pageBaseName } from "../platform/pages/address";
 import type { ConnectionType } from "../platform/platform";
 import type { App } from "./app";
 import { type FailureRecord, failureDescription } from "./cloud-client";
@@ -30,6 +31,12 @@ export const MAINTENANCE_SCREEN = {
   Title: "Maintenance On.",
   Img: "images/maintenance.png",
 } as const;
+
+/** Connections that can carry the service: a change to one of these is worth a check. */
+const CARRYING: ReadonlySet<ConnectionType> = new Set(["wifi", "ethernet", "2g", "3g", "4g", "cellular"]);
+
+/** Pages the no-network screen does not lead back to: the start-up's own page and the screen itself. */
+const NO_RETURN = new Set(["index", "dynamic-alert"]);
 
 export class FailureHandling {
   /**
@@ -68,6 +75,38 @@ export class FailureHandling {
   cloudServiceDownAlert(): void {
     void this.app.nav.goToPage("dynamic-alert", true, screenParameters(MAINTENANCE_SCREEN));
   }
+
+  private noNetworkShown(): boolean {
+    const shown = this.app.nav.current();
+    return (
+      shown?.identity === "dynamic-alert" &&
+      shown.context.param("Message").includes("Your mobile device is not connected to any network")
+    );
+  }
+
+  /**
+   * The phone's connection changed. While the no-network screen is shown, a change to WiFi or a
+   * cellular network runs one check of the service; when it answers, the user is taken back to
+   * where they were (the dashboard, or the welcome page when signed out, if the screen came first).
+   */
+  connectionChanged = async (connection: ConnectionType): Promise<void> => {
+    if (!CARRYING.has(connection) || !this.noNetworkShown()) return;
+    const probe = await this.app.cloud.call("DataRequestJSONServlet", {});
+    if (!probe.ok || !this.noNetworkShown()) return;
+    const { nav, store } = this.app;
+    const previous = nav.previousAddress();
+    if (previous !== null && !NO_RETURN.has(pageBaseName(previous))) void nav.goBack();
+    else void nav.goToPage(store.isTrue("logged_in") ? "dashboard" : "main");
+  };
+
+  /**
+   * The service left a request unanswered for longer than its caller waits: the no-network screen
+   * when the internet is out of reach too, else the maintenance screen.
+   */
+  serviceSilent = async (): Promise<void> => {
+    if (await this.probeInternet()) this.cloudServiceDownAlert();
+    else this.noNetworkAlert(true);
+  };
 
   /** Called after a failure inside the service; the callers rely on no effect, so it stays quiet. */
   checkCloudServices(): void {

@@ -26,7 +26,7 @@ export interface SessionServices {
 export type SessionTimerLife = "session" | "sign-out";
 
 export class Session {
-  private readonly timers = new Map<TimerHandle, SessionTimerLife>();
+  private readonly timers = new Map<TimerHandle, { life: SessionTimerLife; cancelled?: () => void }>();
 
   constructor(
     private readonly appRef: () => App,
@@ -37,11 +37,46 @@ export class Session {
     return this.appRef();
   }
 
-  processLogin(username: string, password: string, callbacks: LoginCallbacks = {}): void {
+  /**
+   * `limitMs` bounds the wait for the reply: when it passes, the sign-in has failed (the
+   * no-network or maintenance screen says why) and a reply that comes later is dropped.
+   */
+  processLogin(
+    username: string,
+    password: string,
+    callbacks: LoginCallbacks = {},
+    options: { limitMs?: number } = {},
+  ): void {
     const app = this.app;
+    // At most one of the callbacks runs, once, even when a follow-up step throws.
+    let reported = false;
+    const report =
+      <A extends unknown[]>(callback: ((...args: A) => void) | undefined) =>
+      (...args: A): void => {
+        if (reported) return;
+        reported = true;
+        callback?.(...args);
+      };
+    callbacks = {
+      success: report(callbacks.success ?? (() => {})),
+      failure: report(callbacks.failure ?? (() => {})),
+    };
+    let answered = false;
+    const limit =
+      options.limitMs === undefined
+        ? undefined
+        : app.platform.clock.setTimeout(() => {
+            answered = true;
+            app.platform.log.debug("no sign-in reply within", options.limitMs, "ms");
+            void app.failures.serviceSilent();
+            callbacks.failure?.();
+          }, options.limitMs);
     void app.cloud
       .call("LoginServlet", { an: username, pw: password, ver: LOGIN_PROTOCOL_VERSION })
       .then(async (result) => {
+        if (answered) return;
+        answered = true;
+        app.platform.clock.clearTimeout(limit);
         const { success, failure } = callbacks;
         if (!result.ok) {
           // Not awaited: a failure screen the handler chooses later must win over the caller's page.
@@ -95,29 +130,31 @@ export class Session {
             return;
         }
       })
-      .catch((error: unknown) =>
-        app.platform.log.debug("sign-in follow-up failed:", error instanceof Error ? error.message : "error"),
-      );
+      .catch((error: unknown) => {
+        app.platform.log.debug("sign-in follow-up failed:", error instanceof Error ? error.message : "error");
+        callbacks.failure?.();
+      });
   }
 
   /**
    * A timer of the signed-in session, such as one that leads to a signed-in page: cancelled when
    * the session ends, so it cannot take a signed-out user anywhere.
    */
-  setTimeout(fn: () => void, ms: number, life: SessionTimerLife = "session"): void {
+  setTimeout(fn: () => void, ms: number, life: SessionTimerLife = "session", cancelled?: () => void): void {
     const handle = this.app.platform.clock.setTimeout(() => {
       this.timers.delete(handle);
       fn();
     }, ms);
-    this.timers.set(handle, life);
+    this.timers.set(handle, cancelled ? { life, cancelled } : { life });
   }
 
   /** The session is over, by the user's sign-out or the service's: its timers are cancelled. */
   ended(by: "user" | "service"): void {
-    for (const [handle, life] of this.timers) {
+    for (const [handle, { life, cancelled }] of this.timers) {
       if (life === "sign-out" && by === "service") continue;
       this.app.platform.clock.clearTimeout(handle);
       this.timers.delete(handle);
+      cancelled?.();
     }
   }
 

@@ -12,6 +12,7 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
   platform.statusBar.setBackgroundColor(neutralStatusBarColour(shell.os));
   platform.app.onBackButton(() => onBackKeyDown(app));
   platform.app.onPause(() => {});
+  platform.device.onConnectionChange((connection) => void app.failures.connectionChanged(connection));
   store.clear("startUp");
   void app.failures.probeInternet().then((reachable) => {
     if (!reachable) {
@@ -50,17 +51,22 @@ export function onBackKeyDown(app: App): void {
   // An open pop-up takes the key, so the page behind it stays as it is.
   if (shown && closeTopPopup(shown.context)) return;
   const identity = shown?.identity ?? "";
-  if (LEAVES_APP.has(identity)) app.platform.app.exitApp();
+  const own = app.shell.backKey.get(identity);
+  if (own) own();
+  else if (LEAVES_APP.has(identity)) app.platform.app.exitApp();
   else if (TO_DASHBOARD.has(identity)) void app.nav.goToPage("dashboard");
   else if (ASKS_TO_CANCEL_SETUP.has(identity)) void checkCancelSetup(app);
   else void app.nav.goBack();
 }
 
-/** "Yes" goes one step back; "No" stays. */
-export async function checkCancelSetup(app: App): Promise<void> {
+/** "Yes" goes one step back, or leaves as `leave` says; "No" stays. */
+export async function checkCancelSetup(
+  app: App,
+  leave: () => void = () => void app.nav.goBack(),
+): Promise<void> {
   const answer = await app.platform.dialogs.confirm("Are you sure you want to cancel setup?", "Leave Setup", [
     "Yes",
     "No",
   ]);
-  if (answer === 1) void app.nav.goBack();
+  if (answer === 1) leave();
 }

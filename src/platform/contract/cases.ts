@@ -70,6 +70,17 @@ const device: Cases = (make) => {
     expect(s.platform.device.connectionType()).toBe("none");
   });
 
+  it("tells each change of connection type to its listener, and nothing when the type stays", async () => {
+    const s = await make();
+    await s.setPhone({ platform: "Android", connection: "wifi", ssid: "Home" });
+    const heard: string[] = [];
+    s.platform.device.onConnectionChange((connection) => heard.push(connection));
+    await s.setPhone({ platform: "Android", connection: "none", ssid: null });
+    await s.setPhone({ platform: "Android", connection: "none", ssid: null });
+    await s.setPhone({ platform: "Android", connection: "wifi", ssid: "Home" });
+    expect(heard).toEqual(["none", "wifi"]);
+  });
+
   it("opens the phone's WiFi settings screen", async () => {
     const s = await make();
     s.platform.wifi.openSettings();

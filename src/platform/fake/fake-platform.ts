@@ -69,12 +69,25 @@ export class MemorySecureStore implements SecureStore {
 
 export class FakeDevice implements Device {
   platform: PlatformName = "Android";
-  connection: ConnectionType = "wifi";
+  private current: ConnectionType = "wifi";
+  private readonly connectionHandlers: Array<(connection: ConnectionType) => void> = [];
+  /** Setting it to another type tells the listeners, as the phone's network facility does. */
+  get connection(): ConnectionType {
+    return this.current;
+  }
+  set connection(next: ConnectionType) {
+    if (next === this.current) return;
+    this.current = next;
+    for (const handler of [...this.connectionHandlers]) handler(next);
+  }
   platformName(): PlatformName {
     return this.platform;
   }
   connectionType(): ConnectionType {
-    return this.connection;
+    return this.current;
+  }
+  onConnectionChange(handler: (connection: ConnectionType) => void): void {
+    this.connectionHandlers.push(handler);
   }
 }
 

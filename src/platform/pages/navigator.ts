@@ -99,6 +99,11 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     );
   }
 
+  /** Address that `goBack()` would show; null when there is none. */
+  previousAddress(): string | null {
+    return this.history.length < 2 ? null : (this.history[this.history.length - 2] ?? null);
+  }
+
   onShown(listener: (page: ShownPage) => void): void {
     this.listeners.push(listener);
   }

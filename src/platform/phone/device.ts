@@ -39,8 +39,12 @@ export async function createPhoneDevice(
   const info = await plugins.device.getInfo();
   const platform: PlatformName = info.platform === "ios" ? "iOS" : "Android";
   let connection: ConnectionType = "unknown";
+  const connectionHandlers: Array<(connection: ConnectionType) => void> = [];
   await plugins.network.addListener("networkStatusChange", (status) => {
-    connection = connectionOf(status);
+    const next = connectionOf(status);
+    if (next === connection) return;
+    connection = next;
+    for (const handler of [...connectionHandlers]) handler(next);
   });
   try {
     connection = connectionOf(await plugins.network.getStatus());
@@ -51,6 +55,9 @@ export async function createPhoneDevice(
   return {
     platformName: () => platform,
     connectionType: () => connection,
+    onConnectionChange(handler) {
+      connectionHandlers.push(handler);
+    },
     async currentSsid() {
       try {
         return reportedSsid(platform, (await plugins.wifi.getSsid()).ssid);

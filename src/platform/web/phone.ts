@@ -37,6 +37,7 @@ export class BridgedPhone implements Device, Wifi, AppEvents {
   private readonly backHandlers: Array<() => void> = [];
   private readonly pauseHandlers: Array<() => void> = [];
   private readonly resumeHandlers: Array<() => void> = [];
+  private readonly connectionHandlers: Array<(connection: ConnectionType) => void> = [];
 
   constructor(
     private readonly bridge: BridgeChannel | null,
@@ -50,7 +51,11 @@ export class BridgedPhone implements Device, Wifi, AppEvents {
       // A closed app hears nothing until it is launched again.
       if (this.exited) return;
       if (message.type === "phone-state") {
+        const before = this.state.connection;
         this.state = message.state;
+        if (message.state.connection !== before) {
+          for (const handler of [...this.connectionHandlers]) handler(message.state.connection);
+        }
         options.onState?.(message.state);
         this.becomeReady();
       } else if (message.type === "app-event") {
@@ -73,6 +78,9 @@ export class BridgedPhone implements Device, Wifi, AppEvents {
   }
   connectionType(): ConnectionType {
     return this.state.connection;
+  }
+  onConnectionChange(handler: (connection: ConnectionType) => void): void {
+    this.connectionHandlers.push(handler);
   }
   async currentSsid(): Promise<string | null> {
     return reportedSsid(this.state);
