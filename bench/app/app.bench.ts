@@ -246,12 +246,16 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       await openSensorPage(page, "Living Room");
       // The page opens on Today a second after it shows; a tab chosen earlier would be undone.
       await waitUntil(page, ".page-history #chart_today", "shown");
+      // Found before the trace: a locator's click runs the driver's own query script in the page,
+      // which under the throttle is itself a task of over 100 ms. The tap is then input alone.
+      const tab = await page.locator(".page-history #tab_month").boundingBox();
+      if (!tab) throw new Error("Last Month tab not laid out");
       const heapBefore = await heapAfterCollection(cdp);
       const browser = page.context().browser();
       await browser?.startTracing(page, {
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"],
       });
-      await page.locator(".page-history #tab_month").click();
+      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
       gate.open();
       await waitForMark(page, "monthChart");
       const trace = await browser?.stopTracing();

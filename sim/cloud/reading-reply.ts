@@ -11,6 +11,7 @@ import {
 } from "../../src/protocol/cloud";
 import { LEVEL_CODES } from "../fleet/levels";
 import type { JsonText } from "./http";
+import type { EntryTemplate } from "./store/readings";
 
 const DAY_MS = 86_400_000;
 const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
@@ -87,8 +88,11 @@ export interface BlockSource {
   readonly sn: string;
   readonly registrationDate: number;
   readonly lastDataArrived: number;
-  /** Rows as the store gives them: [t, values…, levels…, risknumber], newest first. */
-  readonly rows: readonly (readonly unknown[])[];
+  /**
+   * The entries already written as JSON objects joined by commas (see `entryTemplate`), or the
+   * rows as the store gives them: [t, values…, levels…, risknumber], newest first.
+   */
+  readonly entries: string | readonly (readonly unknown[])[];
 }
 
 // Member names as the protocol declares them: a name renamed or added there fails to build here.
@@ -109,38 +113,52 @@ const READING = {
 } as const satisfies { readonly [K in Exclude<keyof Reading, Measurement | ClassField>]-?: K };
 const classField = (m: Measurement): ClassField => `${m}Class`;
 
+/** The fixed pieces of an entry of `selection`, for entries written by the store. */
+export function entryTemplate(selection: ReadingSelection): EntryTemplate {
+  return {
+    start: `{"${READING.timeStamp}":"`,
+    valueKeys: selection.measurements.map((m) => `,"${m}":`),
+    heartbeat: selection.heartbeat ? `,"${READING.heartbeat}":1` : "",
+    // The whole member per level, so a level is one lookup: `,"humidityClass":"green"`.
+    levelMembers: selection.measurements.map((m) =>
+      LEVEL_CODES.map((level) => `,"${classField(m)}":"${level}"`),
+    ),
+    riskKey: `,"${READING.risknumber}":`,
+  };
+}
+
+/** Entries from rows, as the store's text would be. */
+function entriesOfRows(
+  rows: readonly (readonly unknown[])[],
+  template: EntryTemplate,
+  stamp: (t: number) => string,
+): string {
+  const count = template.valueKeys.length;
+  const riskColumn = 1 + 2 * count;
+  const entries: string[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as readonly unknown[];
+    let entry = `${template.start}${stamp(row[0] as number)}"`;
+    for (let k = 0; k < count; k++) entry += (template.valueKeys[k] as string) + row[1 + k];
+    entry += template.heartbeat;
+    for (let k = 0; k < count; k++)
+      entry += (template.levelMembers[k] as string[])[row[1 + count + k] as number];
+    entries[i] = `${entry}${template.riskKey}${row[riskColumn]}}`;
+  }
+  return entries.join(",");
+}
+
 /** The whole reply `{"sensorList":[…]}`; readings carry the selected values, their levels and risknumber. */
 export function buildReadingReply(
   blocks: readonly BlockSource[],
   selection: ReadingSelection,
 ): JsonText<ReadingReplyBody> {
   const stamp = createUtcStamper();
-  const count = selection.measurements.length;
-  const valueKeys = selection.measurements.map((m) => `,"${m}":`);
-  // The whole member per level, so a level is one lookup: `,"humidityClass":"green"`.
-  const levelMembers = selection.measurements.map((m) =>
-    LEVEL_CODES.map((level) => `,"${classField(m)}":"${level}"`),
-  );
-  const heartbeat = selection.heartbeat ? `,"${READING.heartbeat}":1` : "";
-  const riskColumn = 1 + 2 * count;
-  const entryStart = `{"${READING.timeStamp}":"`;
-  const riskKey = `,"${READING.risknumber}":`;
-
-  const parts: string[] = [];
-  for (const block of blocks) {
-    const entries: string[] = new Array(block.rows.length);
-    const rows = block.rows;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i] as readonly unknown[];
-      let entry = `${entryStart}${stamp(row[0] as number)}"`;
-      for (let k = 0; k < count; k++) entry += (valueKeys[k] as string) + row[1 + k];
-      entry += heartbeat;
-      for (let k = 0; k < count; k++) entry += (levelMembers[k] as string[])[row[1 + count + k] as number];
-      entries[i] = `${entry}${riskKey}${row[riskColumn]}}`;
-    }
-    parts.push(
-      `{"${BLOCK.sn}":${JSON.stringify(block.sn)},"${BLOCK.registrationDate}":${block.registrationDate},"${BLOCK.lastDataArrived}":${block.lastDataArrived},"${BLOCK.entries}":[${entries.join(",")}]}`,
-    );
-  }
+  const template = entryTemplate(selection);
+  const parts = blocks.map((block) => {
+    const entries =
+      typeof block.entries === "string" ? block.entries : entriesOfRows(block.entries, template, stamp);
+    return `{"${BLOCK.sn}":${JSON.stringify(block.sn)},"${BLOCK.registrationDate}":${block.registrationDate},"${BLOCK.lastDataArrived}":${block.lastDataArrived},"${BLOCK.entries}":[${entries}]}`;
+  });
   return `{"${REPLY.sensorList}":[${parts.join(",")}]}` as JsonText<ReadingReplyBody>;
 }

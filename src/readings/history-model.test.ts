@@ -105,6 +105,24 @@ describe("point making", () => {
     expect(r.v).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ["newest first", [3, 2, 1, 0]],
+    ["oldest first", [0, 1, 2, 3]],
+    ["mixed", [2, 0, 3, 1]],
+    ["one", [2]],
+  ])("puts readings that come %s oldest first with the newest value", (_, minutes) => {
+    const stamp = (m: number) => `2018-06-01 10:0${m}:00`;
+    const r = points(
+      "Humidity",
+      0,
+      minutes.map((m) => ({ timeStamp: stamp(m), humidity: 40 + m })),
+    );
+    const sorted = [...minutes].sort();
+    expect(r.t).toEqual(sorted.map((m) => Date.UTC(2018, 5, 1, 10, m)));
+    expect(r.v).toEqual(sorted.map((m) => 40 + m));
+    expect(r.newest).toBe(40 + Math.max(...minutes));
+  });
+
   it("takes a month of readings in blocks", () => {
     const measurement = measurementFor("Humidity", "")!;
     const entries = Array.from({ length: 44_640 }, (_, i) => ({

@@ -244,6 +244,8 @@ export class PointBuilder {
    */
   finish(): HistoryPoints {
     const n = this.n;
+    const direction = strictDirection(this.t, n);
+    if (direction !== 0) return this.finishMonotone(direction);
     const order = sortedOrder(this.t, n);
     const t = new Float64Array(n);
     const v = new Float64Array(n);
@@ -270,6 +272,33 @@ export class PointBuilder {
     return { t: t.slice(0, k), v: v.slice(0, k), newest: k > 0 ? (raw[k - 1] as number) : null };
   }
 
+  /**
+   * Times strictly rising or falling, as a reply's are: no two share a stamp, so the points are
+   * written out in one pass (read backwards when newest first) rather than through a sort order.
+   */
+  private finishMonotone(direction: 1 | -1): HistoryPoints {
+    const n = this.n;
+    const src = this.t;
+    const raw = this.raw;
+    const point = this.measurement.pointValue;
+    const t = new Float64Array(n);
+    const v = new Float64Array(n);
+    const last = n - 1;
+    if (direction > 0) {
+      for (let j = 0; j < n; j++) {
+        t[j] = src[j] as number;
+        v[j] = point(raw[j] as number);
+      }
+    } else {
+      for (let j = 0; j < n; j++) {
+        t[j] = src[last - j] as number;
+        v[j] = point(raw[last - j] as number);
+      }
+    }
+    const newest = n === 0 ? null : ((direction > 0 ? raw[last] : raw[0]) as number);
+    return { t, v, newest };
+  }
+
   private reserve(size: number): void {
     if (size <= this.t.length) return;
     const capacity = Math.max(size, this.t.length * 2);
@@ -280,6 +309,19 @@ export class PointBuilder {
     this.t = t;
     this.raw = raw;
   }
+}
+
+/** 1 when `t[0..n)` strictly rises, -1 when it strictly falls (a lone time rises), else 0. */
+function strictDirection(t: Float64Array, n: number): 1 | -1 | 0 {
+  let rising = true;
+  let falling = n > 1;
+  for (let i = 1; i < n && (rising || falling); i++) {
+    const a = t[i - 1] as number;
+    const b = t[i] as number;
+    if (!(b > a)) rising = false;
+    if (!(b < a)) falling = false;
+  }
+  return rising ? 1 : falling ? -1 : 0;
 }
 
 /** Indices of `t[0..n)` by time, ties in input order; the common newest-first input is just reversed. */

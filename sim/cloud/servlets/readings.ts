@@ -1,6 +1,12 @@
 import type { BodyOf } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
-import { type BlockSource, buildReadingReply, instantOfLocalTime, readingSelection } from "../reading-reply";
+import {
+  type BlockSource,
+  buildReadingReply,
+  entryTemplate,
+  instantOfLocalTime,
+  readingSelection,
+} from "../reading-reply";
 import {
   DATABASE_DOWN_ERROR,
   type Params,
@@ -45,11 +51,14 @@ export function requestReadings(
 
   const sn = params.get("sn");
   const sensors = sn === null ? ctx.store.sensorsOf(account.id) : ctx.store.sensorsNamed(account.id, sn);
+  const template = entryTemplate(selection);
   const blocks: BlockSource[] = sensors.map((s) => ({
     sn: s.sn,
     registrationDate: s.time_added,
     lastDataArrived: s.last_data,
-    rows: ctx.store.readingRows(s.id, from, to, selection.measurements),
+    entries:
+      ctx.store.readingEntriesText(s.id, from, to, selection.measurements, template) ??
+      ctx.store.readingRows(s.id, from, to, selection.measurements),
   }));
   return replyText("DataRequestJSONServlet", buildReadingReply(blocks, selection));
 }

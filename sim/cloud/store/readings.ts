@@ -9,6 +9,22 @@ import type { Db } from "./database";
 
 export type Levels = Readonly<Record<Measurement, LevelCode>>;
 
+/** The fixed JSON pieces of one reading entry, in member order; the store fills in the values. */
+export interface EntryTemplate {
+  /** Up to the opening quote of the time stamp. */
+  readonly start: string;
+  /** Per measurement, the text before its value (`,"humidity":`). */
+  readonly valueKeys: readonly string[];
+  /** Put after the values (`,"heartbeat":1`), or "". */
+  readonly heartbeat: string;
+  /** Per measurement, the whole level member per level code. */
+  readonly levelMembers: readonly (readonly string[])[];
+  /** The text before the risk number; the entry's closing brace follows it. */
+  readonly riskKey: string;
+}
+
+const sqlText = (s: string) => `'${s.replaceAll("'", "''")}'`;
+
 /** Value and level columns per measurement. */
 const COLUMNS: Readonly<Record<Measurement, { readonly value: string; readonly level: string }>> = {
   largeParticle: { value: "large_particle", level: "large_particle_class" },
@@ -82,6 +98,56 @@ export function readingStore(db: Db) {
     return statement;
   }
 
+  /**
+   * The entries of a range as one text, built by SQLite: a row fetched into JavaScript costs
+   * several times what stepping over it does. Values print with 15 significant digits, which is
+   * what JavaScript prints for every value that needs no more and is written without an exponent;
+   * the query also says whether all of them are.
+   */
+  const entryQueries = new Map<string, Database.Statement>();
+  function entryQuery(measurements: readonly Measurement[], template: EntryTemplate): Database.Statement {
+    const key = JSON.stringify([measurements, template]);
+    let statement = entryQueries.get(key);
+    if (statement === undefined) {
+      const inner = [
+        "t",
+        ...measurements.map(
+          (m, k) => `${COLUMNS[m].value} AS v${k}, printf('%.15g', ${COLUMNS[m].value}) AS p${k}`,
+        ),
+        ...measurements.map((m, k) => `${COLUMNS[m].level} AS c${k}`),
+        "risknumber AS r",
+      ];
+      const level = (k: number) =>
+        `(CASE c${k} ${(template.levelMembers[k] ?? []).map((text, code) => `WHEN ${code} THEN ${sqlText(text)}`).join(" ")} END)`;
+      const entry = [
+        sqlText(template.start),
+        "datetime(t / 1000, 'unixepoch')",
+        sqlText('"'),
+        ...measurements.map((_, k) => `${sqlText(template.valueKeys[k] ?? "")} || p${k}`),
+        sqlText(template.heartbeat),
+        ...measurements.map((_, k) => level(k)),
+        sqlText(template.riskKey),
+        "r",
+        sqlText("}"),
+      ].join(" || ");
+      // Both print in plain notation from 1e-4 up to 1e15; outside it the exponents are written apart.
+      const exact = measurements.map(
+        (_, k) =>
+          `min(CAST(p${k} AS REAL) = v${k} AND (p${k} = '0' OR abs(v${k}) >= 1e-4 AND abs(v${k}) < 1e15))`,
+      );
+      // The subquery's order is the order group_concat sees; LIMIT -1 keeps it from being merged away.
+      statement = db
+        .prepare(
+          `SELECT count(*), group_concat(${entry}, ','), ${["1", ...exact].join(" AND ")}
+           FROM (SELECT ${inner.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ?
+                 ORDER BY t DESC LIMIT -1)`,
+        )
+        .raw();
+      entryQueries.set(key, statement);
+    }
+    return statement;
+  }
+
   return {
     /** A reading that arrived now; moves the sensor's last-data time forward. */
     insertReading(sensorId: number, t: number, air: Air, levels: Levels, risk: number): void {
@@ -148,6 +214,25 @@ export function readingStore(db: Db) {
       measurements: readonly Measurement[],
     ): unknown[][] {
       return rangeQuery(measurements).all(sensorId, from, to) as unknown[][];
+    },
+    /**
+     * The entries of `readingRows` as comma-separated JSON objects, newest first; null when a value
+     * would print otherwise than JavaScript prints it (then the rows are the way).
+     */
+    readingEntriesText(
+      sensorId: number,
+      from: number,
+      to: number,
+      measurements: readonly Measurement[],
+      template: EntryTemplate,
+    ): string | null {
+      const [count, text, exact] = entryQuery(measurements, template).get(sensorId, from, to) as [
+        number,
+        string | null,
+        number | null,
+      ];
+      if (count === 0) return "";
+      return exact === 1 ? (text ?? "") : null;
     },
     readingQueryPlan(measurements: readonly Measurement[]): string[] {
       const sql = rangeQuery(measurements).source;

@@ -1,10 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { reduceToColumns } from "./reduce.js";
+import { type Columns, reduceToColumns } from "./reduce.js";
 import type { Series } from "./series.js";
 
 function series(v: number[], t = v.map((_, i) => i * 60_000)): Series {
   return { t: Float64Array.from(t), v: Float64Array.from(v) };
+}
+
+/** The columns of points that are clean. */
+function reduced(s: Series, t0: number, t1: number, cols: number): Columns {
+  const r = reduceToColumns(s, t0, t1, cols);
+  if (r === null) throw new Error("clean points taken as unclean");
+  return r;
 }
 
 function columnOf(t: number, t0: number, t1: number, cols: number): number {
@@ -16,7 +23,7 @@ function checkReduction(s: Series, cols: number): void {
   const n = s.t.length;
   const t0 = s.t[0]!;
   const t1 = s.t[n - 1]!;
-  const r = reduceToColumns(s, t0, t1, cols);
+  const r = reduced(s, t0, t1, cols);
   const groups = new Map<number, number[]>();
   s.t.forEach((t, i) => {
     const c = columnOf(t, t0, t1, cols);
@@ -44,7 +51,7 @@ describe("reduceToColumns", () => {
     v[12_345] = 99.5; // one-minute spike
     v[30_001] = 0.25; // one-minute dip
     const s = series(v);
-    const r = reduceToColumns(s, s.t[0]!, s.t[n - 1]!, 300);
+    const r = reduced(s, s.t[0]!, s.t[n - 1]!, 300);
     expect(r.count).toBe(300);
     expect(Math.max(...r.max)).toBe(99.5);
     expect(Math.min(...r.min)).toBe(0.25);
@@ -59,7 +66,7 @@ describe("reduceToColumns", () => {
 
   it("keeps the mean time exact on epoch milliseconds", () => {
     const t0 = Date.UTC(2018, 4, 2);
-    const r = reduceToColumns(series([1, 2, 3], [t0, t0 + 60_000, t0 + 120_000]), t0, t0 + 120_000, 1);
+    const r = reduced(series([1, 2, 3], [t0, t0 + 60_000, t0 + 120_000]), t0, t0 + 120_000, 1);
     expect(r.tMean[0]).toBe(t0 + 60_000);
   });
 
@@ -92,9 +99,20 @@ describe("reduceToColumns", () => {
     );
   });
 
+  it.each([
+    ["out of order", [0, 2, 1, 3], [1, 2, 3, 4]],
+    ["a NaN time", [0, 1, Number.NaN, 3], [1, 2, 3, 4]],
+    ["an infinite last time", [0, 1, 2, Number.POSITIVE_INFINITY], [1, 2, 3, 4]],
+    ["an infinite first time", [Number.NEGATIVE_INFINITY, 1, 2, 3], [1, 2, 3, 4]],
+    ["a NaN value", [0, 1, 2, 3], [1, Number.NaN, 3, 4]],
+    ["an infinite value", [0, 1, 2, 3], [1, 2, 3, Number.NEGATIVE_INFINITY]],
+  ])("says so when the points are %s", (_, t, v) => {
+    expect(reduceToColumns(series(v, t), 0, 3, 2)).toBeNull();
+  });
+
   it("puts every point in one column when the span is zero, and nothing in none", () => {
-    const r = reduceToColumns(series([3, 1, 4, 1, 5, 9], [7, 7, 7, 7, 7, 7]), 7, 7, 50);
+    const r = reduced(series([3, 1, 4, 1, 5, 9], [7, 7, 7, 7, 7, 7]), 7, 7, 50);
     expect([r.count, r.min[0], r.max[0], r.size[0]]).toEqual([1, 1, 9, 6]);
-    expect(reduceToColumns(series([]), 0, 0, 10).count).toBe(0);
+    expect(reduced(series([]), 0, 0, 10).count).toBe(0);
   });
 });

@@ -23,8 +23,12 @@ export interface Columns {
  * One pass over the points, no copy of them: per column of [t0, t1] (split evenly, points outside
  * in the edge columns) the lowest, highest and mean value and the column's time span. What is
  * drawn afterwards grows with the width in pixels, not with the number of points.
+ *
+ * The same pass checks that the points are finite and oldest first, as the columns need: null
+ * when they are not (clean them with `cleanSeries` and reduce again). Points that come clean, as
+ * the history's do, are so read once rather than checked in a pass of their own.
  */
-export function reduceToColumns(s: Series, t0: number, t1: number, columns: number): Columns {
+export function reduceToColumns(s: Series, t0: number, t1: number, columns: number): Columns | null {
   const n = Math.min(s.t.length, s.v.length);
   const cols = Math.max(1, Math.floor(columns));
   const cap = Math.min(n, cols);
@@ -37,43 +41,63 @@ export function reduceToColumns(s: Series, t0: number, t1: number, columns: numb
   const size = new Uint32Array(cap);
   const span = t1 - t0;
   const perMs = span > 0 ? cols / span : 0;
+  const last = cols - 1;
   const { t, v } = s;
+  // The loop runs once per point, mostly before the engine has optimised it: locals, no calls.
   let k = -1;
   let col = -1;
+  let first = 0;
+  let previous = Number.NEGATIVE_INFINITY;
+  let lo = 0;
+  let hi = 0;
   let sumT = 0;
   let sumV = 0;
   let count = 0;
-  const close = () => {
-    if (k < 0) return;
-    tMean[k] = sumT / count;
-    mean[k] = sumV / count;
-    size[k] = count;
-  };
   for (let i = 0; i < n; i++) {
-    const ti = t[i]!;
-    const vi = v[i]!;
-    const c = Math.min(cols - 1, Math.max(0, Math.floor((ti - t0) * perMs)));
+    const ti = t[i] as number;
+    const vi = v[i] as number;
+    // NaN fails the first test; x - x is 0 for a finite x and NaN otherwise.
+    if (!(ti >= previous) || vi - vi !== 0) return null;
+    previous = ti;
+    const x = (ti - t0) * perMs;
+    // Truncation is the floor for 0 < x < cols (at most a few thousand columns).
+    const c = x > 0 ? (x < cols ? x | 0 : last) : 0;
     if (c !== col) {
-      close();
+      if (k >= 0) {
+        tMean[k] = first + sumT / count;
+        mean[k] = sumV / count;
+        min[k] = lo;
+        max[k] = hi;
+        size[k] = count;
+        tLast[k] = t[i - 1] as number;
+      }
       col = c;
       k++;
+      first = ti;
       tFirst[k] = ti;
-      min[k] = vi;
-      max[k] = vi;
+      lo = vi;
+      hi = vi;
       // Relative to the column's first time, so sums of epoch milliseconds keep their precision.
       sumT = 0;
       sumV = 0;
       count = 0;
     }
-    if (vi < min[k]!) min[k] = vi;
-    if (vi > max[k]!) max[k] = vi;
-    tLast[k] = ti;
-    sumT += ti - tFirst[k]!;
+    if (vi < lo) lo = vi;
+    if (vi > hi) hi = vi;
+    sumT += ti - first;
     sumV += vi;
     count++;
   }
-  close();
-  for (let j = 0; j <= k; j++) tMean[j] = tFirst[j]! + tMean[j]!;
+  // Sorted, with finite ends: every time between is finite too.
+  if (n > 0 && (t[0]! - t[0]! !== 0 || previous - previous !== 0)) return null;
+  if (k >= 0) {
+    tMean[k] = first + sumT / count;
+    mean[k] = sumV / count;
+    min[k] = lo;
+    max[k] = hi;
+    size[k] = count;
+    tLast[k] = previous;
+  }
   const used = k + 1;
   return {
     t0,

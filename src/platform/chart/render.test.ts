@@ -47,7 +47,7 @@ const humidityMonth: ChartAxes = {
 
 function render(input: SeriesInput, axes: ChartAxes = humidityMonth) {
   const series = cleanSeries(input);
-  const scene = buildScene(series, axes, DEFAULT_STYLE, 360, 240, (s) => s.length * 6);
+  const scene = buildScene(series, axes, DEFAULT_STYLE, 360, 240, (s) => s.length * 6)!;
   const { ctx, calls } = recordingContext();
   drawBase(ctx, scene, DEFAULT_STYLE, 3);
   const texts = calls.filter((c) => c.op === "fillText").map((c) => String(c.args[0]));

@@ -110,7 +110,8 @@ const RIGHT_PAD = 14;
 
 /**
  * Lays the chart out for a size and builds the reduced, smoothed line. `measure` gives a text's
- * width in CSS pixels in the chart's font.
+ * width in CSS pixels in the chart's font. Null when cutting the points to columns found them not
+ * finite and oldest first: clean them and build again.
  */
 export function buildScene(
   series: Series,
@@ -121,7 +122,7 @@ export function buildScene(
   measure: (text: string) => number,
   /** Columns prepared earlier; used when they fit this size, else cut anew. */
   prepared: Columns | null = null,
-): Scene {
+): Scene | null {
   const lineHeight = Math.round(style.fontSizePx * 1.25);
   const domain = timeDomain(series, axes.timeTickStepMs);
 
@@ -161,6 +162,7 @@ export function buildScene(
       prepared && prepared.t0 === t0 && prepared.t1 === t1 && prepared.columns === wanted
         ? prepared
         : reduceToColumns(series, t0, t1, wanted);
+    if (!columns) return null;
     const m = columns.count;
     xs = new Float64Array(m);
     ys = new Float64Array(m);

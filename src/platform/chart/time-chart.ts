@@ -80,6 +80,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   let overlayCtx: CanvasRenderingContext2D | null = null;
 
   let series: Series = EMPTY_SERIES;
+  /** Whether `series` is known finite and oldest first; typed arrays are checked while cut to columns. */
+  let checked = true;
   let scene: Scene | null = null;
   /** The points cut to columns for the last known width, drawn or not. */
   let prepared: Columns | null = null;
@@ -147,20 +149,40 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       // Not shown: nothing is drawn, but the columns are cut for the width it will have.
       scene = null;
       prepare();
-      return;
+    } else {
+      baseCtx.font = fontOf(style);
+      scene = layout(width, height);
+      prepared = scene.columns;
+      drawBase(baseCtx as Context2D, scene, style, ratio);
+      needsOverlay = overlay !== null;
     }
-    baseCtx.font = fontOf(style);
-    scene = buildScene(series, axes, style, width, height, measure, prepared);
-    prepared = scene.columns;
-    drawBase(baseCtx as Context2D, scene, style, ratio);
-    needsOverlay = overlay !== null;
+    // Nothing was cut to columns (no size yet): the label still needs checked points.
+    if (!checked) makeClean();
   }
 
   function prepare(): void {
     const size = options.sizeWhenHidden?.();
     if (!size || size.width <= 0 || size.height <= 0 || !baseCtx) return;
     baseCtx.font = fontOf(style);
-    prepared = buildScene(series, axes, style, size.width, size.height, measure, prepared).columns;
+    prepared = layout(size.width, size.height).columns;
+  }
+
+  /** The scene for a size; points found unclean on the way are cleaned and the scene built again. */
+  function layout(w: number, h: number): Scene {
+    const built = buildScene(series, axes, style, w, h, measure, prepared);
+    if (built) {
+      if (built.columns) checked = true;
+      return built;
+    }
+    makeClean();
+    return buildScene(series, axes, style, w, h, measure, null) as Scene;
+  }
+
+  function makeClean(): void {
+    series = cleanSeries(series);
+    checked = true;
+    prepared = null;
+    updateAriaLabel();
   }
 
   function renderOverlay(): void {
@@ -228,7 +250,15 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   return {
     setData(points) {
-      series = cleanSeries(points);
+      if (points.t instanceof Float64Array && points.v instanceof Float64Array) {
+        // Taken as they come (the history's points are clean); cutting them to columns checks.
+        const n = Math.min(points.t.length, points.v.length);
+        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n) };
+        checked = false;
+      } else {
+        series = cleanSeries(points);
+        checked = true;
+      }
       prepared = null;
       needsBase = false;
       pointerX = null;
