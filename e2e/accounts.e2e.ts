@@ -4,7 +4,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, simulatorUrl, test } from "./helpers";
+import { expect, signIn, simulatorUrl, test } from "./helpers";
 
 const ADDRESS = "robin.e2e@example.org";
 
@@ -105,11 +105,7 @@ test("sign up, confirm the address, sign in, change the password, relaunch, dele
 
 test("an account with an outdated policy acceptance accepts it and is signed in", async ({ page, world }) => {
   await world.setPolicyOutdated("demo");
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
   const dialog = page.locator(".wp-dialog");
   await expect(dialog.locator(".wp-dialog-message")).toContainText("ovix is updating our Privacy Policy");
   await dialog.locator(".wp-dialog-button").click();
@@ -123,11 +119,7 @@ test("Feedback opens the maker's page in an in-app sheet, loading nothing", asyn
   page.on("request", (request) => {
     if (!new URL(request.url()).hostname.startsWith("127.")) offLoopback.push(request.url());
   });
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
   await expect(page.locator(".page-dashboard")).toBeVisible({ timeout: 10_000 });
   await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_feedback").click();

@@ -7,11 +7,7 @@ import { expect, test, type WorldControl } from "./helpers";
 const RAISED = "Odour Index in Living Room is very high.";
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 }
 

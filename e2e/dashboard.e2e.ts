@@ -1,17 +1,13 @@
 // The dashboard journey: sign in with the demo account, see one slide per sensor, the automatic
 // sign-in when the app is launched again, switch sensors, sign out.
 
-import { expect, test } from "./helpers";
+import { expect, signIn, test } from "./helpers";
 
 test("sign in, three slides, automatic sign-in on relaunch, switch sensors, sign out", async ({
   page,
   world,
 }) => {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
 
   const slides = page.locator("#dashboard_slides .dashboard-slide");
   await expect(slides).toHaveCount(3, { timeout: 10000 });

@@ -3,7 +3,7 @@
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, test, WorldControl } from "./helpers";
+import { expect, signIn, test, WorldControl } from "./helpers";
 
 // Journeys that follow without the world fixture expect the demo sensors as seeded.
 test.afterEach(async () => {
@@ -20,11 +20,7 @@ test("rename a sensor, °F and a dimmer LED, the dashboard follows; export a mon
   page,
   world,
 }) => {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 
   await page.locator("[data-opens=mypanel]").first().click();

@@ -133,3 +133,16 @@ export const test = base.extend<{ world: WorldControl }>({
 });
 
 export { expect };
+
+/** From the welcome page, signs in with a demo account and waits for the dashboard's slides. */
+export async function signIn(
+  page: import("@playwright/test").Page,
+  username = "demo",
+  password = "breathe-easy",
+): Promise<void> {
+  await page.goto("/app/");
+  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
+  await page.locator("#username").fill(username);
+  await page.locator("#password").fill(password);
+  await page.locator("#go_dashboard").click();
+}

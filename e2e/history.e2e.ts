@@ -2,14 +2,10 @@
 // dashboard, go through the three ranges, and open the ovix number page.
 
 import type { Page } from "@playwright/test";
-import { expect, test } from "./helpers";
+import { expect, signIn, test } from "./helpers";
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
 }
 
 test("the humidity history: three charts against the optimal band", async ({ page }) => {

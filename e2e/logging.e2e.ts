@@ -1,17 +1,13 @@
 // The logging journey: the tutorial on the first press of the log button, an event and a
 // peak-flow reading logged, both found under "Logged Data", the event deleted with a long press.
 
-import { expect, test } from "./helpers";
+import { expect, signIn, test } from "./helpers";
 
 test("log an event and a PEF rate, list both, delete the event with a long press", async ({
   page,
   world,
 }) => {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click({ timeout: 8000 });
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("breathe-easy");
-  await page.locator("#go_dashboard").click();
+  await signIn(page);
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 
   // first press: the tutorial; leaving it lands in the log-data pop-up
