@@ -1,12 +1,7 @@
 // The history journey: sign in with the demo account, open the humidity history from the
 // dashboard, go through the three ranges, and open the ovix number page.
 
-import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./helpers";
-
-async function signIn(page: Page): Promise<void> {
-  await signIn(page);
-}
 
 test("the humidity history: three charts against the optimal band", async ({ page }) => {
   await signIn(page);
