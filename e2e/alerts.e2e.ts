@@ -2,11 +2,11 @@
 // the alert log lists it; a quiet time and push alerts switched off hold the next ones back.
 
 import type { Page } from "@playwright/test";
-import { expect, test, type WorldControl } from "./helpers";
+import { expect, signIn, test, type WorldControl } from "./helpers";
 
 const RAISED = "Odour Index in Living Room is very high.";
 
-async function signIn(page: Page): Promise<void> {
+async function signInToDashboard(page: Page): Promise<void> {
   await signIn(page);
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 }
@@ -31,7 +31,7 @@ test("a raised alert in the tray, tapped, with advice and in the log; a quiet ti
   page,
   world,
 }) => {
-  await signIn(page);
+  await signInToDashboard(page);
   await openFromPanel(page, "panel_alert_settings");
   await saveSettings(page, async (p) => {
     await p.locator("#not_disturb").fill("60");
@@ -73,7 +73,7 @@ test("with push alerts switched off an alert is logged but never reaches the tra
   page,
   world,
 }) => {
-  await signIn(page);
+  await signInToDashboard(page);
   await openFromPanel(page, "panel_alert_settings");
   await saveSettings(page, async (p) => {
     await p.locator("#not_disturb").fill("0");

@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT, NO_SENSORS_ACCOUNT } from "../sim/cloud/scenarios";
-import { expect, test, type WorldControl } from "./helpers";
+import { expect, signIn, test, type WorldControl } from "./helpers";
 
 const SHOTS = "test-results/setup";
 
@@ -17,12 +17,8 @@ function dialog(page: Page): Locator {
   return page.locator(".wp-dialog");
 }
 
-async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.goto("/app/");
-  await page.locator("#ovix_account_signin").click();
-  await page.locator("#username").fill(account.username);
-  await page.locator("#password").fill(account.password);
-  await page.locator("#go_dashboard").click();
+async function signInAs(page: Page, account: { username: string; password: string }): Promise<void> {
+  await signIn(page, account.username, account.password);
   await expect(shown(page).locator("#dashboard_slides")).toBeAttached();
 }
 
@@ -50,7 +46,7 @@ test.describe("setting a sensor up", () => {
     page,
     world,
   }) => {
-    await signIn(page, NO_SENSORS_ACCOUNT);
+    await signInAs(page, NO_SENSORS_ACCOUNT);
     await shown(page).locator("#add_device_button").click();
     await expect(shown(page).getByText("You will now be guided through setup of your ovix.")).toBeVisible();
     await shown(page).locator("#go_to_wifi_settings").click();
@@ -90,7 +86,7 @@ test.describe("setting a sensor up", () => {
   }) => {
     // The simulated module checks the password itself and says so at once.
     await page.clock.install();
-    await signIn(page, NO_SENSORS_ACCOUNT);
+    await signInAs(page, NO_SENSORS_ACCOUNT);
     await shown(page).locator("#add_device_button").click();
     await shown(page).locator("#go_to_wifi_settings").click();
     await joinSensorNetwork(page, world, "#goto_wifi");
@@ -120,7 +116,7 @@ test.describe("setting a sensor up", () => {
     // The demo's Bedroom was registered three minutes ago and has sent nothing; a few minutes on,
     // its slide reports a connection error with "Restart Setup".
     await page.clock.install({ time: Date.now() + 3 * 60_000 });
-    await signIn(page, DEMO_ACCOUNT);
+    await signInAs(page, DEMO_ACCOUNT);
     const restart = shown(page).locator("#restart_setup_button").first();
     await expect(restart).toBeAttached({ timeout: 15_000 });
     await restart.dispatchEvent("click");
