@@ -11,11 +11,12 @@ describe("range summary", () => {
     // name, times (minutes), values, min, mean, max, share in band
     ["one reading in the band", [0], [12], 12, 12, 12, 1],
     ["one reading above it", [0], [55], 55, 55, 55, 0],
-    // 10 minutes at 20, 10 at 50, 10 at 40 (the edge counts as inside); the last holds no time
-    ["even steps", [0, 10, 20, 30], [20, 50, 40, 70], 20, 45, 70, 2 / 3],
+    // 10 minutes each at 20, 50, 40 (the edge counts as inside) and 70: the newest holds as long as the one before
+    ["even steps", [0, 10, 20, 30], [20, 50, 40, 70], 20, 45, 70, 0.5],
     // a 3-hour gap after the first reading counts as 10 minutes, not 180
-    ["a gap is capped", [0, 180, 190], [10, 60, 60], 10, 130 / 3, 60, 0.5],
-    ["uneven steps weigh by time", [0, 2, 10], [30, 90, 30], 30, 50, 90, 0.2],
+    ["a gap is capped", [0, 180, 190], [10, 60, 60], 10, 130 / 3, 60, 1 / 3],
+    // 2 minutes in, 8 out, then 8 in
+    ["uneven steps weigh by time", [0, 2, 10], [30, 90, 30], 30, 50, 90, 10 / 18],
   ])("%s", (_name, minutes, values, min, mean, max, share) => {
     const summary = summariseRange(minutes.map(at), values, BAND);
     expect(summary).not.toBeNull();
@@ -48,11 +49,11 @@ describe("range summary", () => {
       min: "12/100 at 15 May 2024, 8:00 am",
       mean: "34.3/100",
       max: "61/100 at 15 May 2024, 8:10 am",
-      band: "In the optimal band 50 % of the last week",
+      band: "In the optimal band 67 % of the last week",
     });
     const celsius = measurementFor("Temp.", "")!;
     const today = summariseRange([at(0), at(10)], [21.25, 25], celsius.band)!;
-    expect(summaryText(celsius, "today", today).band).toBe("In the optimal band 100 % of the last 12 hours");
+    expect(summaryText(celsius, "today", today).band).toBe("In the optimal band 50 % of the last 12 hours");
     expect(summaryText(celsius, "today", today).mean).toBe("23.1°C");
   });
 });

@@ -1,7 +1,7 @@
 // What a range's readings come to: the lowest, mean and highest value with their times, and the
 // share of time the air spent inside the optimal band. Each reading is taken to hold until the
-// next one, but never longer than a reading interval allows, so a gap in the data (a sensor
-// unplugged overnight) counts neither in nor out of the band.
+// next one, but never longer than HOLD_LIMIT_MS, so a gap in the data (a sensor unplugged
+// overnight) counts neither in nor out of the band.
 
 import { tooltipDateTime } from "../platform/chart";
 import type { Band, Measurement, RangeKind } from "./history-model";
@@ -13,7 +13,7 @@ export interface RangeSummary {
   min: { t: number; v: number };
   max: { t: number; v: number };
   mean: number;
-  /** 0 to 1; null when no span of time is covered (a single reading is taken as its own share). */
+  /** 0 to 1; a lone reading counts wholly in or out. */
   inBand: number;
 }
 
@@ -30,19 +30,18 @@ export function summariseRange(
   let sum = 0;
   let covered = 0;
   let inside = 0;
+  let step = 0;
   for (let i = 0; i < n; i++) {
     const value = v[i]!;
     if (value < v[min]!) min = i;
     if (value > v[max]!) max = i;
     sum += value;
-    if (i + 1 < n) {
-      const held = Math.min(Math.max(0, t[i + 1]! - t[i]!), holdLimitMs);
-      covered += held;
-      if (value >= band.low && value <= band.high) inside += held;
-    }
+    // The newest reading holds as long as the one before it did.
+    if (i + 1 < n) step = Math.min(Math.max(0, t[i + 1]! - t[i]!), holdLimitMs);
+    covered += step;
+    if (value >= band.low && value <= band.high) inside += step;
   }
-  const last = v[n - 1]!;
-  const lastInside = last >= band.low && last <= band.high;
+  const lastInside = v[n - 1]! >= band.low && v[n - 1]! <= band.high;
   return {
     min: { t: t[min]!, v: v[min]! },
     max: { t: t[max]!, v: v[max]! },
