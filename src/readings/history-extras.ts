@@ -19,7 +19,8 @@ import type { HistoryPoints, Measurement, RangeKind } from "./history-model";
 import { HOLD_LIMIT_MS, summariseRange, summaryText } from "./range-summary";
 import { readingWindow } from "./windows";
 
-export const MARKERS_FAILED_NOTE = "Some logged data or alerts could not be loaded, so the charts may not show them all.";
+export const MARKERS_FAILED_NOTE =
+  "Some logged data or alerts could not be loaded, so the charts may not show them all.";
 
 const SUMMARIES: Readonly<Record<RangeKind, string>> = {
   today: "summary_today",

@@ -47,6 +47,13 @@ export function reportPdf(report: Report, options: PdfOptions): Uint8Array {
   return new Uint8Array(doc.output("arraybuffer"));
 }
 
+/** Cells of one table line, each at its column. */
+function cells(doc: jsPDF, texts: readonly (string | string[])[], xs: readonly number[], y: number): void {
+  texts.forEach((text, i) => {
+    doc.text(text, xs[i]!, y);
+  });
+}
+
 function heading(doc: jsPDF, text: string, y: number, size = 18): number {
   doc.setFont("helvetica", "bold");
   doc.setFontSize(size);
@@ -151,14 +158,11 @@ function measurementPage(doc: jsPDF, report: Report, page: Report["pages"][numbe
   doc.setFont("helvetica", "bold");
   doc.setFontSize(9);
   doc.setTextColor(...INK);
-  ["Day", `Lowest (${m.unit})`, `Mean (${m.unit})`, `Highest (${m.unit})`].forEach((h, i) =>
-    doc.text(h, cols[i]!, y),
-  );
+  cells(doc, ["Day", `Lowest (${m.unit})`, `Mean (${m.unit})`, `Highest (${m.unit})`], cols, y);
   doc.setFont("helvetica", "normal");
   y += 4.6;
   for (const day of page.days) {
-    const cells = [String(day.day), numberText(day.min), numberText(day.mean), numberText(day.max)];
-    cells.forEach((c, i) => doc.text(c, cols[i]!, y));
+    cells(doc, [String(day.day), numberText(day.min), numberText(day.mean), numberText(day.max)], cols, y);
     y += 4.2;
   }
 }
@@ -189,7 +193,7 @@ function loggedPages(doc: jsPDF, report: Report): void {
     doc.setFont("helvetica", "bold");
     doc.setFontSize(8);
     doc.setTextColor(...INK);
-    head.forEach((h, i) => doc.text(h, xs[i]!, y));
+    cells(doc, head, xs, y);
     doc.setFont("helvetica", "normal");
     y += 5;
   };
@@ -204,7 +208,12 @@ function loggedPages(doc: jsPDF, report: Report): void {
     }
     doc.text(momentText(row.t), xs[0]!, y);
     doc.text(what, xs[1]!, y);
-    row.air.forEach((a, i) => doc.text(a === null ? "-" : numberText(a), xs[i + 2]!, y));
+    cells(
+      doc,
+      row.air.map((a) => (a === null ? "-" : numberText(a))),
+      xs.slice(2),
+      y,
+    );
     y += lines * 3.8 + 1.2;
   }
 }

@@ -86,7 +86,13 @@ describe("month report", () => {
   });
 
   it("says so when the month has no readings and nothing logged", () => {
-    const empty = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series: [], logged: [] });
+    const empty = buildReport({
+      account: "ana@example.org",
+      sensor: "Kitchen",
+      month: DEC,
+      series: [],
+      logged: [],
+    });
     const text = pdfText(reportPdf(empty, { madeAt: at(31, 18), compress: false })).join("\n");
     expect(text).toContain("The sensor sent no readings in this month.");
     expect(text).toContain("No readings of Temperature in this month.");
