@@ -168,13 +168,17 @@ function showSummary(
   } else {
     const text = summaryText(measurement, range, summary);
     const list = el("dl", "summary-figures");
-    for (const [term, value] of [
-      ["Min", text.min],
-      ["Mean", text.mean],
-      ["Max", text.max],
+    for (const [term, value, at] of [
+      ["Min", text.min.value, text.min.at],
+      ["Mean", text.mean, ""],
+      ["Max", text.max.value, text.max.at],
     ] as const) {
       const item = el("div", "summary-figure");
-      item.append(el("dt", "", term), el("dd", "", value));
+      const figure = el("dd", "");
+      figure.append(el("strong", "summary-value", value));
+      // "at" is there for screen readers; the time shows on its own line.
+      if (at) figure.append(el("span", "summary-at", ` at ${at}`));
+      item.append(el("dt", "", term), figure);
       list.append(item);
     }
     parts.push(list, el("p", "summary-band", text.band));

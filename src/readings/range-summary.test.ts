@@ -46,9 +46,9 @@ describe("range summary", () => {
     const lpi = measurementFor("Large Particle Index", "")!;
     const week = summariseRange([at(0), at(10), at(20)], [12, 61, 30], BAND)!;
     expect(summaryText(lpi, "lastWeek", week)).toEqual({
-      min: "12/100 at 15 May 2024, 8:00 am",
+      min: { value: "12/100", at: "15 May 2024, 8:00 am" },
       mean: "34.3/100",
-      max: "61/100 at 15 May 2024, 8:10 am",
+      max: { value: "61/100", at: "15 May 2024, 8:10 am" },
       band: "In the optimal band 67 % of the last week",
     });
     const celsius = measurementFor("Temp.", "")!;

@@ -70,17 +70,17 @@ export function valueText(measurement: Measurement, value: number): string {
 }
 
 export interface SummaryText {
-  min: string;
+  min: { value: string; at: string };
   mean: string;
-  max: string;
+  max: { value: string; at: string };
   band: string;
 }
 
 export function summaryText(measurement: Measurement, range: RangeKind, summary: RangeSummary): SummaryText {
   return {
-    min: `${valueText(measurement, summary.min.v)} at ${tooltipDateTime(summary.min.t)}`,
+    min: { value: valueText(measurement, summary.min.v), at: tooltipDateTime(summary.min.t) },
     mean: valueText(measurement, summary.mean),
-    max: `${valueText(measurement, summary.max.v)} at ${tooltipDateTime(summary.max.t)}`,
+    max: { value: valueText(measurement, summary.max.v), at: tooltipDateTime(summary.max.t) },
     band: `In the optimal band ${percentOf(summary.inBand)} % of ${RANGE_WORDS[range]}`,
   };
 }
