@@ -122,8 +122,12 @@ export function startHistoryExtras(
         const all = [...(own.ok ? own.moments : []), ...(alerts.ok ? alerts.moments : [])];
         shown = momentsBetween(all, from, to);
         const markers: ChartMarker[] = shown.map(markerOf);
-        layer.setMarkers(markers);
-        summary?.legend(shown);
+        // In a task of their own: a chart drawn in this one is not held up by its markers.
+        app.platform.clock.setTimeout(() => {
+          if (!page.isCurrent()) return;
+          layer.setMarkers(markers);
+          summary?.legend(shown);
+        }, 0);
       });
       return { destroy: () => layer.destroy() };
     },

@@ -39,6 +39,8 @@ export interface MarkerLayer {
 
 const SIZE = 24;
 const ROW_STEP = 16;
+// Contained and plain, so laying out a few hundred of them stays cheap; the page's CSS draws the shape.
+const BUTTON_STYLE = `position:absolute;left:0;top:0;width:${SIZE}px;height:${SIZE}px;pointer-events:auto;contain:strict;appearance:none;border:0;padding:0;margin:0;font:0/0 a`;
 
 export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOptions): MarkerLayer {
   const doc = container.ownerDocument;
@@ -47,8 +49,24 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
   layer.className = "chart-markers";
   layer.setAttribute("role", "group");
   layer.setAttribute("aria-label", options.label);
-  Object.assign(layer.style, { position: "absolute", inset: "0", pointerEvents: "none" });
+  layer.style.cssText = "position:absolute;inset:0;pointer-events:none;contain:strict";
   container.append(layer);
+
+  // A cloned template costs less than a button built attribute by attribute, a few hundred times.
+  const templates = new Map<MarkerShape, HTMLButtonElement>();
+  const templateFor = (shape: MarkerShape): HTMLButtonElement => {
+    let template = templates.get(shape);
+    if (!template) {
+      template = doc.createElement("button");
+      template.type = "button";
+      template.className = `chart-marker chart-marker-${shape}`;
+      template.setAttribute("aria-pressed", "false");
+      template.tabIndex = -1;
+      template.style.cssText = BUTTON_STYLE;
+      templates.set(shape, template);
+    }
+    return template;
+  };
 
   let times = new Float64Array(0);
   let rows = new Uint8Array(0);
@@ -81,6 +99,13 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
     }
   };
   layer.addEventListener("keydown", onKey);
+  // One listener for all the markers.
+  const onClick = (event: MouseEvent) => {
+    const button = (event.target as Element | null)?.closest?.("button.chart-marker");
+    const k = button instanceof HTMLElement ? Number(button.dataset.k) : Number.NaN;
+    if (Number.isInteger(k) && buttons[k] === button) select(k);
+  };
+  layer.addEventListener("click", onClick);
 
   function layout(): void {
     const axis = options.axis();
@@ -100,7 +125,8 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
           : (axis.left + axis.right) / 2;
       const y = axis.bottom - SIZE / 2 - 2 - rows[k]! * ROW_STEP;
       button.style.transform = `translate(${Math.round(x - SIZE / 2)}px, ${Math.round(y - SIZE / 2)}px)`;
-      button.tabIndex = first ? 0 : -1;
+      const tab = first ? 0 : -1;
+      if (button.tabIndex !== tab) button.tabIndex = tab;
       first = false;
     }
   }
@@ -131,20 +157,9 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
         const marker = markers[order[k]!]!;
         times[k] = marker.t;
         rows[k] = Math.max(0, Math.min(3, marker.row));
-        const button = doc.createElement("button");
-        button.type = "button";
-        button.className = `chart-marker chart-marker-${marker.shape}`;
+        const button = templateFor(marker.shape).cloneNode(false) as HTMLButtonElement;
         button.setAttribute("aria-label", marker.label);
-        button.setAttribute("aria-pressed", "false");
-        Object.assign(button.style, {
-          position: "absolute",
-          left: "0",
-          top: "0",
-          width: `${SIZE}px`,
-          height: `${SIZE}px`,
-          pointerEvents: "auto",
-        });
-        button.addEventListener("click", () => select(k));
+        button.dataset.k = String(k);
         buttons.push(button);
         fragment.append(button);
       }
@@ -158,6 +173,7 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
       if (frame !== 0) win.cancelAnimationFrame(frame);
       frame = 0;
       layer.removeEventListener("keydown", onKey);
+      layer.removeEventListener("click", onClick);
       layer.remove();
     },
   };
