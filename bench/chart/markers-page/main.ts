@@ -49,6 +49,8 @@ function run(count: number): number {
     formatTimeLabel: dayMonthLabel,
   });
   chart.setData(data);
+  // The chart's drawing is done before the markers' clock starts.
+  el.querySelector("canvas")?.getContext("2d")?.getImageData(0, 0, 1, 1);
   if (count > 0) {
     const layer = createMarkerLayer(el, {
       axis: () => chart.timeAxis(),
@@ -59,12 +61,9 @@ function run(count: number): number {
     const list = markers(count);
     const a = performance.now();
     layer.setMarkers(list);
-    const b = performance.now();
     el.lastElementChild?.lastElementChild?.getBoundingClientRect();
-    el.querySelector("canvas")?.getContext("2d")?.getImageData(0, 0, 1, 1);
     return performance.now() - a;
   }
-  el.querySelector("canvas")?.getContext("2d")?.getImageData(0, 0, 1, 1);
   return performance.now() - start;
 }
 
