@@ -20,11 +20,14 @@ export type Gathered = { ok: true; report: Report } | { ok: false };
 
 export async function gatherReport(app: App, sn: string, month: ReportMonth): Promise<Gathered> {
   const an = app.store.get("useraccountname") ?? "";
+  // The cover names the account as the user signs in, with its address where that differs.
+  const email = app.store.get("email") ?? "";
+  const account = email && email !== an ? `${an} (${email})` : an;
   const now = app.platform.clock.now();
   const start = new Date(month.year, month.month, 1);
   const end = Math.min(now, new Date(month.year, month.month + 1, 1).getTime() - 1000);
   if (end < start.getTime()) {
-    return { ok: true, report: buildReport({ account: an, sensor: sn, month, series: [], logged: [] }) };
+    return { ok: true, report: buildReport({ account, sensor: sn, month, series: [], logged: [] }) };
   }
   const window = {
     an,
@@ -63,7 +66,7 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
   return {
     ok: true,
     report: buildReport({
-      account: an,
+      account,
       sensor: sn,
       month,
       series: series as (ReportSeries | null)[],
