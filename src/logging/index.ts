@@ -3,6 +3,7 @@
 // so the start-up does not carry it.
 
 import "../styles/logging.css";
+import "../styles/report.css";
 import type { PageContext } from "../platform/pages/navigator";
 import type { App, PageEntry, Subsystem } from "../shell";
 
@@ -40,6 +41,7 @@ export function createLogging(app: App, _needs: LoggingNeeds = {}): Logging {
         pef_rate: page("init", (p) => p.wirePefRate),
         logged_data: page("show", (p) => p.showLoggedData),
         logdata_tutorials: page("show", (p) => p.startTutorial),
+        health_report: page("show", (p) => p.showHealthReport),
       },
     },
   };

@@ -71,6 +71,7 @@ export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string):
 /** The `logged_data` page, once shown. */
 export function showLoggedData(app: App, page: PageContext): void {
   tabs(page, "logged_tabs");
+  page.byId("logged_data_report")?.addEventListener("click", () => void app.nav.goToPage("health_report"));
   const an = app.store.get("useraccountname") ?? "";
   const rows: Record<Kind, Row[]> = { events: [], pef: [] };
 

@@ -3,4 +3,5 @@
 export { wireEventTime, wireFeelings } from "./event-pages";
 export { showLoggedData } from "./logged-data";
 export { wirePefRate } from "./pef-page";
+export { showHealthReport } from "./report/report-page";
 export { startTutorial } from "./tutorial";

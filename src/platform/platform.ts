@@ -159,6 +159,23 @@ export interface Browser {
   openExternal(url: string): void;
 }
 
+/** A file the app made for the user to keep (a report, a table). */
+export interface SavedFile {
+  /** The file's name, with its extension. */
+  name: string;
+  /** Its media type, e.g. "application/pdf". */
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** "unsupported": this build cannot hand files to the user; "failed": it tried and could not. */
+export type SaveOutcome = { ok: true } | { ok: false; reason: "unsupported" | "failed" };
+
+export interface Files {
+  /** Hands a file to the user: a download in the browser, the share sheet on a phone. */
+  save(file: SavedFile): Promise<SaveOutcome>;
+}
+
 export interface AppEvents {
   onDeviceReady(handler: () => void): void;
   onBackButton(handler: () => void): void;
@@ -185,6 +202,7 @@ export interface Platform {
   statusBar: StatusBar;
   dialogs: Dialogs;
   browser: Browser;
+  files: Files;
   app: AppEvents;
   log: Log;
 }

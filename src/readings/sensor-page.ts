@@ -6,6 +6,7 @@ import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
 import { DATABASE_DOWN_TEXT, type SeriesColumns } from "../protocol/cloud";
 import type { App } from "../shell";
+import type { HistoryExtras } from "./history-extras";
 import {
   generateDefaultEmptyWidgetGraph,
   type HistoryPoints,
@@ -45,11 +46,14 @@ interface Showing {
   level: LevelStyle | null;
   /** The account the page was opened for; a later request must not go out under another. */
   an: string;
+  /** The summaries and markers around the charts; null when they could not load. */
+  extras: Promise<HistoryExtras | null>;
 }
 
 const loadChart = () => import("./history-chart");
 // The request side loads with the page's first request, outside the first download.
 const loadFetch = () => import("./history-fetch");
+const loadExtras = () => import("./history-extras");
 
 export function sensorBehaviour(app: App, state: HistoryState): PageBehaviour {
   return {
@@ -101,7 +105,10 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
   if (!measurement) return;
   setText(page, "measurement_explanation", measurement.explanation);
   const an = app.store.get("useraccountname") ?? "";
-  const showing: Showing = { app, state, page, sn, measurement, level, an };
+  const extras = loadExtras()
+    .then((m) => m.startHistoryExtras(app, page, measurement, { an, sn }))
+    .catch(() => null);
+  const showing: Showing = { app, state, page, sn, measurement, level, an, extras };
   void requestRange(showing, "today");
   // Sent even when the page was left meanwhile: a signed-out reply to Today must not hide that
   // the other two are signed out as well. Not after the user has signed out.
@@ -148,7 +155,9 @@ async function drawRange(
     offsetMinutes,
     matching.reduce((sum, block) => sum + block.t.length, 1),
   );
+  let madeUp = false;
   const nothingToShow = (toast: string) => {
+    madeUp = true;
     const point = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
     builder.addPoint(point.t, point.v);
     app.platform.dialogs.toast(toast);
@@ -173,7 +182,12 @@ async function drawRange(
   const { drawHistoryChart } = await loadChart();
   const panel = page.byId(PANELS[range]);
   if (!panel || !page.isCurrent()) return;
-  showing.state.charts.push({ page, chart: drawHistoryChart(panel, measurement, range, points) });
+  const chart = drawHistoryChart(panel, measurement, range, points);
+  showing.state.charts.push({ page, chart });
+  const extras = await showing.extras;
+  if (!extras || !page.isCurrent()) return;
+  const drawn = { chart, container: panel };
+  showing.state.charts.push({ page, chart: extras.decorate(range, drawn, points, !madeUp) });
 }
 
 function showCurrentValue(showing: Showing, points: HistoryPoints): void {

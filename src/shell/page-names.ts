@@ -44,7 +44,7 @@ export const PAGES = {
   },
   alerts: { built: ["Mirelune-alert", "recommendations", "alert_settings", "alert_log"], planned: [] },
   logging: {
-    built: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials"],
+    built: ["log_event", "log_event1", "pef_rate", "logged_data", "logdata_tutorials", "health_report"],
     planned: [],
   },
 } as const;

@@ -12,6 +12,7 @@ const ENTRIES: ReadonlyArray<readonly [string, PageName]> = [
   ["panel_account_settings", "account_settings"],
   ["panel_alert_log", "alert_log"],
   ["panel_logged_data", "logged_data"],
+  ["panel_health_report", "health_report"],
   ["panel_about", "about_mirelune"],
   ["panel_help", "help"],
 ];
@@ -28,7 +29,8 @@ export function wireSidePanel(app: App, page: PageContext, options: SidePanelOpt
   for (const [id, target] of ENTRIES) {
     const entry = page.byId(id);
     if (!entry) continue;
-    if (id === "panel_logged_data" && !options.loggedData) {
+    // The report goes with the logged data it is made of.
+    if ((id === "panel_logged_data" || id === "panel_health_report") && !options.loggedData) {
       entry.closest("li")?.remove();
       continue;
     }

@@ -42,12 +42,24 @@ export interface TimeChartOptions {
   style?: Partial<ChartStyle>;
 }
 
+/** The drawn time axis in CSS pixels of the container: `t0` sits at `left`, `t1` at `right`. */
+export interface TimeAxis {
+  t0: number;
+  t1: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 export interface TimeChart {
   /** Replaces the points (times in epoch ms, shown as UTC wall-clock) and redraws. */
   setData(points: SeriesInput): void;
   /** Re-reads the container's size and redraws; also done on every observed resize. */
   resize(): void;
   destroy(): void;
+  /** The axis as last drawn, for layers over the chart; null while nothing with points is drawn. */
+  timeAxis(): TimeAxis | null;
 }
 
 export function createTimeChart(container: HTMLElement, options: TimeChartOptions): TimeChart {
@@ -271,6 +283,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       readSize();
       renderBase();
       renderOverlay();
+    },
+    timeAxis() {
+      if (!scene?.domain) return null;
+      const { left, right, top, bottom } = scene.plot;
+      return { t0: scene.domain[0], t1: scene.domain[1], left, right, top, bottom };
     },
     destroy() {
       observer.disconnect();

@@ -7,6 +7,7 @@ import type {
   ConnectionType,
   Device,
   Dialogs,
+  Files,
   Http,
   HttpRequest,
   HttpResponse,
@@ -17,6 +18,8 @@ import type {
   PromptResult,
   Push,
   PushMessage,
+  SavedFile,
+  SaveOutcome,
   SecureStore,
   StatusBar,
   Udp,
@@ -301,6 +304,16 @@ export class FakeBrowser implements Browser {
   }
 }
 
+export class FakeFiles implements Files {
+  readonly saved: SavedFile[] = [];
+  /** What the next saves answer; a save that is not "ok" keeps nothing. */
+  outcome: SaveOutcome = { ok: true };
+  async save(file: SavedFile): Promise<SaveOutcome> {
+    if (this.outcome.ok) this.saved.push({ ...file, bytes: file.bytes.slice() });
+    return this.outcome;
+  }
+}
+
 export class FakeAppEvents implements AppEvents {
   exited = 0;
   /** What takes the back key before the app hears it (the phone's own dialogs). */
@@ -365,6 +378,7 @@ export class FakePlatform implements Platform {
   readonly statusBar = new FakeStatusBar();
   readonly dialogs = new FakeDialogs();
   readonly browser = new FakeBrowser();
+  readonly files = new FakeFiles();
   readonly app = new FakeAppEvents();
   readonly log = new RecordingLog();
 

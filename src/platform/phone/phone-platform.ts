@@ -5,6 +5,7 @@ import type { Browser, Clock, Dialogs, Http, Log, Platform, StatusBar } from "..
 import { lazyOffThread } from "../web/lazy-off-thread";
 import { createPhoneDevice } from "./device";
 import { createPhoneDialogs } from "./dialogs";
+import { phoneFiles } from "./files";
 import type { PhonePlugins } from "./plugins";
 import { createPhonePush } from "./push";
 import { createPhoneSecureStore } from "./secure-store";
@@ -54,6 +55,7 @@ export async function createPhonePlatform(
     statusBar,
     dialogs: createPhoneDialogs(plugins, options.fallbackDialogs, log),
     browser,
+    files: phoneFiles,
     app: phone,
     log,
   };

@@ -7,6 +7,7 @@ import { BRIDGE_PATH } from "../../protocol/bridge";
 import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
+import { createDownloadFiles } from "./files";
 import { createFetchHttp } from "./http";
 import { lazyOffThread } from "./lazy-off-thread";
 import { BridgedPhone } from "./phone";
@@ -78,6 +79,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     statusBar,
     dialogs,
     browser,
+    files: createDownloadFiles(doc),
     app: phone,
     log,
   };

@@ -1,0 +1,109 @@
+// What a month report is made of, fetched for one sensor: the month's readings of each
+// measurement (read off the page's thread, a month is megabytes of text) and the account's
+// logged events and peak-flow readings.
+
+import { encodeForm, type SeriesColumnsReply } from "../../protocol/cloud";
+import { type App, format } from "../../shell";
+import { readListedTimestamp } from "../times";
+import {
+  buildReport,
+  type LoggedMoment,
+  REPORT_MEASUREMENTS,
+  type Report,
+  type ReportMonth,
+  type ReportSeries,
+} from "./report-model";
+
+const STAMP = "yyyy-MM-dd hh:mm:ss";
+
+export type Gathered = { ok: true; report: Report } | { ok: false };
+
+export async function gatherReport(app: App, sn: string, month: ReportMonth): Promise<Gathered> {
+  const an = app.store.get("useraccountname") ?? "";
+  // The cover names the account as the user signs in, with its address where that differs.
+  const email = app.store.get("email") ?? "";
+  const account = email && email !== an ? `${an} (${email})` : an;
+  const now = app.platform.clock.now();
+  const start = new Date(month.year, month.month, 1);
+  const end = Math.min(now, new Date(month.year, month.month + 1, 1).getTime() - 1000);
+  if (end < start.getTime()) {
+    return { ok: true, report: buildReport({ account, sensor: sn, month, series: [], logged: [] }) };
+  }
+  const window = {
+    an,
+    sn,
+    t1: format(start, STAMP),
+    t2: format(new Date(end), STAMP),
+    time_interval: String(Math.trunc((end - start.getTime()) / 1000)),
+    timezone: String(new Date(now).getTimezoneOffset()),
+  };
+  const [series, events, pef] = await Promise.all([
+    Promise.all(REPORT_MEASUREMENTS.map((m) => monthSeries(app, { ...window, va: m.field }, sn, m.field))),
+    app.cloud.call("EventLogListServlet", { an }),
+    app.cloud.call("PEFRateLogListServlet", { an }),
+  ]);
+  if (series.some((s) => s === undefined)) return { ok: false };
+  if (!events.ok || !pef.ok || events.value.kind === "malformed" || pef.value.kind === "malformed") {
+    return { ok: false };
+  }
+  const logged: LoggedMoment[] = [];
+  const add = (timestamp: string, kind: LoggedMoment["kind"], what: string) => {
+    const date = readListedTimestamp(timestamp);
+    if (!date) return;
+    const t = Date.UTC(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+    );
+    logged.push({ t, kind, what });
+  };
+  if (events.value.kind === "entries")
+    for (const e of events.value.entries) add(e.timestamp, "event", e.content);
+  if (pef.value.kind === "entries") for (const e of pef.value.entries) add(e.timestamp, "pef", e.PEFRate);
+  return {
+    ok: true,
+    report: buildReport({
+      account,
+      sensor: sn,
+      month,
+      series: series as (ReportSeries | null)[],
+      logged,
+    }),
+  };
+}
+
+/** The month's readings of one field in local wall-clock time; null for none, undefined when the request failed. */
+async function monthSeries(
+  app: App,
+  parameters: Record<string, string>,
+  sn: string,
+  field: (typeof REPORT_MEASUREMENTS)[number]["field"],
+): Promise<ReportSeries | null | undefined> {
+  const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm(parameters)}`;
+  let reply: SeriesColumnsReply;
+  try {
+    const response = await app.platform.offThread.fetchSeries({ method: "GET", url }, { sn, field });
+    if (response.kind !== "decoded") return undefined;
+    reply = response.value;
+  } catch {
+    return undefined;
+  }
+  const t: number[] = [];
+  const v: number[] = [];
+  for (const member of reply.members) {
+    if (member.kind === "code") return undefined;
+    if (member.kind !== "sensorList") continue;
+    for (const block of member.blocks) {
+      for (let i = 0; i < block.t.length; i++) {
+        // The service stamps in UTC; the report, like the logged moments, reads local wall-clock time.
+        const instant = block.t[i]!;
+        t.push(instant - new Date(instant).getTimezoneOffset() * 60_000);
+        v.push(block.v[i]!);
+      }
+    }
+  }
+  return t.length === 0 ? null : { t, v };
+}

@@ -1,0 +1,310 @@
+// The month report's content, apart from how it is fetched and drawn: each measurement's daily
+// lowest, mean and highest value against its optimal band, and the logged events and peak-flow
+// readings with the air at each moment. Times are local wall-clock fields held as UTC instants,
+// as the service lists logged moments; nothing here reads the phone's zone.
+
+const MINUTE_MS = 60_000;
+const FULL_MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
+/** The air nearer than this to a logged moment is the air "at" it. */
+export const AIR_WITHIN_MS = 20 * MINUTE_MS;
+
+export type ReportField = "largeParticle" | "smallParticle" | "co2" | "humidity" | "temperature";
+
+export interface ReportMeasurement {
+  field: ReportField;
+  title: string;
+  unit: string;
+  band: { low: number; high: number };
+  /** The axis of the daily chart. */
+  scale: { min: number; max: number };
+}
+
+export const REPORT_MEASUREMENTS: readonly ReportMeasurement[] = [
+  {
+    field: "largeParticle",
+    title: "Large Particle Index",
+    unit: "/100",
+    band: { low: 0, high: 40 },
+    scale: { min: 0, max: 100 },
+  },
+  {
+    field: "smallParticle",
+    title: "Small Particle Index",
+    unit: "/100",
+    band: { low: 0, high: 40 },
+    scale: { min: 0, max: 100 },
+  },
+  {
+    field: "co2",
+    title: "Odour Index",
+    unit: "/100",
+    band: { low: 0, high: 40 },
+    scale: { min: 0, max: 100 },
+  },
+  {
+    field: "humidity",
+    title: "Humidity",
+    unit: "%",
+    band: { low: 35, high: 65 },
+    scale: { min: 0, max: 100 },
+  },
+  {
+    field: "temperature",
+    title: "Temperature",
+    unit: "°C",
+    band: { low: 18, high: 24 },
+    scale: { min: 10, max: 35 },
+  },
+];
+
+export interface ReportMonth {
+  year: number;
+  /** 0 to 11. */
+  month: number;
+}
+
+/** Readings of one measurement, oldest first or not, in local wall-clock time. */
+export interface ReportSeries {
+  t: ArrayLike<number>;
+  v: ArrayLike<number>;
+}
+
+export interface LoggedMoment {
+  t: number;
+  kind: "event" | "pef";
+  /** The feelings as listed, or the peak flow in l/min. */
+  what: string;
+}
+
+export interface DayStat {
+  /** Day of the month, from 1. */
+  day: number;
+  min: number;
+  mean: number;
+  max: number;
+  /** Readings that day. */
+  count: number;
+}
+
+export interface MeasurementPage {
+  measurement: ReportMeasurement;
+  /** Days with readings only, in order. */
+  days: DayStat[];
+}
+
+export interface ReportRow {
+  t: number;
+  kind: "event" | "pef";
+  what: string;
+  /** The air at that moment, per measurement in `REPORT_MEASUREMENTS` order; null where none was near. */
+  air: (number | null)[];
+}
+
+export interface Report {
+  account: string;
+  sensor: string;
+  month: ReportMonth;
+  pages: MeasurementPage[];
+  rows: ReportRow[];
+}
+
+export function monthBounds(month: ReportMonth): { from: number; to: number } {
+  return { from: Date.UTC(month.year, month.month, 1), to: Date.UTC(month.year, month.month + 1, 1) - 1000 };
+}
+
+export function daysIn(month: ReportMonth): number {
+  return new Date(Date.UTC(month.year, month.month + 1, 0)).getUTCDate();
+}
+
+export function dailyStats(series: ReportSeries, month: ReportMonth): DayStat[] {
+  const n = daysIn(month);
+  const min = new Float64Array(n).fill(Number.POSITIVE_INFINITY);
+  const max = new Float64Array(n).fill(Number.NEGATIVE_INFINITY);
+  const sum = new Float64Array(n);
+  const count = new Uint32Array(n);
+  const { from } = monthBounds(month);
+  const length = Math.min(series.t.length, series.v.length);
+  for (let i = 0; i < length; i++) {
+    const day = Math.floor((series.t[i]! - from) / 86_400_000);
+    const value = series.v[i]!;
+    if (day < 0 || day >= n || !Number.isFinite(value)) continue;
+    if (value < min[day]!) min[day] = value;
+    if (value > max[day]!) max[day] = value;
+    sum[day]! += value;
+    count[day]!++;
+  }
+  const days: DayStat[] = [];
+  for (let d = 0; d < n; d++) {
+    const c = count[d]!;
+    if (c > 0) days.push({ day: d + 1, min: min[d]!, mean: sum[d]! / c, max: max[d]!, count: c });
+  }
+  return days;
+}
+
+/** The value of the reading nearest `t` within `withinMs`, for readings in any order. */
+export function airAt(series: ReportSeries, t: number, withinMs = AIR_WITHIN_MS): number | null {
+  let best = -1;
+  let distance = withinMs;
+  const length = Math.min(series.t.length, series.v.length);
+  for (let i = 0; i < length; i++) {
+    const d = Math.abs(series.t[i]! - t);
+    if (d <= distance && (best < 0 || d < distance)) {
+      best = i;
+      distance = d;
+    }
+  }
+  return best < 0 ? null : series.v[best]!;
+}
+
+/** Sorted by time once, so a row's air is a binary search rather than a scan of the month. */
+function sortedSeries(series: ReportSeries): { t: Float64Array; v: Float64Array } {
+  const n = Math.min(series.t.length, series.v.length);
+  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => series.t[a]! - series.t[b]!);
+  return {
+    t: Float64Array.from(order, (i) => series.t[i]!),
+    v: Float64Array.from(order, (i) => series.v[i]!),
+  };
+}
+
+function nearestSorted(
+  series: { t: Float64Array; v: Float64Array },
+  t: number,
+  withinMs: number,
+): number | null {
+  let lo = 0;
+  let hi = series.t.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (series.t[mid]! < t) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  for (const i of [lo - 1, lo]) {
+    if (i < 0 || i >= series.t.length) continue;
+    if (best < 0 || Math.abs(series.t[i]! - t) < Math.abs(series.t[best]! - t)) best = i;
+  }
+  return best >= 0 && Math.abs(series.t[best]! - t) <= withinMs ? series.v[best]! : null;
+}
+
+export function buildReport(input: {
+  account: string;
+  sensor: string;
+  month: ReportMonth;
+  /** Per measurement in `REPORT_MEASUREMENTS` order; an absent one had no readings. */
+  series: readonly (ReportSeries | null)[];
+  logged: readonly LoggedMoment[];
+}): Report {
+  const { from, to } = monthBounds(input.month);
+  const sorted = input.series.map((s) => (s ? sortedSeries(s) : null));
+  const rows = input.logged
+    .filter((m) => m.t >= from && m.t <= to)
+    .sort((a, b) => a.t - b.t)
+    .map((m) => ({
+      t: m.t,
+      kind: m.kind,
+      what: m.what,
+      air: REPORT_MEASUREMENTS.map((_, i) => {
+        const s = sorted[i];
+        return s ? nearestSorted(s, m.t, AIR_WITHIN_MS) : null;
+      }),
+    }));
+  return {
+    account: input.account,
+    sensor: input.sensor,
+    month: input.month,
+    pages: REPORT_MEASUREMENTS.map((measurement, i) => {
+      const s = input.series[i];
+      return { measurement, days: s ? dailyStats(s, input.month) : [] };
+    }),
+    rows,
+  };
+}
+
+// --- texts ------------------------------------------------------------------------------------
+
+export const NOT_A_MEDICAL_DEVICE =
+  "This report is not a medical device and gives no diagnosis. It shows what the ovix sensor measured and what was logged in the app, to help a conversation with your doctor.";
+
+export function monthTitle(month: ReportMonth): string {
+  return `${FULL_MONTHS[month.month]} ${month.year}`;
+}
+
+export function periodText(month: ReportMonth): string {
+  return `1 to ${daysIn(month)} ${monthTitle(month)}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** "2026-12-05 14:07". */
+export function momentText(t: number): string {
+  const d = new Date(t);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+/** One decimal at most. */
+export function numberText(value: number): string {
+  return String(Math.round(value * 10) / 10);
+}
+
+export function kindText(kind: LoggedMoment["kind"]): string {
+  return kind === "event" ? "Event" : "Peak flow";
+}
+
+export function whatText(row: Pick<ReportRow, "kind" | "what">): string {
+  return row.kind === "pef" ? `${row.what} l/min` : row.what;
+}
+
+export function bandText(measurement: ReportMeasurement): string {
+  return `Optimal band ${measurement.band.low} to ${measurement.band.high}${measurement.unit}`;
+}
+
+/** The file names of a report, e.g. "ovix-report-Kitchen-2026-12.pdf". */
+export function reportFileName(sensor: string, month: ReportMonth, extension: "pdf" | "csv"): string {
+  const safe = sensor.replace(/[^A-Za-z0-9_-]+/g, "_").replace(/^_+|_+$/g, "") || "sensor";
+  return `ovix-report-${safe}-${month.year}-${pad2(month.month + 1)}.${extension}`;
+}
+
+// --- CSV --------------------------------------------------------------------------------------
+
+/**
+ * A cell as CSV: quoted when it holds a separator, a quote or a line break; text a spreadsheet
+ * would run as a formula gets a leading apostrophe (a logged free text is the user's own, but
+ * the file travels).
+ */
+export function csvCell(text: string): string {
+  const guarded = /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
+}
+
+export function reportCsv(report: Report): string {
+  const head = [
+    "Date and time",
+    "Kind",
+    "Logged",
+    ...REPORT_MEASUREMENTS.map((m) => `${m.title} (${m.unit})`),
+  ];
+  const lines = [
+    head,
+    ...report.rows.map((row) => [
+      momentText(row.t),
+      kindText(row.kind),
+      whatText(row),
+      ...row.air.map((a) => (a === null ? "" : numberText(a))),
+    ]),
+  ];
+  return `${lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n")}\r\n`;
+}

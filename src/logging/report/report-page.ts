@@ -1,0 +1,107 @@
+// The `health_report` page: the user picks a month and a sensor and gets the month's report as a
+// PDF for a doctor, with the same table as CSV beside it, both handed over by the platform.
+
+import type { PageContext } from "../../platform/pages/navigator";
+import type { App } from "../../shell";
+import { monthTitle, type ReportMonth, reportCsv, reportFileName } from "./report-model";
+
+const MONTHS_OFFERED = 12;
+
+export const REPORT_TEXTS = {
+  making: "Making the report…",
+  failed: "The report could not be made: the readings or the logged data did not come. Please try again.",
+  unsupported: "Reports cannot be saved on this phone yet.",
+  notSaved: "The report could not be saved. Please try again.",
+  noSensor: "There is no sensor on your account to make a report of.",
+} as const;
+
+export function showHealthReport(app: App, page: PageContext): void {
+  const monthField = page.byId<HTMLSelectElement>("report_month");
+  const sensorField = page.byId<HTMLSelectElement>("report_sensor");
+  const button = page.byId<HTMLButtonElement>("make_report");
+  const status = page.byId("report_status");
+  if (!monthField || !sensorField || !button || !status) return;
+  const doc = page.root.ownerDocument;
+  const now = new Date(app.platform.clock.now());
+  const months: ReportMonth[] = [];
+  monthField.replaceChildren();
+  for (let i = 0; i < MONTHS_OFFERED; i++) {
+    const d = new Date(now.getFullYear(), now.getMonth() - i, 1);
+    const month = { year: d.getFullYear(), month: d.getMonth() };
+    months.push(month);
+    const option = doc.createElement("option");
+    option.value = String(i);
+    option.textContent = monthTitle(month);
+    monthField.append(option);
+  }
+  const sensors: string[] = [];
+  for (let i = 0; i < app.store.count("total_sensors"); i++) {
+    const sn = app.store.indexed("sn", i);
+    if (sn) sensors.push(sn);
+  }
+  sensorField.replaceChildren(
+    ...sensors.map((sn, i) => {
+      const option = doc.createElement("option");
+      option.value = String(i);
+      option.textContent = sn;
+      return option;
+    }),
+  );
+  const say = (text: string) => {
+    status.textContent = text;
+    status.hidden = text === "";
+  };
+  if (sensors.length === 0) {
+    button.disabled = true;
+    sensorField.disabled = true;
+    say(REPORT_TEXTS.noSensor);
+    return;
+  }
+  let making = false;
+  button.addEventListener("click", () => {
+    if (making) return;
+    const month = months[Number(monthField.value)];
+    const sn = sensors[Number(sensorField.value)];
+    if (!month || sn === undefined) return;
+    making = true;
+    button.disabled = true;
+    button.setAttribute("aria-busy", "true");
+    say(REPORT_TEXTS.making);
+    void makeReport(app, page, sn, month)
+      .then((text) => {
+        if (page.isCurrent()) say(text);
+      })
+      .finally(() => {
+        making = false;
+        button.disabled = false;
+        button.removeAttribute("aria-busy");
+      });
+  });
+}
+
+async function makeReport(app: App, page: PageContext, sn: string, month: ReportMonth): Promise<string> {
+  const [{ gatherReport }, { reportPdf }] = await Promise.all([
+    import("./report-data"),
+    import("./report-pdf"),
+  ]);
+  const gathered = await gatherReport(app, sn, month);
+  if (!gathered.ok) return REPORT_TEXTS.failed;
+  if (!page.isCurrent()) return "";
+  const now = new Date(app.platform.clock.now());
+  const madeAt = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
+  const pdfName = reportFileName(sn, month, "pdf");
+  const csvName = reportFileName(sn, month, "csv");
+  const pdf = await app.platform.files.save({
+    name: pdfName,
+    type: "application/pdf",
+    bytes: reportPdf(gathered.report, { madeAt }),
+  });
+  if (!pdf.ok) return pdf.reason === "unsupported" ? REPORT_TEXTS.unsupported : REPORT_TEXTS.notSaved;
+  const csv = await app.platform.files.save({
+    name: csvName,
+    type: "text/csv",
+    bytes: new TextEncoder().encode(reportCsv(gathered.report)),
+  });
+  if (!csv.ok) return `Saved ${pdfName}; the table ${csvName} could not be saved.`;
+  return `Saved ${pdfName} and ${csvName}.`;
+}

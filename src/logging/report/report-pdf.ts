@@ -1,0 +1,227 @@
+// The month report as a PDF, for a doctor to read: a cover, a page per measurement with its daily
+// range against the optimal band, and the logged moments with the air at each. Loaded only when a
+// report is asked for, with its PDF library.
+
+import { jsPDF } from "jspdf";
+import {
+  bandText,
+  kindText,
+  momentText,
+  monthTitle,
+  NOT_A_MEDICAL_DEVICE,
+  numberText,
+  periodText,
+  type Report,
+  whatText,
+} from "./report-model";
+
+const PAGE_W = 210;
+const PAGE_H = 297;
+const MARGIN = 18;
+const INK: [number, number, number] = [47, 48, 51];
+const GREY: [number, number, number] = [88, 89, 91];
+const BAND: [number, number, number] = [222, 223, 224];
+
+export interface PdfOptions {
+  /** When it was made, as the user's local wall-clock fields read as UTC. */
+  madeAt: number;
+  /** Plain content streams, so the text reads back (tests). */
+  compress?: boolean;
+}
+
+export function reportPdf(report: Report, options: PdfOptions): Uint8Array {
+  const doc = new jsPDF({ unit: "mm", format: "a4", compress: options.compress ?? true });
+  doc.setProperties({ title: `ovix air and health report, ${monthTitle(report.month)}`, creator: "ovix" });
+  cover(doc, report, options.madeAt);
+  for (const page of report.pages) {
+    doc.addPage();
+    measurementPage(doc, report, page);
+  }
+  doc.addPage();
+  loggedPages(doc, report);
+  const pages = doc.getNumberOfPages();
+  for (let i = 1; i <= pages; i++) {
+    doc.setPage(i);
+    footer(doc, i, pages);
+  }
+  return new Uint8Array(doc.output("arraybuffer"));
+}
+
+/** Cells of one table line, each at its column. */
+function cells(doc: jsPDF, texts: readonly (string | string[])[], xs: readonly number[], y: number): void {
+  texts.forEach((text, i) => {
+    doc.text(text, xs[i]!, y);
+  });
+}
+
+function heading(doc: jsPDF, text: string, y: number, size = 18): number {
+  doc.setFont("helvetica", "bold");
+  doc.setFontSize(size);
+  doc.setTextColor(...INK);
+  doc.text(text, MARGIN, y);
+  doc.setFont("helvetica", "normal");
+  return y + size * 0.5;
+}
+
+function paragraph(doc: jsPDF, text: string, y: number, size = 11): number {
+  doc.setFont("helvetica", "normal");
+  doc.setFontSize(size);
+  doc.setTextColor(...INK);
+  const lines: string[] = doc.splitTextToSize(text, PAGE_W - 2 * MARGIN);
+  doc.text(lines, MARGIN, y);
+  return y + lines.length * size * 0.45 + 3;
+}
+
+function cover(doc: jsPDF, report: Report, madeAt: number): void {
+  let y = heading(doc, "Air and health report", 40, 24);
+  y = paragraph(doc, monthTitle(report.month), y + 4, 16);
+  y += 6;
+  for (const [label, value] of [
+    ["Account", report.account],
+    ["Sensor", report.sensor],
+    ["Period", periodText(report.month)],
+    ["Made on", momentText(madeAt)],
+  ] as const) {
+    doc.setFont("helvetica", "bold");
+    doc.setFontSize(11);
+    doc.text(label, MARGIN, y);
+    doc.setFont("helvetica", "normal");
+    doc.text(doc.splitTextToSize(value, PAGE_W - 2 * MARGIN - 30), MARGIN + 30, y);
+    y += 7;
+  }
+  y += 6;
+  const events = report.rows.filter((r) => r.kind === "event").length;
+  const flows = report.rows.length - events;
+  const measured = report.pages.filter((p) => p.days.length > 0).length;
+  y = paragraph(
+    doc,
+    measured === 0
+      ? "The sensor sent no readings in this month."
+      : `Readings on ${Math.max(...report.pages.map((p) => p.days.length))} days of the month. ${events} logged ${events === 1 ? "event" : "events"} and ${flows} peak-flow ${flows === 1 ? "reading" : "readings"}.`,
+    y,
+  );
+  y += 4;
+  doc.setFillColor(246, 247, 250);
+  const lines: string[] = doc.splitTextToSize(NOT_A_MEDICAL_DEVICE, PAGE_W - 2 * MARGIN - 8);
+  doc.rect(MARGIN, y - 5, PAGE_W - 2 * MARGIN, lines.length * 5 + 6, "F");
+  doc.setFontSize(11);
+  doc.text(lines, MARGIN + 4, y);
+}
+
+function measurementPage(doc: jsPDF, report: Report, page: Report["pages"][number]): void {
+  const m = page.measurement;
+  let y = heading(doc, m.title, 26);
+  y = paragraph(
+    doc,
+    `${periodText(report.month)}. Daily lowest, mean and highest value. ${bandText(m)}.`,
+    y + 2,
+  );
+  if (page.days.length === 0) {
+    paragraph(doc, `No readings of ${m.title} in this month.`, y + 6, 12);
+    return;
+  }
+  // The chart: one bar per day from its lowest to its highest value, its mean a dot, over the band.
+  const top = y + 2;
+  const left = MARGIN + 12;
+  const width = PAGE_W - MARGIN - left;
+  const height = 80;
+  const days = new Date(Date.UTC(report.month.year, report.month.month + 1, 0)).getUTCDate();
+  const yOf = (v: number) =>
+    top +
+    height -
+    ((Math.min(Math.max(v, m.scale.min), m.scale.max) - m.scale.min) / (m.scale.max - m.scale.min)) * height;
+  const xOf = (day: number) => left + ((day - 0.5) / days) * width;
+  doc.setFillColor(...BAND);
+  doc.rect(left, yOf(m.band.high), width, yOf(m.band.low) - yOf(m.band.high), "F");
+  doc.setDrawColor(...GREY);
+  doc.setLineWidth(0.4);
+  doc.line(left, top, left, top + height);
+  doc.line(left, top + height, left + width, top + height);
+  doc.setFontSize(8);
+  doc.setTextColor(...GREY);
+  const step = (m.scale.max - m.scale.min) / 5;
+  for (let v = m.scale.min; v <= m.scale.max; v += step)
+    doc.text(numberText(v), left - 2, yOf(v) + 1, { align: "right" });
+  for (let d = 1; d <= days; d += d === 1 ? 4 : 5)
+    doc.text(String(d), xOf(d), top + height + 4, { align: "center" });
+  doc.text("Optimal band", left + width - 1, yOf(m.band.low) - 1, { align: "right" });
+  doc.setDrawColor(...INK);
+  doc.setFillColor(...INK);
+  for (const day of page.days) {
+    doc.setLineWidth(1.2);
+    doc.line(xOf(day.day), yOf(day.max), xOf(day.day), yOf(day.min));
+    doc.circle(xOf(day.day), yOf(day.mean), 0.9, "F");
+  }
+  y = top + height + 12;
+  // The table beside it: the same figures as numbers.
+  const cols = [MARGIN, MARGIN + 30, MARGIN + 70, MARGIN + 110];
+  doc.setFont("helvetica", "bold");
+  doc.setFontSize(9);
+  doc.setTextColor(...INK);
+  cells(doc, ["Day", `Lowest (${m.unit})`, `Mean (${m.unit})`, `Highest (${m.unit})`], cols, y);
+  doc.setFont("helvetica", "normal");
+  y += 4.6;
+  for (const day of page.days) {
+    cells(doc, [String(day.day), numberText(day.min), numberText(day.mean), numberText(day.max)], cols, y);
+    y += 4.2;
+  }
+}
+
+function loggedPages(doc: jsPDF, report: Report): void {
+  let y = heading(doc, "Logged events and peak flow", 26);
+  y = paragraph(
+    doc,
+    `${periodText(report.month)}, with what the sensor measured at each moment (within 20 minutes).`,
+    y + 2,
+  );
+  if (report.rows.length === 0) {
+    paragraph(doc, "Nothing was logged in this month.", y + 6, 12);
+    return;
+  }
+  const widths = [27, 48, 19, 19, 19, 19, 23];
+  const head = [
+    "Date and time",
+    "Logged",
+    "Large part.",
+    "Small part.",
+    "Odour",
+    "Humidity %",
+    "Temperature °C",
+  ];
+  const xs = widths.map((_, i) => MARGIN + widths.slice(0, i).reduce((a, b) => a + b, 0));
+  const header = () => {
+    doc.setFont("helvetica", "bold");
+    doc.setFontSize(8);
+    doc.setTextColor(...INK);
+    cells(doc, head, xs, y);
+    doc.setFont("helvetica", "normal");
+    y += 5;
+  };
+  header();
+  for (const row of report.rows) {
+    const what: string[] = doc.splitTextToSize(`${kindText(row.kind)}: ${whatText(row)}`, widths[1]! - 2);
+    const lines = Math.max(1, what.length);
+    if (y + lines * 3.8 > PAGE_H - 24) {
+      doc.addPage();
+      y = 26;
+      header();
+    }
+    doc.text(momentText(row.t), xs[0]!, y);
+    doc.text(what, xs[1]!, y);
+    cells(
+      doc,
+      row.air.map((a) => (a === null ? "-" : numberText(a))),
+      xs.slice(2),
+      y,
+    );
+    y += lines * 3.8 + 1.2;
+  }
+}
+
+function footer(doc: jsPDF, page: number, pages: number): void {
+  doc.setFont("helvetica", "normal");
+  doc.setFontSize(8);
+  doc.setTextColor(...GREY);
+  doc.text("Not a medical device: for talking with your doctor, not for diagnosis.", MARGIN, PAGE_H - 10);
+  doc.text(`Page ${page} of ${pages}`, PAGE_W - MARGIN, PAGE_H - 10, { align: "right" });
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { formOf, type Harness, reply, startApp } from "../test/harness";
+
+await import("./history-chart");
+await import("./history-fetch");
+await import("./history-extras");
+
+// The page is shown at 23 Dec 2026 10:00:02 local (UTC+1); readings are stamped in UTC.
+const TODAY = {
+  sensorList: [
+    {
+      sn: "Kitchen",
+      registrationDate: 1,
+      lastDataArrived: 2,
+      entries: [
+        { timeStamp: "2026-12-23 08:50:00", largeParticle: 50 },
+        { timeStamp: "2026-12-23 08:30:00", largeParticle: 20 },
+      ],
+    },
+  ],
+};
+
+const LISTS: Record<string, unknown> = {
+  EventLogListServlet: {
+    entries: [
+      { timestamp: "2026-12-23 09:42:00.00", content: "Coughing, Wheezing", id: 1 },
+      // last week: outside Today's range
+      { timestamp: "2026-12-20 09:00:00.00", content: "Headache", id: 2 },
+      { timestamp: "not a time", content: "Fatigue", id: 3 },
+    ],
+  },
+  PEFRateLogListServlet: { entries: [{ timestamp: "2026-12-23 09:35:00.00", PEFRate: "350", id: 4 }] },
+  AlertLogListServlet: {
+    entries: [{ timestamp: "2026-12-23 09:45:00.00", content: "Large particles are high" }],
+  },
+};
+
+async function open(fail: string | null = null): Promise<Harness> {
+  const t = await startApp({
+    store: {
+      useraccountname: "ana@example.org",
+      logged_in: "true",
+      total_sensors: "1",
+      sn0: "Kitchen",
+      sid0: "AB12",
+    },
+  });
+  vi.spyOn(t.app.session, "processLogin").mockImplementation((_n, _p, callbacks = {}) =>
+    callbacks.failure?.(),
+  );
+  await t.advance(2000);
+  t.cloud = (_request, servlet) => {
+    if (servlet === fail) return undefined;
+    if (servlet === "DataRequestJSONServlet") return reply(TODAY);
+    return servlet in LISTS ? reply(LISTS[servlet]) : undefined;
+  };
+  const parameters: Array<["devicename" | "widgettext" | "color", string]> = [
+    ["devicename", "Kitchen"],
+    ["widgettext", encodeURIComponent("Large Particle Index")],
+    ["color", "green"],
+  ];
+  await t.app.nav.goToPage("sensor", false, parameters);
+  await t.settle();
+  await t.advance(1000);
+  return t;
+}
+
+const markers = (t: Harness, panel: string) =>
+  [...t.byId(panel).querySelectorAll<HTMLButtonElement>("button.chart-marker")].map((b) =>
+    b.getAttribute("aria-label"),
+  );
+
+describe("history chart extras", () => {
+  it("marks the range's logged events, peak flows and alerts, and a tapped one tells the air then", async () => {
+    const t = await open();
+    expect(markers(t, "chart_today")).toEqual([
+      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min",
+      "Logged event, 23 Dec 2026, 9:42 am: Coughing, Wheezing",
+      "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
+    ]);
+    const shapes = [...t.byId("chart_today").querySelectorAll("button.chart-marker")].map((b) => b.className);
+    expect(shapes).toEqual([
+      "chart-marker chart-marker-diamond",
+      "chart-marker chart-marker-circle",
+      "chart-marker chart-marker-triangle",
+    ]);
+    const alerts = t.requests("AlertLogListServlet").map(formOf);
+    expect(alerts[0]?.get("sid")).toBe("AB12");
+    expect(alerts[0]?.get("startDate")).toBe("2026-12-22 22:00:02");
+
+    t.byId("chart_today").querySelectorAll<HTMLButtonElement>("button.chart-marker")[1]?.click();
+    const detail = t.byId("summary_today").querySelector(".marker-detail");
+    expect([...(detail?.querySelectorAll("p") ?? [])].map((p) => p.textContent)).toEqual([
+      "Logged event, 23 Dec 2026, 9:42 am",
+      "Coughing, Wheezing",
+      "Large Particle Index then: 50/100",
+    ]);
+    expect(t.byId("summary_today").querySelector(".summary-band")?.textContent).toBe(
+      "In the optimal band 50 % of the last 12 hours",
+    );
+    expect([...t.byId("summary_today").querySelectorAll("dd")].map((d) => d.textContent)).toEqual([
+      "20/100 at 23 Dec 2026, 9:30 am",
+      "35/100",
+      "50/100 at 23 Dec 2026, 9:50 am",
+    ]);
+    expect(t.visible("markers_note")).toBe(false);
+  });
+
+  it("draws the chart with what did come when a list fails, and says so once", async () => {
+    const t = await open("PEFRateLogListServlet");
+    await t.advance(500);
+    expect(markers(t, "chart_today")).toEqual(["Alert, 23 Dec 2026, 9:45 am: Large particles are high"]);
+    expect(t.byId("chart_today").querySelector("canvas")).not.toBeNull();
+    expect(t.text("markers_note")).toBe(
+      "Some logged data or alerts could not be loaded, so the charts may not show them all.",
+    );
+    expect(t.visible("markers_note")).toBe(true);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+});

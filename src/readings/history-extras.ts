@@ -1,0 +1,217 @@
+// What the history page adds around each chart: the range summary under it, and the account's
+// logged events, peak-flow readings and the sensor's alerts as markers on it, a tap on one telling
+// what it was and the reading at that moment. Loaded with the page's first chart.
+
+import "../styles/history-extras.css";
+import { type ChartMarker, createMarkerLayer, type TimeChart } from "../platform/chart";
+import type { PageContext } from "../platform/pages/navigator";
+import type { App } from "../shell";
+import {
+  type Moment,
+  markerOf,
+  momentDetail,
+  momentOf,
+  momentsBetween,
+  momentTime,
+  readingAt,
+} from "./history-markers";
+import type { HistoryPoints, Measurement, RangeKind } from "./history-model";
+import { HOLD_LIMIT_MS, summariseRange, summaryText } from "./range-summary";
+import { readingWindow } from "./windows";
+
+export const MARKERS_FAILED_NOTE =
+  "Some logged data or alerts could not be loaded, so the charts may not show them all.";
+
+const SUMMARIES: Readonly<Record<RangeKind, string>> = {
+  today: "summary_today",
+  lastWeek: "summary_week",
+  lastMonth: "summary_month",
+};
+
+const RANGE_NAMES: Readonly<Record<RangeKind, string>> = {
+  today: "Today",
+  lastWeek: "Last Week",
+  lastMonth: "Last Month",
+};
+
+/** A marker past the last reading by up to this much still belongs to the chart's right end. */
+const EDGE_SLACK_MS = HOLD_LIMIT_MS;
+
+type Listed = { ok: true; moments: Moment[] } | { ok: false };
+
+export interface HistoryExtras {
+  /** Adds the summary and the markers of a drawn range; what it returns is let go with the page. */
+  decorate(
+    range: RangeKind,
+    drawn: { chart: TimeChart; container: HTMLElement },
+    points: HistoryPoints,
+    readings: boolean,
+  ): { destroy(): void };
+}
+
+export function startHistoryExtras(
+  app: App,
+  page: PageContext,
+  measurement: Measurement,
+  query: { an: string; sn: string },
+): HistoryExtras {
+  const { an, sn } = query;
+  // The account's own logs are one list each for all three ranges.
+  const personal = Promise.all([
+    app.cloud.call("EventLogListServlet", { an }),
+    app.cloud.call("PEFRateLogListServlet", { an }),
+  ]).then(([events, pef]): Listed => {
+    if (!events.ok || !pef.ok) return { ok: false };
+    if (events.value.kind === "malformed" || pef.value.kind === "malformed") return { ok: false };
+    const moments: Moment[] = [];
+    if (events.value.kind === "entries")
+      for (const e of events.value.entries) push(moments, momentOf("event", e.timestamp, e.content));
+    if (pef.value.kind === "entries")
+      for (const e of pef.value.entries) push(moments, momentOf("pef", e.timestamp, e.PEFRate));
+    return { ok: true, moments };
+  });
+  let failureShown = false;
+  const sayFailedOnce = () => {
+    if (failureShown || !page.isCurrent()) return;
+    failureShown = true;
+    const note = page.byId("markers_note");
+    if (!note) return;
+    note.textContent = MARKERS_FAILED_NOTE;
+    note.hidden = false;
+  };
+
+  const alertsFor = async (range: RangeKind): Promise<Listed> => {
+    const window = readingWindow(range, app.platform.clock.now());
+    const reply = await app.cloud.call("AlertLogListServlet", {
+      sn,
+      sid: sidOf(app, sn),
+      an,
+      startDate: window.t1,
+      endDate: window.t2,
+      timezone: String(window.timezone),
+    });
+    if (!reply.ok || reply.value.kind === "malformed") return { ok: false };
+    const moments: Moment[] = [];
+    if (reply.value.kind === "entries")
+      for (const e of reply.value.entries) push(moments, momentOf("alert", e.timestamp, e.content));
+    return { ok: true, moments };
+  };
+
+  return {
+    decorate(range, { chart, container }, points, readings) {
+      const panel = page.byId(SUMMARIES[range]);
+      const window = readingWindow(range, app.platform.clock.now());
+      const from = momentTime(window.t1) ?? Number.NEGATIVE_INFINITY;
+      const to = momentTime(window.t2) ?? Number.POSITIVE_INFINITY;
+      const summary = panel ? showSummary(panel, measurement, range, readings ? points : null) : null;
+      let shown: Moment[] = [];
+      const layer = createMarkerLayer(container, {
+        axis: () => chart.timeAxis(),
+        edgeSlackMs: EDGE_SLACK_MS,
+        label: `Logged data and alerts, ${RANGE_NAMES[range]}`,
+        onSelect: (index) => {
+          const moment = shown[index];
+          if (!moment || !summary) return;
+          const reading = readings ? readingAt(points, moment.t, 2 * HOLD_LIMIT_MS) : null;
+          summary.detail(momentDetail(moment, measurement, reading));
+        },
+      });
+      void Promise.all([personal, alertsFor(range)]).then(([own, alerts]) => {
+        if (!page.isCurrent()) return;
+        if (!own.ok || !alerts.ok) sayFailedOnce();
+        const all = [...(own.ok ? own.moments : []), ...(alerts.ok ? alerts.moments : [])];
+        shown = momentsBetween(all, from, to);
+        const markers: ChartMarker[] = shown.map(markerOf);
+        // In a task of their own: a chart drawn in this one is not held up by its markers.
+        app.platform.clock.setTimeout(() => {
+          if (!page.isCurrent()) return;
+          layer.setMarkers(markers);
+          summary?.legend(shown);
+        }, 0);
+      });
+      return { destroy: () => layer.destroy() };
+    },
+  };
+}
+
+function push(into: Moment[], moment: Moment | null): void {
+  if (moment) into.push(moment);
+}
+
+/** The sensor's identifier from the stored list, by its name; empty when it is not listed. */
+function sidOf(app: App, sn: string): string {
+  const total = app.store.count("total_sensors");
+  for (let i = 0; i < total; i++) {
+    if (app.store.indexed("sn", i) === sn) return app.store.indexed("sid", i) ?? "";
+  }
+  return "";
+}
+
+interface SummaryView {
+  detail(lines: readonly string[]): void;
+  legend(moments: readonly Moment[]): void;
+}
+
+function showSummary(
+  panel: HTMLElement,
+  measurement: Measurement,
+  range: RangeKind,
+  points: HistoryPoints | null,
+): SummaryView {
+  const doc = panel.ownerDocument;
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = "") => {
+    const node = doc.createElement(tag);
+    node.className = className;
+    if (text) node.textContent = text;
+    return node;
+  };
+  const summary = points ? summariseRange(points.t, points.v, measurement.band) : null;
+  const parts: HTMLElement[] = [];
+  if (!summary) {
+    parts.push(el("p", "summary-band", "No readings in this range."));
+  } else {
+    const text = summaryText(measurement, range, summary);
+    const list = el("dl", "summary-figures");
+    for (const [term, value, at] of [
+      ["Min", text.min.value, text.min.at],
+      ["Mean", text.mean, ""],
+      ["Max", text.max.value, text.max.at],
+    ] as const) {
+      const item = el("div", "summary-figure");
+      const figure = el("dd", "");
+      figure.append(el("strong", "summary-value", value));
+      // "at" is there for screen readers; the time shows on its own line.
+      if (at) figure.append(el("span", "summary-at", ` at ${at}`));
+      item.append(el("dt", "", term), figure);
+      list.append(item);
+    }
+    parts.push(list, el("p", "summary-band", text.band));
+  }
+  const legend = el("p", "marker-legend");
+  legend.hidden = true;
+  const detail = el("div", "marker-detail");
+  detail.setAttribute("aria-live", "polite");
+  detail.hidden = true;
+  parts.push(legend, detail);
+  panel.replaceChildren(...parts);
+  return {
+    detail(lines) {
+      detail.replaceChildren(...lines.map((line, i) => el("p", i === 0 ? "marker-detail-head" : "", line)));
+      detail.hidden = false;
+    },
+    legend(moments) {
+      const kinds = new Set(moments.map((m) => m.kind));
+      const entries: Array<[string, string]> = [];
+      if (kinds.has("event")) entries.push(["circle", "Logged event"]);
+      if (kinds.has("pef")) entries.push(["diamond", "Peak flow"]);
+      if (kinds.has("alert")) entries.push(["triangle", "Alert"]);
+      legend.replaceChildren();
+      for (const [shape, words] of entries) {
+        const key = el("span", "marker-key");
+        key.append(el("span", `marker-swatch chart-marker-${shape}`), words);
+        legend.append(key);
+      }
+      legend.hidden = entries.length === 0;
+    },
+  };
+}

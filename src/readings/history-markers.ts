@@ -1,0 +1,102 @@
+// The moments drawn over the history charts: logged events, peak-flow readings and alerts of the
+// page's sensor, read from their listed timestamps into the charts' time (local wall-clock fields
+// read as UTC), and what a tapped one says.
+
+import { type ChartMarker, type MarkerShape, tooltipDateTime } from "../platform/chart";
+import type { HistoryPoints, Measurement } from "./history-model";
+import { valueText } from "./range-summary";
+
+export type MomentKind = "event" | "pef" | "alert";
+
+export interface Moment {
+  kind: MomentKind;
+  /** The chart's time of the moment. */
+  t: number;
+  /** What was logged or alerted, as the service listed it. */
+  text: string;
+}
+
+interface KindLook {
+  shape: MarkerShape;
+  /** The row above the axis. */
+  row: number;
+  noun: string;
+}
+
+export const MOMENT_KINDS: Readonly<Record<MomentKind, KindLook>> = {
+  event: { shape: "circle", row: 0, noun: "Logged event" },
+  pef: { shape: "diamond", row: 1, noun: "Peak flow" },
+  alert: { shape: "triangle", row: 2, noun: "Alert" },
+};
+
+const LISTED = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
+
+/** A listed local "YYYY-MM-DD HH:MM:SS" (and whatever follows) as chart time; null when it does not read. */
+export function momentTime(timestamp: string): number | null {
+  const m = LISTED.exec(timestamp);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const t = Date.UTC(y, mo - 1, d, h, mi, s);
+  const back = new Date(t);
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
+  return t;
+}
+
+export function momentOf(kind: MomentKind, timestamp: string, text: string): Moment | null {
+  const t = momentTime(timestamp);
+  return t === null ? null : { kind, t, text };
+}
+
+/** The moments inside [from, to], oldest first. */
+export function momentsBetween(moments: readonly Moment[], from: number, to: number): Moment[] {
+  return moments.filter((m) => m.t >= from && m.t <= to).sort((a, b) => a.t - b.t);
+}
+
+function momentWhat(moment: Moment): string {
+  return moment.kind === "pef" ? `${moment.text} l/min` : moment.text;
+}
+
+export function markerOf(moment: Moment): ChartMarker {
+  const look = MOMENT_KINDS[moment.kind];
+  return {
+    t: moment.t,
+    shape: look.shape,
+    row: look.row,
+    label: `${look.noun}, ${tooltipDateTime(moment.t)}: ${momentWhat(moment)}`,
+  };
+}
+
+/** The value of the reading nearest `t`, when one lies within `withinMs`; the points are oldest first. */
+export function readingAt(
+  points: Pick<HistoryPoints, "t" | "v">,
+  t: number,
+  withinMs: number,
+): number | null {
+  const times = points.t;
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (times[mid]! < t) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  for (const i of [lo - 1, lo]) {
+    if (i < 0 || i >= times.length) continue;
+    if (best < 0 || Math.abs(times[i]! - t) < Math.abs(times[best]! - t)) best = i;
+  }
+  if (best < 0 || Math.abs(times[best]! - t) > withinMs) return null;
+  return points.v[best]!;
+}
+
+/** What a tapped marker shows: what it is and when, what was logged, and the air then. */
+export function momentDetail(moment: Moment, measurement: Measurement, reading: number | null): string[] {
+  const look = MOMENT_KINDS[moment.kind];
+  return [
+    `${look.noun}, ${tooltipDateTime(moment.t)}`,
+    momentWhat(moment),
+    reading === null
+      ? `No ${measurement.title} reading near that moment`
+      : `${measurement.title} then: ${valueText(measurement, reading)}`,
+  ];
+}
