@@ -1,9 +1,9 @@
 // The accessibility gate: every page and state a journey reaches is scanned with axe-core in the
 // app's own document. The engine goes in as an init script, so the content-security policy of the
-// page stays on. A scan starts once the app's DOM has been quiet for a moment, once per page and
-// state (the shown page, its open pop-ups and dialogs, the size of its DOM); serious and critical
-// findings fail the journey when it ends.
+// page stays on. A state (the shown page, its open pop-ups, dialogs and side menu, the size of its
+// DOM) is scanned once; serious and critical findings fail the journey when it ends.
 
+import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -19,8 +19,8 @@ export interface AxeFinding {
   nodes: { target: string; html: string; summary: string }[];
 }
 
-/** Runs in the page: watches the app and scans each new state. */
-function watchApp(): void {
+/** Runs in the page: names the state shown and scans it on request. */
+function axeHooks(): void {
   type Axe = {
     run: (
       context: Document,
@@ -34,18 +34,22 @@ function watchApp(): void {
       }[];
     }>;
   };
-  const w = window as unknown as { axe?: Axe; ovixAxeReport?: (report: unknown) => Promise<void> };
-  const scanned = new Set<string>();
-  let timer = 0;
-  let running = false;
-
-  const stateKey = (app: HTMLElement): string => {
-    const shown = app.querySelector<HTMLElement>(".page.page-active");
+  const w = window as unknown as {
+    axe?: Axe;
+    ovixAxeState?: () => string | null;
+    ovixAxeScan?: () => Promise<Omit<AxeFinding, "state">[] | null>;
+  };
+  w.ovixAxeState = () => {
+    const app = document.getElementById("app");
+    const shown = app?.querySelector<HTMLElement>(".page.page-active");
+    if (!app || !shown) return null;
+    // A page still entering is named once its transition has ended.
+    if (shown.getAnimations().some((a) => a.playState === "running")) return null;
     // The most specific page class (`page-info page-help` is help).
     const name =
-      [...(shown?.classList ?? [])]
+      [...shown.classList]
         .filter((c) => c.startsWith("page-") && c !== "page-active" && !c.startsWith("page-enter"))
-        .pop() ?? "none";
+        .pop() ?? "page";
     const open = [
       ...document.querySelectorAll<HTMLElement>(
         ".popup:not([hidden]), [role=alertdialog], [role=dialog]:not([hidden])",
@@ -54,80 +58,107 @@ function watchApp(): void {
       .map((e) => e.id || e.className.split(" ")[0])
       .sort();
     const panel = document.querySelector(".side-panel-open") ? "+panel" : "";
-    const size = Math.round(Math.log2(1 + (shown?.querySelectorAll("*").length ?? 0)) * 2);
+    const size = Math.round(Math.log2(1 + shown.querySelectorAll("*").length) * 2);
     return `${name}${open.length ? `+${open.join("+")}` : ""}${panel}#${size}`;
   };
-
-  const scan = async (): Promise<void> => {
-    const app = document.getElementById("app");
-    if (!app || !w.axe || !w.ovixAxeReport || running) return;
-    // A page still entering (transition running) is scanned once it has settled.
-    const entering = app.querySelector<HTMLElement>(".page.page-active[class*=page-enter-]");
-    if (entering?.getAnimations().some((a) => a.playState === "running")) {
-      schedule();
-      return;
-    }
-    const key = stateKey(app);
-    if (scanned.has(key) || scanned.size > 80) return;
-    scanned.add(key);
-    running = true;
-    try {
-      const result = await w.axe.run(document, { resultTypes: ["violations"] });
-      await w.ovixAxeReport({
-        state: key,
-        violations: result.violations.map((v) => ({
-          rule: v.id,
-          impact: v.impact ?? "minor",
-          help: v.help,
-          nodes: v.nodes.map((n) => ({
-            target: n.target.map(String).join(" "),
-            html: n.html.slice(0, 160),
-            summary: (n.failureSummary ?? "").slice(0, 240),
-          })),
-        })),
-      });
-    } catch {
-      // A document torn down mid-scan (relaunch) has nothing left to report.
-    } finally {
-      running = false;
-    }
+  w.ovixAxeScan = async () => {
+    if (!w.axe) return null;
+    const result = await w.axe.run(document, { resultTypes: ["violations"] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? "minor",
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String).join(" "),
+        html: n.html.slice(0, 160),
+        summary: (n.failureSummary ?? "").slice(0, 240),
+      })),
+    }));
   };
-
-  const schedule = (): void => {
-    window.clearTimeout(timer);
-    timer = window.setTimeout(() => void scan(), 350);
-  };
-
-  const start = (): void => {
-    if (!document.getElementById("app")) return;
-    new MutationObserver(schedule).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["class", "hidden", "open"],
-    });
-    schedule();
-  };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
-  else start();
 }
 
-/** Installs the gate on a page; the returned function fails on serious or critical findings. */
-export async function installAxeGate(page: Page): Promise<{ finish: (info: TestInfo) => Promise<void> }> {
+type PageHooks = {
+  ovixAxeState: () => string | null;
+  ovixAxeScan: () => Promise<Omit<AxeFinding, "state">[] | null>;
+};
+
+interface Gate {
+  /** Scans the state shown now, unless it has been scanned. */
+  scanNow(): Promise<void>;
+  finish(info: TestInfo): Promise<void>;
+}
+
+const gates = new WeakMap<Page, Gate>();
+
+/** Scans the page's current state now: for journeys that pass a page too quickly to be caught. */
+export async function scanNow(page: Page): Promise<void> {
+  await gates.get(page)?.scanNow();
+}
+
+/**
+ * Installs the gate on a page. A state is scanned once it has held for one poll (300 ms, on the
+ * test's own clock, so a page clock installed by a journey changes nothing); `finish` fails on
+ * serious or critical findings.
+ */
+export async function installAxeGate(page: Page): Promise<Gate> {
   const findings: AxeFinding[] = [];
   const states: string[] = [];
-  await page.exposeBinding(
-    "ovixAxeReport",
-    (_source, report: { state: string; violations: Omit<AxeFinding, "state">[] }) => {
-      states.push(report.state);
-      for (const v of report.violations) findings.push({ state: report.state, ...v });
+  const scanned = new Set<string>();
+  // `npm run shots` sets OVIX_SHOTS: each new state is photographed into that folder as well.
+  const shots = process.env.OVIX_SHOTS;
+  if (shots) await mkdir(shots, { recursive: true });
+  await page.addInitScript({ content: `${axeSource}\n;(${axeHooks.toString()})();` });
+
+  const state = (): Promise<string | null> =>
+    page.evaluate(() => (window as unknown as Partial<PageHooks>).ovixAxeState?.() ?? null).catch(() => null);
+
+  let busy: Promise<void> = Promise.resolve();
+  const scan = (key: string): Promise<void> => {
+    busy = busy.then(async () => {
+      if (scanned.has(key) || scanned.size > 120) return;
+      scanned.add(key);
+      if (shots) {
+        const file = join(shots, `${key.replace(/#\d+$/, "").replace(/[^\w.+-]+/g, "_")}.png`);
+        if (!existsSync(file))
+          await page.screenshot({ path: file, animations: "disabled" }).catch(() => undefined);
+      }
+      const violations = await page
+        .evaluate(() => (window as unknown as Partial<PageHooks>).ovixAxeScan?.() ?? null)
+        .catch(() => null);
+      if (violations === null) return void scanned.delete(key);
+      states.push(key);
+      for (const v of violations) findings.push({ state: key, ...v });
+    });
+    return busy;
+  };
+
+  let last: string | null = null;
+  let polling = true;
+  const poll = (async () => {
+    while (polling && !page.isClosed()) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (!polling) break;
+      const key = await state();
+      if (key !== null && key === last) await scan(key);
+      last = key;
+    }
+  })();
+
+  const gate: Gate = {
+    scanNow: async () => {
+      // A page still entering is waited for, briefly.
+      for (let tries = 0; tries < 20; tries++) {
+        const key = await state();
+        if (key !== null) return scan(key);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     },
-  );
-  await page.addInitScript({ content: `${axeSource}\n;(${watchApp.toString()})();` });
-  return {
     finish: async (info: TestInfo) => {
-      // The last state is scanned once the DOM has settled.
-      await page.waitForTimeout(700).catch(() => undefined);
+      // The last state is scanned once it has settled.
+      polling = false;
+      await poll;
+      if (!page.isClosed()) await gate.scanNow();
+      await busy;
       const out = join("e2e", "out", "axe");
       await mkdir(out, { recursive: true });
       const name = info.titlePath
@@ -146,4 +177,6 @@ export async function installAxeGate(page: Page): Promise<{ finish: (info: TestI
       throw new Error(`axe found ${blocking.length} serious or critical issues:\n${lines.join("\n")}`);
     },
   };
+  gates.set(page, gate);
+  return gate;
 }
