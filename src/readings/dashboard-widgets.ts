@@ -1,6 +1,7 @@
 // Drawing the dashboard's widgets and slides. Every value and name goes in through lit-html
 // bindings, so it is always text.
 
+import "../styles/dashboard.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import {
   backgroundWidgetSet,
