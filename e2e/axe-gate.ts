@@ -122,9 +122,15 @@ export async function installAxeGate(page: Page): Promise<Gate> {
         if (!existsSync(file))
           await page.screenshot({ path: file, animations: "disabled" }).catch(() => undefined);
       }
-      const violations = await page
-        .evaluate(() => (window as unknown as Partial<PageHooks>).ovixAxeScan?.() ?? null)
-        .catch(() => null);
+      // axe waits on the page's timers: under a paused page clock it never ends, so a scan that
+      // takes too long counts as not made (that state is left to the journeys with a running clock).
+      const violations = await Promise.race([
+        page
+          .evaluate(() => (window as unknown as Partial<PageHooks>).ovixAxeScan?.() ?? null)
+          .catch(() => null),
+        new Promise<"stalled">((resolve) => setTimeout(() => resolve("stalled"), 4000)),
+      ]);
+      if (violations === "stalled") return;
       if (violations === null) return void scanned.delete(key);
       states.push(key);
       for (const v of violations) findings.push({ state: key, ...v });
