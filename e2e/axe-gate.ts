@@ -96,7 +96,7 @@ export async function scanNow(page: Page): Promise<void> {
 }
 
 /**
- * Installs the gate on a page. A state is scanned once it has held for one poll (300 ms, on the
+ * Installs the gate on a page. A state is scanned once it has held for one poll (150 ms, on the
  * test's own clock, so a page clock installed by a journey changes nothing); `finish` fails on
  * serious or critical findings.
  */
@@ -142,7 +142,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
   let polling = true;
   const poll = (async () => {
     while (polling && !page.isClosed()) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => setTimeout(resolve, 150));
       if (!polling) break;
       const key = await state();
       if (key !== null && key === last) await scan(key);
