@@ -43,13 +43,21 @@ function axeHooks(): void {
     const app = document.getElementById("app");
     const shown = app?.querySelector<HTMLElement>(".page.page-active");
     if (!app || !shown) return null;
-    // A page still entering is named once its transition has ended.
-    if (shown.getAnimations().some((a) => a.playState === "running")) return null;
-    // The most specific page class (`page-info page-help` is help).
+    // A state still moving in (page transitions, pop-ups fading in) is named once it has settled;
+    // endless animations (spinners) do not count.
+    const moving = document
+      .getAnimations()
+      .some(
+        (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+    if (moving) return null;
+    // The page's name, else its most specific class (`page-info page-help` is help).
     const name =
+      shown.dataset.page ??
       [...shown.classList]
         .filter((c) => c.startsWith("page-") && c !== "page-active" && !c.startsWith("page-enter"))
-        .pop() ?? "page";
+        .pop() ??
+      "page";
     const open = [
       ...document.querySelectorAll<HTMLElement>(
         ".popup:not([hidden]), [role=alertdialog], [role=dialog]:not([hidden])",
@@ -104,6 +112,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
   const findings: AxeFinding[] = [];
   const states: string[] = [];
   const scanned = new Set<string>();
+  const shoot = page.screenshot.bind(page);
   // `npm run shots` sets OVIX_SHOTS: each new state is photographed into that folder as well.
   const shots = process.env.OVIX_SHOTS;
   if (shots) await mkdir(shots, { recursive: true });
@@ -119,8 +128,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
       scanned.add(key);
       if (shots) {
         const file = join(shots, `${key.replace(/#\d+$/, "").replace(/[^\w.+-]+/g, "_")}.png`);
-        if (!existsSync(file))
-          await page.screenshot({ path: file, animations: "disabled" }).catch(() => undefined);
+        if (!existsSync(file)) await shoot({ path: file, animations: "disabled" }).catch(() => undefined);
       }
       // axe waits on the page's timers: under a paused page clock it never ends, so a scan that
       // takes too long counts as not made (that state is left to the journeys with a running clock).
@@ -130,8 +138,14 @@ export async function installAxeGate(page: Page): Promise<Gate> {
           .catch(() => null),
         new Promise<"stalled">((resolve) => setTimeout(() => resolve("stalled"), 4000)),
       ]);
-      if (violations === "stalled") return;
-      if (violations === null) return void scanned.delete(key);
+      if (violations === "stalled") {
+        if (process.env.OVIX_AXE_DEBUG) console.log("stalled", key);
+        return;
+      }
+      if (violations === null) {
+        if (process.env.OVIX_AXE_DEBUG) console.log("no scan", key);
+        return void scanned.delete(key);
+      }
       states.push(key);
       for (const v of violations) findings.push({ state: key, ...v });
     });
@@ -182,6 +196,11 @@ export async function installAxeGate(page: Page): Promise<Gate> {
       );
       throw new Error(`axe found ${blocking.length} serious or critical issues:\n${lines.join("\n")}`);
     },
+  };
+  // A state a journey photographs is one it means: it is scanned before the picture.
+  page.screenshot = async (options) => {
+    await gate.scanNow();
+    return shoot(options);
   };
   gates.set(page, gate);
   return gate;
