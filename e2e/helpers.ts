@@ -8,6 +8,7 @@ import type { FaultName } from "../sim/control/faults";
 import type { WifiModuleFaults } from "../sim/module/wifi-module";
 import type { PhonePatch } from "../sim/phone/phone";
 import type { ConnectionType, PlatformName } from "../src/platform/platform";
+import { installAxeGate } from "./axe-gate";
 
 export type WorldState = ReturnType<typeof worldState>;
 
@@ -123,6 +124,12 @@ export const test = base.extend<{ world: WorldControl }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from the pattern.
   baseURL: async ({}, use) => {
     await use(simulatorUrl());
+  },
+  // Every journey's page carries the accessibility gate (e2e/axe-gate.ts).
+  page: async ({ page }, use, info) => {
+    const gate = await installAxeGate(page);
+    await use(page);
+    await gate.finish(info);
   },
   // biome-ignore lint/correctness/noEmptyPattern: as above.
   world: async ({}, use) => {

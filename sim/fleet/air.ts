@@ -31,13 +31,13 @@ export type EpisodeKind = "cooking" | "dry" | "draught";
 
 /**
  * Now and then something happens in the room: a pan on the stove, dry heated air, a window left
- * open on a winter night. About two slots in five hold one, so a running simulator sees the air
- * turn orange or red within the hour without waiting for the daily peaks.
+ * open on a winter night. About one slot in four holds one, so a running simulator sees the air
+ * turn orange within the hour, and red only when an episode meets a daily peak.
  */
 export function episodeAt(seed: number, t: number): { kind: EpisodeKind; strength: number } | null {
   const minute = Math.floor(t / 60_000);
   const slot = Math.floor(minute / EPISODE_SLOT_MINUTES);
-  if (noise(seed, slot, 9) < 0.2) return null;
+  if (noise(seed, slot, 9) < 0.5) return null;
   const into =
     minute - slot * EPISODE_SLOT_MINUTES - (2 + (seed % (EPISODE_SLOT_MINUTES - EPISODE_MINUTES - 2)));
   if (into < 0 || into >= EPISODE_MINUTES) return null;
@@ -58,14 +58,14 @@ export function airAt(seed: number, t: number): Air {
     case "cooking":
       return {
         ...base,
-        co2: tenth(clamp(base.co2 + 50 * k, 0, 100)),
-        smallParticle: tenth(clamp(base.smallParticle + 40 * k, 0, 100)),
-        largeParticle: tenth(clamp(base.largeParticle + 30 * k, 0, 100)),
+        co2: tenth(clamp(base.co2 + 32 * k, 0, 100)),
+        smallParticle: tenth(clamp(base.smallParticle + 26 * k, 0, 100)),
+        largeParticle: tenth(clamp(base.largeParticle + 18 * k, 0, 100)),
       };
     case "dry":
-      return { ...base, humidity: tenth(clamp(base.humidity - 25 * k, 0, 100)) };
+      return { ...base, humidity: tenth(clamp(base.humidity - 12 * k, 0, 100)) };
     case "draught":
-      return { ...base, temperature: tenth(base.temperature - 7 * k) };
+      return { ...base, temperature: tenth(base.temperature - 4.5 * k) };
   }
 }
 
@@ -74,19 +74,21 @@ function dailyAirAt(seed: number, t: number): Air {
   const minute = Math.floor(t / 60_000);
   // Each sensor's room differs a little from the others.
   const room = (seed % 7) - 3;
-  // Cooking and cleaning at breakfast and dinner time drive odour and particles up.
-  const activity = Math.max(0, Math.sin(phase * 2 - 2.4)) ** 3;
+  // Cooking and cleaning at breakfast and dinner time drive odour and particles up for a while,
+  // to amber at the busiest moment; the rest of the day a lived-in home stays well inside its band.
+  const activity = Math.max(0, Math.sin(phase * 2 - 2.4)) ** 6;
   return {
     largeParticle: tenth(
-      clamp(20 + room * 2 + 10 * Math.sin(phase - 2) + 45 * activity + 5 * noise(seed, minute, 1), 0, 100),
+      clamp(14 + room + 6 * Math.sin(phase - 2) + 28 * activity + 3 * noise(seed, minute, 1), 0, 100),
     ),
     smallParticle: tenth(
-      clamp(26 + room * 3 + 12 * Math.sin(phase - 1.5) + 40 * activity + 6 * noise(seed, minute, 2), 0, 100),
+      clamp(16 + room * 1.5 + 7 * Math.sin(phase - 1.5) + 30 * activity + 3 * noise(seed, minute, 2), 0, 100),
     ),
     co2: tenth(
-      clamp(28 + room + 15 * Math.sin(phase - 2.6) + 50 * activity + 6 * noise(seed, minute, 3), 0, 100),
+      clamp(18 + room + 8 * Math.sin(phase - 2.6) + 32 * activity + 3 * noise(seed, minute, 3), 0, 100),
     ),
-    humidity: tenth(clamp(50 + room * 2 + 12 * Math.sin(phase + 1) + 3 * noise(seed, minute, 4), 0, 100)),
-    temperature: tenth(21 + room * 0.5 + 3 * Math.sin(phase - 2.2) + 0.4 * noise(seed, minute, 5)),
+    // Heated winter air: driest in the small hours, near the bottom of the band.
+    humidity: tenth(clamp(47 + room + 8 * Math.sin(phase - 1.2) + 2 * noise(seed, minute, 4), 0, 100)),
+    temperature: tenth(21 + room * 0.3 + 1.6 * Math.sin(phase - 2.2) + 0.3 * noise(seed, minute, 5)),
   };
 }

@@ -3,6 +3,7 @@ import {
   backgroundWidgetSet,
   formatIndex,
   formatTemperature,
+  freshness,
   nextSlide,
   ovixModel,
   readingWidgetSet,
@@ -162,5 +163,20 @@ describe("resume refresh", () => {
     [null, at(60_000), false],
   ])("flag %s, last update %s: reload %s", (flag, last, reload) => {
     expect(shouldReloadOnResume(flag, last, NOW)).toBe(reload);
+  });
+});
+
+describe("freshness of a slide", () => {
+  const now = Date.UTC(2024, 0, 10, 12, 0, 0);
+  it.each([
+    [20_000, "Updated just now", false],
+    [2 * 60_000 + 5_000, "Updated 2 min ago", false],
+    [5 * 60_000, "Updated 5 min ago", false],
+    [5 * 60_000 + 1, "Updated 5 min ago: no newer readings yet", true],
+    [3 * 3_600_000, "Updated 3 h ago: no newer readings yet", true],
+    [3 * 86_400_000, "Updated 3 days ago: no newer readings yet", true],
+    [-30_000, "Updated just now", false],
+  ])("%i ms ago reads %j", (ago, text, stale) => {
+    expect(freshness(now - ago, now)).toEqual({ text, stale });
   });
 });

@@ -38,8 +38,14 @@ export interface WidgetSetModel {
   ovix: OvixModel;
 }
 
+/** When the sensor last reported, as the slide says it; stale past the connection-error window. */
+export interface Freshness {
+  text: string;
+  stale: boolean;
+}
+
 export type SlideModel =
-  | { kind: "readings"; name: string; set: WidgetSetModel }
+  | { kind: "readings"; name: string; set: WidgetSetModel; freshness: Freshness | null }
   | { kind: "connecting" | "connection-error"; name: string };
 
 interface MeasurementInfo {
@@ -193,7 +199,27 @@ export function slideModel(
   if (kind !== "readings" || !newest)
     return { kind: kind === "readings" ? "connecting" : kind, name: block.sn };
   const format = temperatureFormatFor(block.sn, storedName, storedUnit);
-  return { kind, name: block.sn, set: readingWidgetSet(newest, format) };
+  return {
+    kind,
+    name: block.sn,
+    set: readingWidgetSet(newest, format),
+    freshness: block.lastDataArrived === null ? null : freshness(block.lastDataArrived, nowMs),
+  };
+}
+
+/** "Updated just now", "Updated 4 min ago", "Updated 3 h ago", "Updated 2 days ago". */
+export function freshness(lastMs: number, nowMs: number): Freshness {
+  const minutes = Math.max(0, Math.floor((nowMs - lastMs) / 60_000));
+  const ago =
+    minutes < 1
+      ? "just now"
+      : minutes < 60
+        ? `${minutes} min ago`
+        : minutes < 48 * 60
+          ? `${Math.floor(minutes / 60)} h ago`
+          : `${Math.floor(minutes / (24 * 60))} days ago`;
+  const stale = nowMs - lastMs > CONNECTION_ERROR_AFTER_MS;
+  return { text: stale ? `Updated ${ago}: no newer readings yet` : `Updated ${ago}`, stale };
 }
 
 /** Below two sensors, or before the first count is stored, the control only explains itself. */

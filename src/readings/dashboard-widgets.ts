@@ -1,9 +1,11 @@
 // Drawing the dashboard's widgets and slides. Every value and name goes in through lit-html
 // bindings, so it is always text.
 
+import "../styles/dashboard.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import {
   backgroundWidgetSet,
+  LEVEL_WORDS,
   levelWord,
   type OvixModel,
   type SlideModel,
@@ -19,7 +21,9 @@ export type WidgetTap = { sensorName: string } & (
 export type TapHandler = (tap: WidgetTap) => void;
 
 function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapHandler): TemplateResult {
-  const spoken = `${widget.label} ${widget.value} ${widget.unitWords}, ${levelWord(widget.level)}`;
+  // The name starts with the visible text (label, value, unit, level word), then says the unit.
+  const word = widget.level in LEVEL_WORDS ? levelWord(widget.level) : "";
+  const spoken = `${widget.label} ${widget.value} ${widget.unit}${word ? ` ${word}` : ""}, ${widget.value} ${widget.unitWords}`;
   return html`<button
     type="button"
     class="widget"
@@ -37,6 +41,7 @@ function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapH
     <span class="widget-reading">
       <span class="widget-value">${widget.value}</span>
       <span class="widget-unit">${widget.unit}</span>
+      ${word ? html`<span class="widget-level">${word}</span>` : nothing}
     </span>
   </button>`;
 }
@@ -44,7 +49,9 @@ function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapH
 function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): TemplateResult {
   const spoken = ovix.learning
     ? "ovix number, still learning. Opens the ovix number tutorial"
-    : `ovix number ${ovix.number} out of 10, ${ovix.band === "none" ? "no level" : levelWord(ovix.band)}`;
+    : ovix.band === "none"
+      ? `ovix number ${ovix.number} /10, ${ovix.number} out of 10`
+      : `ovix number ${ovix.number} /10 ${levelWord(ovix.band)}, ${ovix.number} out of 10`;
   return html`<button
     type="button"
     class="widget ovix-widget ${ovix.learning ? "ovix-learning" : ""}"
@@ -60,7 +67,11 @@ function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): Te
     <span class="widget-reading">
       ${
         // While the service is learning the widget shows no number and no caption; its name says so.
-        ovix.learning ? nothing : html`<span class="widget-value ovix-value">${ovix.number}</span>`
+        ovix.learning
+          ? nothing
+          : html`<span class="widget-value ovix-value">${ovix.number}</span> <span class="widget-unit">/10</span> ${
+              ovix.band === "none" ? nothing : html`<span class="widget-level">${levelWord(ovix.band)}</span>`
+            }`
       }
     </span>
   </button>`;
@@ -120,6 +131,11 @@ export function slideTemplate(
 ): TemplateResult {
   return html`<div class="slide dashboard-slide" data-kind=${slide.kind}>
     ${slide.kind === "readings" ? widgetSetTemplate(slide.set, slide.name, onTap) : nothing}
+    ${
+      slide.kind === "readings" && slide.freshness
+        ? html`<p class="dashboard-freshness ${slide.freshness.stale ? "dashboard-stale" : ""}">${slide.freshness.text}</p>`
+        : nothing
+    }
     ${slide.kind === "readings" ? nothing : connectionMessage(slide, actions, place)}
   </div>`;
 }

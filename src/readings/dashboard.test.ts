@@ -72,12 +72,23 @@ describe("dashboard build", () => {
     const widget = (slide: HTMLElement | undefined, name: string) =>
       slide?.querySelector<HTMLElement>(`[data-measurement="${name}"]`);
     expect(widget(first, "co2")?.dataset.level).toBe("orange");
+    // The level shows in words too, and each name starts with the widget's visible text.
+    expect(widget(first, "temperature")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
+      "Temp. 21.50 °C Alert",
+    );
     expect(widget(first, "temperature")?.getAttribute("aria-label")).toBe(
-      "Temp. 21.50 degrees Celsius, Alert",
+      "Temp. 21.50 °C Alert, 21.50 degrees Celsius",
     );
     expect(widget(first, "largeParticle")?.getAttribute("aria-label")).toBe(
-      "Large Particle Index 12 out of 100, OK",
+      "Large Particle Index 12 /100 OK, 12 out of 100",
     );
+    expect(widget(first, "risknumber")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
+      "ovix number 3 /10 OK",
+    );
+    expect(widget(second, "risknumber")?.getAttribute("aria-label")).toBe(
+      "ovix number 9 /10 Alert, 9 out of 10",
+    );
+    expect(first?.querySelector(".dashboard-freshness")?.textContent).toBe("Updated just now");
     expect([widget(first, "risknumber")?.dataset.band, widget(second, "risknumber")?.dataset.band]).toEqual([
       "green",
       "red",
@@ -175,7 +186,7 @@ describe("dashboard build", () => {
     const temperatures = slides(t).map((s) =>
       s.querySelector<HTMLElement>("[data-measurement=temperature]")?.textContent?.replace(/\s+/g, ""),
     );
-    expect(temperatures).toEqual(["Temp.69.80°F", "Temp.21.50°C"]);
+    expect(temperatures).toEqual(["Temp.69.80°FAlert", "Temp.21.50°CAlert"]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { bundledFragment, bundledPageFile } from "../platform/pages/loader";
 import { Navigator } from "../platform/pages/navigator";
 import type { Platform } from "../platform/platform";
-import type { App } from "./app";
+import { type App, neutralStatusBarColour } from "./app";
 import { CloudClient } from "./cloud-client";
 import { type AppConfig, config as defaultConfig } from "./config";
 import { FailureHandling } from "./failure";
@@ -67,6 +67,12 @@ export function bootApp(options: BootOptions): App {
   const { failureBackground, notificationHandler } = composition;
   registerPages(app, shellPages(app, { failureBackground }));
   for (const subsystem of composition.subsystems) registerPages(app, subsystem);
+  // One status-bar rule: a page that colours the bar itself says so (data-status-bar="own" on its
+  // root); every other page resets it, so no page keeps the level colour of the one before.
+  nav.onShown((page) => {
+    if (page.context.root.dataset.statusBar !== "own")
+      platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
+  });
   void nav.goToPage("index");
   platform.app.onDeviceReady(() => onDeviceReady(app, notificationHandler));
   return app;

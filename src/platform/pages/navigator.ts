@@ -208,6 +208,8 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
   private commit(entry: ShownPage, transition: Transition, mode: "push" | "replace" | "back"): void {
     const host = this.options.host;
     entry.context.root.classList.add("page-active", `page-enter-${transition}`);
+    // The page's name on its root, for tools that look at the page from outside (the a11y scan).
+    entry.context.root.dataset.page = entry.name;
     host.replaceChildren(entry.context.root);
     host.ownerDocument.defaultView?.scrollTo?.(0, 0);
     this.shown = entry;

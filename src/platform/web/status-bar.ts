@@ -66,13 +66,23 @@ export class DomStatusBar implements StatusBar {
   }
 }
 
-/** Whether dark text reads better than light text on this colour. */
+/** Whether the status bar's dark text (#1d1b20) contrasts more than white with this colour. */
 export function isLight(hex: string): boolean {
   const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
   if (!match?.[1]) return false;
   const value = Number.parseInt(match[1], 16);
-  const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 170;
+  const background = luminance((value >> 16) & 255, (value >> 8) & 255, value & 255);
+  const dark = luminance(0x1d, 0x1b, 0x20);
+  return (background + 0.05) / (dark + 0.05) > 1.05 / (background + 0.05);
+}
+
+/** Relative luminance of an sRGB colour, as contrast ratios are reckoned. */
+function luminance(r: number, g: number, b: number): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
 function svg(doc: Document, viewBox: string, className: string): SVGSVGElement {
