@@ -4,6 +4,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT, NO_SENSORS_ACCOUNT } from "../sim/cloud/scenarios";
+import { scanNow } from "./axe-gate";
 import { expect, signIn, test, type WorldControl } from "./helpers";
 
 const SHOTS = "test-results/setup";
@@ -108,6 +109,7 @@ test.describe("setting a sensor up", () => {
     await expect(shown(page).locator("#setup_message_text")).toContainText(
       "You may have entered your wifi password incorrectly.",
     );
+    await scanNow(page);
     await shown(page).locator("#restart_setup_wifiincorrect").click();
     await expect(shown(page).locator("#go_to_wifi_settings")).toBeVisible();
   });
@@ -126,8 +128,18 @@ test.describe("setting a sensor up", () => {
     await expect(
       shown(page).getByText("Use the reset pin and press and hold the Reset button"),
     ).toBeVisible();
+    await scanNow(page);
     await shown(page).locator("#goto_wsetup1-b").click();
+    await expect(shown(page).locator("#goto_wifi2")).toBeVisible();
+    await scanNow(page);
+    await world.setModuleFaults({ loseReplies: true });
     await joinSensorNetwork(page, world, "#goto_wifi2");
+    // A lost discovery reply holds the wait page, with its retry.
+    const retry = shown(page).getByRole("button", { name: "Retry connection." });
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    await scanNow(page);
+    await world.setModuleFaults({ loseReplies: false });
+    await retry.click();
     await chooseHomeNetwork(page, "home-wifi-pass");
     await expect(page.locator(".wp-toast")).toHaveText("Wifi configuration updated", { timeout: 20_000 });
     await expect(shown(page).locator("#dashboard_slides")).toBeAttached();
