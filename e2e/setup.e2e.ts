@@ -66,6 +66,17 @@ test.describe("setting a sensor up", () => {
       /two_bar_withlock/,
       /hidden_with_plus/,
     ]);
+    // Only the secured networks carry the lock; the open one says so in words too.
+    expect(
+      await list
+        .locator("img.signal-icon")
+        .evaluateAll((icons) => icons.map((icon) => [icon.getAttribute("src"), icon.getAttribute("alt")])),
+    ).toEqual([
+      ["images/four_bar_withlock.png", "Signal four bars, secured"],
+      ["images/three_bar_withlock.png", "Signal three bars, secured"],
+      ["images/two_bar_open.png", "Signal two bars, open"],
+      ["images/hidden_with_plus.png", ""],
+    ]);
     await page.screenshot({ path: `${SHOTS}/select_wifi.png` });
 
     await chooseHomeNetwork(page, "home-wifi-pass");
