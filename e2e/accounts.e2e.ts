@@ -4,6 +4,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { scanNow } from "./axe-gate";
 import { expect, signIn, simulatorUrl, test } from "./helpers";
 
 const ADDRESS = "robin.e2e@example.org";
@@ -37,6 +38,7 @@ test("sign up, confirm the address, sign in, change the password, relaunch, dele
   await page.goto("/app/");
   await page.locator("#ovix_account_signup").click({ timeout: 8000 });
   await expect(page.locator(".page-privacy_registration .effective-date")).toBeVisible();
+  await scanNow(page);
   await page.locator("#privacy_registration_agree").click();
 
   await page.locator("#rusername").fill("Robin Test");
@@ -110,6 +112,7 @@ test("an account with an outdated policy acceptance accepts it and is signed in"
   await expect(dialog.locator(".wp-dialog-message")).toContainText("ovix is updating our Privacy Policy");
   await dialog.locator(".wp-dialog-button").click();
   await expect(page.locator(".page-privacy_checkbox")).toBeVisible();
+  await scanNow(page);
   await page.locator("#privacy_checkbox_agree").click();
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10_000 });
 });

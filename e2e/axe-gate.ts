@@ -71,7 +71,12 @@ function axeHooks(): void {
   };
   w.ovixAxeScan = async () => {
     if (!w.axe) return null;
+    // A scan that a page change or a fade overtook measured something between two states: it is
+    // dropped, and the state scanned again once it has settled.
+    const before = w.ovixAxeState?.() ?? null;
+    if (before === null) return null;
     const result = await w.axe.run(document, { resultTypes: ["violations"] });
+    if ((w.ovixAxeState?.() ?? null) !== before) return null;
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? "minor",

@@ -4,6 +4,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT, NO_SENSORS_ACCOUNT } from "../sim/cloud/scenarios";
+import { scanNow } from "./axe-gate";
 import { expect, signIn, test, type WorldControl } from "./helpers";
 
 const SHOTS = "test-results/setup";
@@ -65,6 +66,17 @@ test.describe("setting a sensor up", () => {
       /two_bar_withlock/,
       /hidden_with_plus/,
     ]);
+    // Only the secured networks carry the lock; the open one says so in words too.
+    expect(
+      await list
+        .locator("img.signal-icon")
+        .evaluateAll((icons) => icons.map((icon) => [icon.getAttribute("src"), icon.getAttribute("alt")])),
+    ).toEqual([
+      ["images/four_bar_withlock.png", "Signal four bars, secured"],
+      ["images/three_bar_withlock.png", "Signal three bars, secured"],
+      ["images/two_bar_open.png", "Signal two bars, open"],
+      ["images/hidden_with_plus.png", ""],
+    ]);
     await page.screenshot({ path: `${SHOTS}/select_wifi.png` });
 
     await chooseHomeNetwork(page, "home-wifi-pass");
@@ -108,6 +120,7 @@ test.describe("setting a sensor up", () => {
     await expect(shown(page).locator("#setup_message_text")).toContainText(
       "You may have entered your wifi password incorrectly.",
     );
+    await scanNow(page);
     await shown(page).locator("#restart_setup_wifiincorrect").click();
     await expect(shown(page).locator("#go_to_wifi_settings")).toBeVisible();
   });
@@ -126,8 +139,18 @@ test.describe("setting a sensor up", () => {
     await expect(
       shown(page).getByText("Use the reset pin and press and hold the Reset button"),
     ).toBeVisible();
+    await scanNow(page);
     await shown(page).locator("#goto_wsetup1-b").click();
+    await expect(shown(page).locator("#goto_wifi2")).toBeVisible();
+    await scanNow(page);
+    await world.setModuleFaults({ loseReplies: true });
     await joinSensorNetwork(page, world, "#goto_wifi2");
+    // A lost discovery reply holds the wait page, with its retry.
+    const retry = shown(page).getByRole("button", { name: "Retry connection." });
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    await scanNow(page);
+    await world.setModuleFaults({ loseReplies: false });
+    await retry.click();
     await chooseHomeNetwork(page, "home-wifi-pass");
     await expect(page.locator(".wp-toast")).toHaveText("Wifi configuration updated", { timeout: 20_000 });
     await expect(shown(page).locator("#dashboard_slides")).toBeAttached();

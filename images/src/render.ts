@@ -44,6 +44,10 @@ const cssWidths: Record<string, number> = {
   two_bar_withlock: 24,
   three_bar_withlock: 24,
   four_bar_withlock: 24,
+  one_bar_open: 24,
+  two_bar_open: 24,
+  three_bar_open: 24,
+  four_bar_open: 24,
   hidden_with_plus: 24,
 };
 

@@ -15,7 +15,7 @@ export interface ScanEntry {
   name: Uint8Array;
   /** 0 to 100. */
   strength: number;
-  /** The two bytes after the strength; the app does not read them. */
+  /** The two bytes after the strength: security (0x01 for an open network) and channel. */
   extra: readonly [number, number];
 }
 

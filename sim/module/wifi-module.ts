@@ -214,7 +214,7 @@ function scanEntries(networks: readonly NeighbourNetwork[]): ScanEntry[] {
     .map((network, index) => ({
       name: latin1Bytes(network.ssid),
       strength: network.strength,
-      // Security and channel, as a module might report them; nonzero so a reader that
+      // Security (0x01 open, 0x03 secured) and channel; nonzero so a reader that
       // mistook them for a name end would show.
       extra: [network.password === "" ? 0x01 : 0x03, (index % 13) + 1] as const,
     }));

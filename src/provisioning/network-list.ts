@@ -4,11 +4,12 @@
 import { html, render } from "lit-html";
 import { type ScannedNetwork, signalClass } from "./link/replies";
 
+// The lock shows only on secured networks; an open one has the same bars without it.
 const SIGNAL_ICONS = {
-  one_bar_withlock: { src: "images/one_bar_withlock.png", words: "one bar" },
-  two_bar_withlock: { src: "images/two_bar_withlock.png", words: "two bars" },
-  three_bar_withlock: { src: "images/three_bar_withlock.png", words: "three bars" },
-  four_bar_withlock: { src: "images/four_bar_withlock.png", words: "four bars" },
+  one_bar_withlock: { picture: "one_bar", words: "one bar" },
+  two_bar_withlock: { picture: "two_bar", words: "two bars" },
+  three_bar_withlock: { picture: "three_bar", words: "three bars" },
+  four_bar_withlock: { picture: "four_bar", words: "four bars" },
 } as const;
 
 export function renderNetworkList(
@@ -19,10 +20,13 @@ export function renderNetworkList(
   const choices = networks.map((network, index) => {
     const signal = signalClass(network.strength);
     const id = `wifi_settings_${index}`;
+    const icon = SIGNAL_ICONS[signal];
+    const src = `images/${icon.picture}_${network.secured ? "withlock" : "open"}.png`;
+    const alt = `Signal ${icon.words}, ${network.secured ? "secured" : "open"}`;
     return html`<li class="wifi-entry">
       <input type="radio" name="wifi_settings" id=${id} .value=${network.ssid} />
       <label class="wifi-choice" for=${id}>
-        <img class="signal-icon ${signal}" src=${SIGNAL_ICONS[signal].src} alt=${`Signal ${SIGNAL_ICONS[signal].words}`} />
+        <img class="signal-icon ${signal} ${network.secured ? "signal-secured" : "signal-open"}" src=${src} alt=${alt} />
         <span class="wifi-name">${network.ssid}</span>
       </label>
     </li>`;

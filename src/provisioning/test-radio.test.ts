@@ -16,6 +16,6 @@ describe("the test radio's module replies", () => {
     const bytes = Uint8Array.from(HOME_SCAN_REPLY_BYTES);
     expect(scanReply([["Home", 80]]).data).toEqual(bytes);
     expect(replyKind(bytes)).toBe("scan");
-    expect(readScanReply(bytes)).toEqual([{ ssid: "Home", strength: 80 }]);
+    expect(readScanReply(bytes)).toEqual([{ ssid: "Home", strength: 80, secured: true }]);
   });
 });

@@ -29,7 +29,9 @@ export class DomStatusBar implements StatusBar {
   setBackgroundColor(hex: string): void {
     if (this.strip) {
       this.strip.style.backgroundColor = hex;
-      this.strip.classList.toggle("wp-status-bar--dark-text", isLight(hex));
+      const text = statusTextFor(hex);
+      this.strip.classList.toggle("wp-status-bar--dark-text", text === "dark");
+      this.strip.classList.toggle("wp-status-bar--black-text", text === "black");
     }
     let meta = this.doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -66,14 +68,26 @@ export class DomStatusBar implements StatusBar {
   }
 }
 
-/** Whether the status bar's dark text (#1d1b20) contrasts more than white with this colour. */
-export function isLight(hex: string): boolean {
+export type StatusText = "light" | "dark" | "black";
+
+const AA = 4.5;
+
+/**
+ * The strip's text colour on a background: white, else the dark grey, whichever contrasts more;
+ * where that still falls short of 4.5:1 (white on the iOS red is 4.38:1), black, the most any dark
+ * text can reach. An unreadable colour keeps the white text.
+ */
+export function statusTextFor(hex: string): StatusText {
   const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match?.[1]) return false;
+  if (!match?.[1]) return "light";
   const value = Number.parseInt(match[1], 16);
   const background = luminance((value >> 16) & 255, (value >> 8) & 255, value & 255);
-  const dark = luminance(0x1d, 0x1b, 0x20);
-  return (background + 0.05) / (dark + 0.05) > 1.05 / (background + 0.05);
+  const onWhite = 1.05 / (background + 0.05);
+  const onDark = (background + 0.05) / (luminance(0x1d, 0x1b, 0x20) + 0.05);
+  const best = onDark > onWhite ? "dark" : "light";
+  if (Math.max(onWhite, onDark) >= AA) return best;
+  const onBlack = (background + 0.05) / 0.05;
+  return onBlack > onWhite ? "black" : "light";
 }
 
 /** Relative luminance of an sRGB colour, as contrast ratios are reckoned. */

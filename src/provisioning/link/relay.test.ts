@@ -95,9 +95,9 @@ describe("the app's setup link through the relay to the module", () => {
     await link.generateWifiSearchRequest();
     await vi.waitFor(() => expect(handlers.networksListed).toHaveBeenCalled(), { timeout: 5000 });
     expect(handlers.networksListed.mock.calls[0]?.[0]).toEqual([
-      { ssid: "Home", strength: 80 },
-      { ssid: "Caf\u00e9", strength: 20 },
-      { ssid: "Home", strength: 30 },
+      { ssid: "Home", strength: 80, secured: true },
+      { ssid: "Caf\u00e9", strength: 20, secured: false },
+      { ssid: "Home", strength: 30, secured: true },
     ]);
   });
 

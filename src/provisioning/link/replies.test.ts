@@ -18,9 +18,9 @@ describe("scan reply", () => {
   it("lists every network in reply order, a repeated name twice", () => {
     const networks = readScanReply(THREE_NETWORKS);
     expect(networks).toEqual<ScannedNetwork[]>([
-      { ssid: "A", strength: 0 },
-      { ssid: "Bb", strength: 26 },
-      { ssid: "A", strength: 100 },
+      { ssid: "A", strength: 0, secured: true },
+      { ssid: "Bb", strength: 26, secured: true },
+      { ssid: "A", strength: 100, secured: true },
     ]);
     expect(networks.map((network) => signalClass(network.strength))).toEqual([
       "four_bar_withlock",
@@ -31,8 +31,21 @@ describe("scan reply", () => {
 
   it("keeps an empty name and reads names as Latin-1", () => {
     expect(readScanReply(hex("ff 00 0c 81 00 00 32 00 00 e9 74 00 0a 00 00 26"))).toEqual([
-      { ssid: "", strength: 0x32 },
-      { ssid: "\u00e9t", strength: 0x0a },
+      { ssid: "", strength: 0x32, secured: true },
+      { ssid: "\u00e9t", strength: 0x0a, secured: true },
+    ]);
+  });
+
+  it("takes only a security byte of 0x01 as an open network", () => {
+    // "O" open (01), "S" secured (03), "X" with 00 there, "C" cut short before its security byte.
+    const networks = readScanReply(
+      hex("ff 00 15 81 00 4f 00 50 01 06 53 00 50 03 06 58 00 50 00 06 43 00 50"),
+    );
+    expect(networks.map(({ ssid, secured }) => [ssid, secured])).toEqual([
+      ["O", false],
+      ["S", true],
+      ["X", true],
+      ["C", true],
     ]);
   });
 

@@ -35,14 +35,21 @@ export interface ScannedNetwork {
   ssid: string;
   /** 0 to 255 as the module sent it; the module's scale runs 1 to 100. */
   strength: number;
+  /**
+   * From the byte after the strength, the network's security: 0x01 is an open network, any other
+   * value (or no byte at all) is taken as secured, so a lock is never left off a network that has one.
+   */
+  secured: boolean;
 }
 
 /** First entry of a scan reply; offset 4 is not part of the list. */
 const FIRST_ENTRY = 5;
-/** The last entry's 0x00 sits this far before the end: strength, two unread bytes, checksum. */
+/** The last entry's 0x00 sits this far before the end: strength, security, channel, checksum. */
 const LAST_TERMINATOR_FROM_END = 5;
-/** From an entry's 0x00 to the next entry: 0x00, strength and two unread bytes. */
+/** From an entry's 0x00 to the next entry: 0x00, strength, security and channel. */
 const NEXT_ENTRY_AFTER_TERMINATOR = 4;
+/** The security byte of an open network. */
+const OPEN_NETWORK = 0x01;
 
 /**
  * Lists the networks of a scan reply in reply order, repeats and empty names included. An entry
@@ -58,7 +65,12 @@ export function readScanReply(bytes: Uint8Array): ScannedNetwork[] {
     while (terminator < end && bytes[terminator] !== 0x00) terminator++;
     const strength = terminator + 1 < end ? bytes[terminator + 1] : undefined;
     if (strength === undefined) break;
-    networks.push({ ssid: latin1Text(bytes, start, terminator), strength });
+    const security = terminator + 2 < end ? bytes[terminator + 2] : undefined;
+    networks.push({
+      ssid: latin1Text(bytes, start, terminator),
+      strength,
+      secured: security !== OPEN_NETWORK,
+    });
     if (terminator === lastTerminator) break;
     start = terminator + NEXT_ENTRY_AFTER_TERMINATOR;
   }

@@ -110,7 +110,7 @@ describe("dispatch", () => {
     const { udp, handlers, link } = setup();
     link.addReceiveListeners();
     udp.deliver(from(hex("ff 00 07 81 00 41 00 1a 00 00 9b")));
-    expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26 }]);
+    expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26, secured: true }]);
   });
 
   it.each<[string, string, number]>([
@@ -132,7 +132,7 @@ describe("dispatch", () => {
       udp.deliver(from(hex("ff 00 07 81 00 41 00 1a 00 00 9b"), "10.10.100.254", port));
       udp.deliver(from(setNetworkReply(1, 1), "10.10.100.254", port));
       expect(handlers.discovered).toHaveBeenCalledTimes(1);
-      expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26 }]);
+      expect(handlers.networksListed).toHaveBeenCalledWith([{ ssid: "A", strength: 26, secured: true }]);
       expect(handlers.networkSet).toHaveBeenCalledWith("joined");
     },
   );
