@@ -2,28 +2,18 @@ import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { decodeToApp, type ToAppMessage } from "../src/protocol/bridge";
-import type { CloudPort } from "./control/cloud-port";
 import { cloudVerdict, NO_FAULTS } from "./control/faults";
 import { type Simulator, startSimulator } from "./server";
+import { idleCloud } from "./test/idle-cloud";
 
 let sim: Simulator;
 
 // The server is under test here, not the stand-in: a cloud that answers its version endpoint.
-const cloud: CloudPort = {
-  scenarios: ["demo"],
-  handle: (request) =>
-    request.path === "/app_version"
-      ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
-      : { status: 404, statusText: "Not Found", contentType: "text/plain", body: "" },
-  control: {
-    reset() {},
-    resume: (scenario) => scenario,
-    setVersions() {},
-    expireSession() {},
-    setDatabaseDown() {},
-  },
-  status: () => ({ databaseDown: false, database: "ok", versions: [] }),
-};
+const cloud = idleCloud((request) =>
+  request.path === "/app_version"
+    ? { status: 200, statusText: "OK", contentType: "application/json", body: '{"app_versions":[]}' }
+    : undefined,
+);
 
 beforeAll(async () => {
   sim = await startSimulator({

@@ -4,23 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { base64ToBytes, bytesToBase64, decodeToApp, type ToAppMessage } from "../../src/protocol/bridge";
 import { DISCOVERY_PORT, MODULE_ADDRESS } from "../../src/protocol/module";
-import type { CloudPort } from "../control/cloud-port";
 import { type Simulator, startSimulator } from "../server";
+import { idleCloud } from "../test/idle-cloud";
 
 let sim: Simulator;
 
-const cloud: CloudPort = {
-  scenarios: ["demo"],
-  handle: () => ({ status: 404, statusText: "Not Found", contentType: "text/plain", body: "" }),
-  control: {
-    reset() {},
-    resume: (scenario) => scenario,
-    setVersions() {},
-    expireSession() {},
-    setDatabaseDown() {},
-  },
-  status: () => ({ databaseDown: false, database: "ok", versions: [] }),
-};
+const cloud = idleCloud();
 
 beforeAll(async () => {
   sim = await startSimulator({
