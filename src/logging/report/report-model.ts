@@ -3,6 +3,8 @@
 // readings with the air at each moment. Times are local wall-clock fields held as UTC instants,
 // as the service lists logged moments; nothing here reads the phone's zone.
 
+import type { Measurement } from "../../protocol/cloud";
+
 const MINUTE_MS = 60_000;
 const FULL_MONTHS = [
   "January",
@@ -22,7 +24,7 @@ const FULL_MONTHS = [
 /** The air nearer than this to a logged moment is the air "at" it. */
 export const AIR_WITHIN_MS = 20 * MINUTE_MS;
 
-export type ReportField = "largeParticle" | "smallParticle" | "co2" | "humidity" | "temperature";
+export type ReportField = Measurement;
 
 export interface ReportMeasurement {
   field: ReportField;
