@@ -22,6 +22,8 @@ import { POINTS, type Variant } from "./variants.js";
 interface Data {
   t: Float64Array;
   v: Float64Array;
+  /** Sorted and finite, said so as the history's decoder says it (as Chart.js is told `normalized`). */
+  checked: true;
 }
 
 const END = Date.UTC(2018, 5, 1, 9, 45);
@@ -41,7 +43,7 @@ function readings(count: number, seed = 7): Data {
     t[i] = END - (count - 1 - i) * 60_000;
     v[i] = i % 9000 === 4500 ? Math.min(100, x + 35) : x;
   }
-  return { t, v };
+  return { t, v, checked: true };
 }
 
 const MONTH = 44_640;
@@ -211,7 +213,7 @@ async function showcase(): Promise<void> {
   drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points"), month, chartJsPoints(month), false);
   drawOurs(box(grid, "ours: Today, 720 points"), readings(720), todayOptions);
   const week = readings(7 * 1440, 3);
-  const fahrenheit = { t: week.t, v: week.v.map((c) => 50 + c * 0.45) };
+  const fahrenheit = { t: week.t, v: week.v.map((c) => 50 + c * 0.45), checked: true };
   drawOurs(box(grid, "ours: Last Week, °F, topmost label not drawn"), fahrenheit, {
     valueMin: 50,
     valueMax: 95,

@@ -1,18 +1,31 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { compiledFoldReady, foldCompiled, foldInScript, type ValueFold } from "./fold.js";
 import { type Columns, reduceToColumns } from "./reduce.js";
 import type { Series } from "./series.js";
 
+/** The three ways points are cut: checked on the way, or known clean and folded in script or compiled. */
+const WAYS: { way: string; checked: boolean; fold: ValueFold }[] = [
+  { way: "unchecked points", checked: false, fold: foldInScript },
+  { way: "checked points, script fold", checked: true, fold: foldInScript },
+  { way: "checked points, compiled fold", checked: true, fold: foldCompiled },
+];
+let way = WAYS[0]!;
+
 function series(v: number[], t = v.map((_, i) => i * 60_000)): Series {
-  return { t: Float64Array.from(t), v: Float64Array.from(v) };
+  return { t: Float64Array.from(t), v: Float64Array.from(v), checked: way.checked };
 }
 
 /** The columns of points that are clean. */
 function reduced(s: Series, t0: number, t1: number, cols: number): Columns {
-  const r = reduceToColumns(s, t0, t1, cols);
+  const r = reduceToColumns(s, t0, t1, cols, way.fold);
   if (r === null) throw new Error("clean points taken as unclean");
   return r;
 }
+
+beforeAll(async () => {
+  expect(await compiledFoldReady).toBe(true);
+});
 
 function columnOf(t: number, t0: number, t1: number, cols: number): number {
   return Math.min(cols - 1, Math.max(0, t1 > t0 ? Math.floor((t - t0) * (cols / (t1 - t0))) : 0));
@@ -44,7 +57,11 @@ function checkReduction(s: Series, cols: number): void {
   });
 }
 
-describe("reduceToColumns", () => {
+describe.each(WAYS)("reduceToColumns, $way", (current) => {
+  beforeAll(() => {
+    way = current;
+  });
+
   it("keeps a month of minute readings to one summary per column, peaks included", () => {
     const n = 44_640;
     const v = Array.from({ length: n }, (_, i) => 50 + 20 * Math.sin(i / 500));
@@ -64,7 +81,7 @@ describe("reduceToColumns", () => {
     checkReduction(s, 300);
   });
 
-  it("keeps the mean time exact on epoch milliseconds", () => {
+  it("places a column at the middle of its span, exact on epoch milliseconds", () => {
     const t0 = Date.UTC(2018, 4, 2);
     const r = reduced(series([1, 2, 3], [t0, t0 + 60_000, t0 + 120_000]), t0, t0 + 120_000, 1);
     expect(r.tMean[0]).toBe(t0 + 60_000);
@@ -99,6 +116,14 @@ describe("reduceToColumns", () => {
     );
   });
 
+  it("puts every point in one column when the span is zero, and nothing in none", () => {
+    const r = reduced(series([3, 1, 4, 1, 5, 9], [7, 7, 7, 7, 7, 7]), 7, 7, 50);
+    expect([r.count, r.min[0], r.max[0], r.size[0]]).toEqual([1, 1, 9, 6]);
+    expect(reduced(series([]), 0, 0, 10).count).toBe(0);
+  });
+});
+
+describe("reduceToColumns on points of unknown shape", () => {
   it.each([
     ["out of order", [0, 2, 1, 3], [1, 2, 3, 4]],
     ["a NaN time", [0, 1, Number.NaN, 3], [1, 2, 3, 4]],
@@ -107,12 +132,6 @@ describe("reduceToColumns", () => {
     ["a NaN value", [0, 1, 2, 3], [1, Number.NaN, 3, 4]],
     ["an infinite value", [0, 1, 2, 3], [1, 2, 3, Number.NEGATIVE_INFINITY]],
   ])("says so when the points are %s", (_, t, v) => {
-    expect(reduceToColumns(series(v, t), 0, 3, 2)).toBeNull();
-  });
-
-  it("puts every point in one column when the span is zero, and nothing in none", () => {
-    const r = reduced(series([3, 1, 4, 1, 5, 9], [7, 7, 7, 7, 7, 7]), 7, 7, 50);
-    expect([r.count, r.min[0], r.max[0], r.size[0]]).toEqual([1, 1, 9, 6]);
-    expect(reduced(series([]), 0, 0, 10).count).toBe(0);
+    expect(reduceToColumns({ t: Float64Array.from(t), v: Float64Array.from(v) }, 0, 3, 2)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { bestFold, type ValueFold } from "./fold.js";
 import type { Series } from "./series.js";
 
 /** Sorted, finite points summed up per pixel column; only columns that hold a point are kept. */
@@ -8,7 +9,7 @@ export interface Columns {
   readonly columns: number;
   /** How many columns hold points: the length of every array below. */
   readonly count: number;
-  /** Times of each column's first and last point, and their mean. */
+  /** Times of each column's first and last point, and the middle of the two, where it is drawn. */
   readonly tFirst: Float64Array;
   readonly tLast: Float64Array;
   readonly tMean: Float64Array;
@@ -20,38 +21,149 @@ export interface Columns {
 }
 
 /**
- * One pass over the points, no copy of them: per column of [t0, t1] (split evenly, points outside
- * in the edge columns) the lowest, highest and mean value and the column's time span. What is
- * drawn afterwards grows with the width in pixels, not with the number of points.
+ * Per column of [t0, t1] (split evenly, points outside in the edge columns) the lowest, highest and
+ * mean value and the column's time span. What is drawn afterwards grows with the width in pixels,
+ * not with the number of points; the points themselves are not copied.
  *
- * The same pass checks that the points are finite and oldest first, as the columns need: null
- * when they are not (clean them with `cleanSeries` and reduce again). Points that come clean, as
- * the history's do, are so read once rather than checked in a pass of their own.
+ * Points known finite and oldest first (`s.checked`, as `cleanSeries` and the history's decoder
+ * make them) are cut by searching for each column's last point and folding only the values between.
+ * Others are checked in the same single pass that sums them up: null when they are not finite and
+ * oldest first (clean them with `cleanSeries` and reduce again). Both give the same columns.
  */
-export function reduceToColumns(s: Series, t0: number, t1: number, columns: number): Columns | null {
+export function reduceToColumns(
+  s: Series,
+  t0: number,
+  t1: number,
+  columns: number,
+  /** How the values of checked points are folded; the tests pick one. */
+  fold: ValueFold = bestFold,
+): Columns | null {
   const n = Math.min(s.t.length, s.v.length);
   const cols = Math.max(1, Math.floor(columns));
-  const cap = Math.min(n, cols);
-  const tFirst = new Float64Array(cap);
-  const tLast = new Float64Array(cap);
-  const tMean = new Float64Array(cap);
-  const min = new Float64Array(cap);
-  const max = new Float64Array(cap);
-  const mean = new Float64Array(cap);
-  const size = new Uint32Array(cap);
   const span = t1 - t0;
+  const out = new Summaries(Math.min(n, cols), t0, t1, cols);
   const perMs = span > 0 ? cols / span : 0;
-  const last = cols - 1;
+  return s.checked ? cutChecked(s, n, out, perMs, fold) : cutUnchecked(s, n, out, perMs);
+}
+
+/** The columns being written, at most one per point. */
+class Summaries {
+  readonly tFirst: Float64Array;
+  readonly tLast: Float64Array;
+  readonly tMean: Float64Array;
+  readonly min: Float64Array;
+  readonly max: Float64Array;
+  readonly mean: Float64Array;
+  readonly size: Uint32Array;
+  used = 0;
+
+  constructor(
+    cap: number,
+    readonly t0: number,
+    readonly t1: number,
+    readonly columns: number,
+  ) {
+    this.tFirst = new Float64Array(cap);
+    this.tLast = new Float64Array(cap);
+    this.tMean = new Float64Array(cap);
+    this.min = new Float64Array(cap);
+    this.max = new Float64Array(cap);
+    this.mean = new Float64Array(cap);
+    this.size = new Uint32Array(cap);
+  }
+
+  /** Adds a column; it is placed at the middle of its time span. */
+  push(first: number, last: number, lo: number, hi: number, sum: number, count: number): void {
+    const k = this.used++;
+    this.tFirst[k] = first;
+    this.tLast[k] = last;
+    this.tMean[k] = first + (last - first) / 2;
+    this.min[k] = lo;
+    this.max[k] = hi;
+    this.mean[k] = sum / count;
+    this.size[k] = count;
+  }
+
+  done(): Columns {
+    const used = this.used;
+    return {
+      t0: this.t0,
+      t1: this.t1,
+      columns: this.columns,
+      count: used,
+      tFirst: this.tFirst.subarray(0, used),
+      tLast: this.tLast.subarray(0, used),
+      tMean: this.tMean.subarray(0, used),
+      min: this.min.subarray(0, used),
+      max: this.max.subarray(0, used),
+      mean: this.mean.subarray(0, used),
+      size: this.size.subarray(0, used),
+    };
+  }
+}
+
+/**
+ * Sorted, finite points: each column's end is found by a galloping search over the times, so the
+ * one loop that runs per point is the fold of the values, done compiled where it can be.
+ */
+function cutChecked(s: Series, n: number, out: Summaries, perMs: number, fold: ValueFold): Columns {
   const { t, v } = s;
-  // The loop runs once per point, mostly before the engine has optimised it: locals, no calls.
-  let k = -1;
+  const { t0, columns: cols } = out;
+  const last = cols - 1;
+  const ends = new Int32Array(out.tFirst.length);
+  let m = 0;
+  let i = 0;
+  while (i < n) {
+    const x = (t[i]! - t0) * perMs;
+    // Truncation is the floor for 0 < x < cols (at most a few thousand columns).
+    const c = x > 0 ? (x < cols ? x | 0 : last) : 0;
+    // The first index past the column: a time is in columns up to c while its x is below c + 1.
+    // Gallop from i, then halve; the last column takes every point left.
+    let end = n;
+    if (c < last) {
+      const next = c + 1;
+      let lo = i + 1;
+      let hi = lo;
+      let step = 1;
+      while (hi < n && (t[hi]! - t0) * perMs < next) {
+        lo = hi + 1;
+        hi += step;
+        step += step;
+      }
+      if (hi > n) hi = n;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if ((t[mid]! - t0) * perMs < next) lo = mid + 1;
+        else hi = mid;
+      }
+      end = lo;
+    }
+    ends[m++] = end;
+    i = end;
+  }
+  const sums = new Float64Array(m);
+  const values = { min: out.min, max: out.max, sum: sums };
+  fold(v, ends, m, values) || bestFold(v, ends, m, values);
+  let start = 0;
+  for (let k = 0; k < m; k++) {
+    const end = ends[k]!;
+    out.push(t[start]!, t[end - 1]!, out.min[k]!, out.max[k]!, sums[k]!, end - start);
+    start = end;
+  }
+  return out.done();
+}
+
+/** Points of unknown shape, checked finite and oldest first in the pass that sums them up. */
+function cutUnchecked(s: Series, n: number, out: Summaries, perMs: number): Columns | null {
+  const { t, v } = s;
+  const { t0, columns: cols } = out;
+  const last = cols - 1;
   let col = -1;
   let first = 0;
   let previous = Number.NEGATIVE_INFINITY;
   let lo = 0;
   let hi = 0;
-  let sumT = 0;
-  let sumV = 0;
+  let sum = 0;
   let count = 0;
   for (let i = 0; i < n; i++) {
     const ti = t[i] as number;
@@ -60,56 +172,23 @@ export function reduceToColumns(s: Series, t0: number, t1: number, columns: numb
     if (!(ti >= previous) || vi - vi !== 0) return null;
     previous = ti;
     const x = (ti - t0) * perMs;
-    // Truncation is the floor for 0 < x < cols (at most a few thousand columns).
     const c = x > 0 ? (x < cols ? x | 0 : last) : 0;
     if (c !== col) {
-      if (k >= 0) {
-        tMean[k] = first + sumT / count;
-        mean[k] = sumV / count;
-        min[k] = lo;
-        max[k] = hi;
-        size[k] = count;
-        tLast[k] = t[i - 1] as number;
-      }
+      if (count > 0) out.push(first, t[i - 1] as number, lo, hi, sum, count);
       col = c;
-      k++;
       first = ti;
-      tFirst[k] = ti;
       lo = vi;
       hi = vi;
-      // Relative to the column's first time, so sums of epoch milliseconds keep their precision.
-      sumT = 0;
-      sumV = 0;
+      sum = 0;
       count = 0;
     }
     if (vi < lo) lo = vi;
     if (vi > hi) hi = vi;
-    sumT += ti - first;
-    sumV += vi;
+    sum += vi;
     count++;
   }
   // Sorted, with finite ends: every time between is finite too.
   if (n > 0 && (t[0]! - t[0]! !== 0 || previous - previous !== 0)) return null;
-  if (k >= 0) {
-    tMean[k] = first + sumT / count;
-    mean[k] = sumV / count;
-    min[k] = lo;
-    max[k] = hi;
-    size[k] = count;
-    tLast[k] = previous;
-  }
-  const used = k + 1;
-  return {
-    t0,
-    t1,
-    columns: cols,
-    count: used,
-    tFirst: tFirst.subarray(0, used),
-    tLast: tLast.subarray(0, used),
-    tMean: tMean.subarray(0, used),
-    min: min.subarray(0, used),
-    max: max.subarray(0, used),
-    mean: mean.subarray(0, used),
-    size: size.subarray(0, used),
-  };
+  if (count > 0) out.push(first, previous, lo, hi, sum, count);
+  return out.done();
 }

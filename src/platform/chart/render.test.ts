@@ -96,9 +96,25 @@ describe("drawing", () => {
   it("draws a month of minute readings with a cost bounded by pixel columns", () => {
     const { calls, scene } = render(month((i) => 50 + 30 * Math.sin(i / 700)));
     const columns = Math.ceil(scene.plot.right - scene.plot.left);
-    expect(calls.filter((c) => c.op === "bezierCurveTo").length).toBeLessThan(columns * 4);
+    const segments = calls.filter((c) => c.op === "bezierCurveTo" || c.op === "lineTo");
+    expect(segments.length).toBeLessThan(columns * 4);
     expect(scene.xs[0]).toBe(scene.plot.left);
     expect(scene.xs[scene.xs.length - 1]).toBe(scene.plot.right);
+  });
+
+  it("fills the envelope column by column, edge to edge on device pixels", () => {
+    const { calls } = render(month((i) => 50 + 30 * Math.sin(i / 700) + (i % 7) * 2));
+    const rects = calls
+      .filter((c) => c.op === "fillRect" && c.state.fillStyle === DEFAULT_STYLE.envelopeColor)
+      .map((c) => c.args as number[]);
+    expect(rects.length).toBeGreaterThan(300);
+    rects.forEach(([x, , w], i) => {
+      // At ratio 3 every edge is a whole device pixel, and each column starts where the last ended.
+      expect(Math.abs(x! * 3 - Math.round(x! * 3))).toBeLessThan(1e-9);
+      expect(w).toBeGreaterThan(0);
+      const next = rects[i + 1];
+      if (next) expect(next[0]).toBeCloseTo(x! + w!, 9);
+    });
   });
 
   it("keeps the line and its envelope inside the value axis when readings leave it", () => {

@@ -51,7 +51,7 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
     ctx.fillRect(plot.left, scene.band.top, plot.right - plot.left, scene.band.bottom - scene.band.top);
   }
 
-  drawEnvelope(ctx, scene, style);
+  drawEnvelope(ctx, scene, style, pixelRatio);
   drawLine(ctx, scene, style);
 
   const place = scene.bandLabel;
@@ -96,19 +96,28 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
   }
 }
 
-/** Each column's lowest-to-highest span as one filled band: up along the highs, back along the lows. */
-function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle): void {
-  const { xs, highs, lows } = scene;
-  const n = xs.length;
+/**
+ * Each column's lowest-to-highest span, filled across its pixel column. The edges are snapped to
+ * device pixels, so neighbouring columns meet without a seam or an overlap in the see-through fill;
+ * a run of rectangles also costs far less to fill than one outline of a few hundred spikes.
+ */
+function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
+  const { highs, lows, columnIndex, columnWidth, plot } = scene;
+  const n = highs.length;
   if (n < 2) return;
+  const edge = (c: number) => Math.round((plot.left + c * columnWidth) * pixelRatio) / pixelRatio;
   ctx.fillStyle = style.envelopeColor;
-  ctx.beginPath();
-  ctx.moveTo(xs[0]!, highs[0]!);
-  for (let i = 1; i < n; i++) ctx.lineTo(xs[i]!, highs[i]!);
-  for (let i = n - 1; i >= 0; i--) ctx.lineTo(xs[i]!, lows[i]!);
-  ctx.closePath();
-  ctx.fill();
+  for (let i = 0; i < n; i++) {
+    const h = lows[i]! - highs[i]!;
+    if (!(h > 0)) continue;
+    const c = columnIndex[i]!;
+    const x0 = edge(c);
+    ctx.fillRect(x0, highs[i]!, edge(c + 1) - x0, h);
+  }
 }
+
+/** Steps this narrow are drawn straight: a curve across a pixel or two looks the same and strokes slower. */
+const STRAIGHT_BELOW_PX = 2;
 
 function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
   const { xs, ys, controls, plot } = scene;
@@ -132,6 +141,10 @@ function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
   } else {
     ctx.moveTo(xs[0]!, ys[0]!);
     for (let i = 1; i < n; i++) {
+      if (xs[i]! - xs[i - 1]! < STRAIGHT_BELOW_PX) {
+        ctx.lineTo(xs[i]!, ys[i]!);
+        continue;
+      }
       const c = (i - 1) * 4;
       ctx.bezierCurveTo(controls[c]!, controls[c + 1]!, controls[c + 2]!, controls[c + 3]!, xs[i]!, ys[i]!);
     }

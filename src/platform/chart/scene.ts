@@ -93,9 +93,12 @@ export interface Scene {
   xs: Float64Array;
   ys: Float64Array;
   controls: Float64Array;
-  /** The envelope: y of each column's highest and lowest value, at `xs`. */
+  /** The envelope: y of each column's highest and lowest value, drawn across its pixel column. */
   highs: Float64Array;
   lows: Float64Array;
+  /** Each kept column's index among the plot's columns, and their width: `plot.left + i * width`. */
+  columnIndex: Uint32Array;
+  columnWidth: number;
   bandLabel: BandLabel | null;
   valueLabels: { y: number; text: string }[];
   timeLabels: TimeLabel[];
@@ -150,6 +153,8 @@ export function buildScene(
   let ys = new Float64Array(0);
   let highs = new Float64Array(0);
   let lows = new Float64Array(0);
+  let columnIndex = new Uint32Array(0);
+  let columnWidth = 0;
   let columns: Columns | null = null;
   let timeLabels: TimeLabel[] = [];
   if (domain && plotW > 0) {
@@ -168,11 +173,17 @@ export function buildScene(
     ys = new Float64Array(m);
     highs = new Float64Array(m);
     lows = new Float64Array(m);
+    columnIndex = new Uint32Array(m);
+    columnWidth = plotW / columns.columns;
+    const perMs = columns.columns / (t1 - t0);
+    const lastColumn = columns.columns - 1;
     for (let i = 0; i < m; i++) {
       xs[i] = plot.left + (columns.tMean[i]! - t0) * kx;
       ys[i] = yOf(columns.mean[i]!);
       highs[i] = yOf(columns.max[i]!);
       lows[i] = yOf(columns.min[i]!);
+      const c = Math.floor((columns.tFirst[i]! - t0) * perMs);
+      columnIndex[i] = Math.min(Math.max(0, c), lastColumn);
     }
     // The line spans the axis, from the first point's time to the last one's.
     if (m > 1) {
@@ -210,6 +221,8 @@ export function buildScene(
     controls: monotoneControls(xs, ys),
     highs,
     lows,
+    columnIndex,
+    columnWidth,
     bandLabel,
     valueLabels: drawnValues.map((v) => ({ y: yOf(v), text: axes.formatValueLabel(v) })),
     timeLabels,

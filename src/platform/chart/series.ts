@@ -2,14 +2,21 @@
 export interface Series {
   readonly t: Float64Array;
   readonly v: Float64Array;
+  /**
+   * True when the points are known finite and oldest first: made by `cleanSeries`, or promised by
+   * their maker (the history's decoder sorts and drops non-finite readings), so no pass checks again.
+   */
+  readonly checked?: boolean;
 }
 
 export interface SeriesInput {
   readonly t: ArrayLike<number>;
   readonly v: ArrayLike<number>;
+  /** As on `Series`: a promise of typed arrays that are finite and oldest first. */
+  readonly checked?: boolean;
 }
 
-export const EMPTY_SERIES: Series = { t: new Float64Array(0), v: new Float64Array(0) };
+export const EMPTY_SERIES: Series = { t: new Float64Array(0), v: new Float64Array(0), checked: true };
 
 /**
  * The points the chart may draw or show: pairs with a non-finite time or value are dropped, and the
@@ -20,7 +27,7 @@ export function cleanSeries(input: SeriesInput): Series {
   const n = Math.min(input.t.length, input.v.length);
   // Points that come finite and sorted (as the history page's do) are taken as they are.
   if (input.t instanceof Float64Array && input.v instanceof Float64Array && isClean(input.t, input.v, n)) {
-    return { t: input.t.subarray(0, n), v: input.v.subarray(0, n) };
+    return { t: input.t.subarray(0, n), v: input.v.subarray(0, n), checked: true };
   }
   const t = new Float64Array(n);
   const v = new Float64Array(n);
@@ -35,7 +42,7 @@ export function cleanSeries(input: SeriesInput): Series {
     v[k] = vi;
     k++;
   }
-  const out = { t: t.subarray(0, k), v: v.subarray(0, k) };
+  const out = { t: t.subarray(0, k), v: v.subarray(0, k), checked: true };
   return sorted ? out : sortByTime(out);
 }
 
@@ -59,5 +66,5 @@ function sortByTime(s: Series): Series {
     t[dst] = s.t[src]!;
     v[dst] = s.v[src]!;
   });
-  return { t, v };
+  return { t, v, checked: true };
 }

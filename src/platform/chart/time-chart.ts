@@ -183,7 +183,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   function layout(w: number, h: number): Scene {
     const built = buildScene(series, axes, style, w, h, measure, prepared);
     if (built) {
-      if (built.columns) checked = true;
+      if (built.columns && !checked) {
+        // Cut without a fault: the next cut (a new width) need not check again.
+        checked = true;
+        series = { t: series.t, v: series.v, checked: true };
+      }
       return built;
     }
     makeClean();
@@ -263,10 +267,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   return {
     setData(points) {
       if (points.t instanceof Float64Array && points.v instanceof Float64Array) {
-        // Taken as they come (the history's points are clean); cutting them to columns checks.
+        // Taken as they come: points promised clean are not checked again, others are checked
+        // while cut to columns.
         const n = Math.min(points.t.length, points.v.length);
-        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n) };
-        checked = false;
+        checked = points.checked === true;
+        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n), checked };
       } else {
         series = cleanSeries(points);
         checked = true;
