@@ -103,41 +103,26 @@ class Summaries {
 }
 
 /**
- * Sorted, finite points: each column's end is found by a galloping search over the times, so the
- * one loop that runs per point is the fold of the values, done compiled where it can be.
+ * Sorted, finite points: each column's end is found by a search over the times, so the one loop that
+ * runs per point is the fold of the values, done compiled where it can be.
  */
 function cutChecked(s: Series, n: number, out: Summaries, perMs: number, fold: ValueFold): Columns {
   const { t, v } = s;
   const { t0, columns: cols } = out;
   const last = cols - 1;
   const ends = new Int32Array(out.tFirst.length);
+  // Points per unit of x on average: readings come evenly spaced, so the first guess is mostly right.
+  const spanX = n > 1 ? (t[n - 1]! - t[0]!) * perMs : 0;
+  const pointsPerX = spanX > 0 ? (n - 1) / spanX : 0;
   let m = 0;
   let i = 0;
   while (i < n) {
     const x = (t[i]! - t0) * perMs;
     // Truncation is the floor for 0 < x < cols (at most a few thousand columns).
     const c = x > 0 ? (x < cols ? x | 0 : last) : 0;
-    // The first index past the column: a time is in columns up to c while its x is below c + 1.
-    // Gallop from i, then halve; the last column takes every point left.
-    let end = n;
-    if (c < last) {
-      const next = c + 1;
-      let lo = i + 1;
-      let hi = lo;
-      let step = 1;
-      while (hi < n && (t[hi]! - t0) * perMs < next) {
-        lo = hi + 1;
-        hi += step;
-        step += step;
-      }
-      if (hi > n) hi = n;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if ((t[mid]! - t0) * perMs < next) lo = mid + 1;
-        else hi = mid;
-      }
-      end = lo;
-    }
+    // The last column takes every point left; others end before the first point whose x reaches c + 1.
+    const end =
+      c < last ? endOfColumn(t, i, n, t0, perMs, c + 1, i + Math.ceil((c + 1 - x) * pointsPerX)) : n;
     ends[m++] = end;
     i = end;
   }
@@ -151,6 +136,52 @@ function cutChecked(s: Series, n: number, out: Summaries, perMs: number, fold: V
     start = end;
   }
   return out.done();
+}
+
+/**
+ * The first index after `from` whose x, (t - t0) * perMs, reaches `next`, or n. Searched from a
+ * guess: gallop away from it until the answer is bracketed, then halve.
+ */
+function endOfColumn(
+  t: Float64Array,
+  from: number,
+  n: number,
+  t0: number,
+  perMs: number,
+  next: number,
+  guess: number,
+): number {
+  // Below lo every x is short of next; at hi (unless n) it is reached.
+  let lo = from + 1;
+  let hi = n;
+  const g = Math.min(Math.max(guess, lo), n);
+  if (g < n && (t[g]! - t0) * perMs < next) {
+    lo = g + 1;
+    for (let step = 1; lo + step - 1 < n; step += step) {
+      const probe = lo + step - 1;
+      if ((t[probe]! - t0) * perMs >= next) {
+        hi = probe;
+        break;
+      }
+      lo = probe + 1;
+    }
+  } else {
+    hi = g;
+    for (let step = 1; hi - step >= lo; step += step) {
+      const probe = hi - step;
+      if ((t[probe]! - t0) * perMs < next) {
+        lo = probe + 1;
+        break;
+      }
+      hi = probe;
+    }
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((t[mid]! - t0) * perMs < next) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Points of unknown shape, checked finite and oldest first in the pass that sums them up. */

@@ -108,9 +108,10 @@ describe("drawing", () => {
       .filter((c) => c.op === "fillRect" && c.state.fillStyle === DEFAULT_STYLE.envelopeColor)
       .map((c) => c.args as number[]);
     expect(rects.length).toBeGreaterThan(300);
-    rects.forEach(([x, , w], i) => {
+    const whole = (at: number) => Math.abs(at * 3 - Math.round(at * 3)) < 1e-9;
+    rects.forEach(([x, y, w, h], i) => {
       // At ratio 3 every edge is a whole device pixel, and each column starts where the last ended.
-      expect(Math.abs(x! * 3 - Math.round(x! * 3))).toBeLessThan(1e-9);
+      expect([x, y, x! + w!, y! + h!].every((at) => whole(at!))).toBe(true);
       expect(w).toBeGreaterThan(0);
       const next = rects[i + 1];
       if (next) expect(next[0]).toBeCloseTo(x! + w!, 9);

@@ -52,7 +52,7 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
   }
 
   drawEnvelope(ctx, scene, style, pixelRatio);
-  drawLine(ctx, scene, style);
+  drawLine(ctx, scene, style, pixelRatio);
 
   const place = scene.bandLabel;
   if (scene.band && place) {
@@ -97,36 +97,41 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
 }
 
 /**
- * Each column's lowest-to-highest span, filled across its pixel column. The edges are snapped to
- * device pixels, so neighbouring columns meet without a seam or an overlap in the see-through fill;
- * a run of rectangles also costs far less to fill than one outline of a few hundred spikes.
+ * Each column's lowest-to-highest span, filled across its pixel column. Every edge is snapped to
+ * device pixels: neighbouring columns meet without a seam or an overlap in the see-through fill, and
+ * whole-pixel rectangles fill without edge smoothing, far cheaper than one outline of many spikes.
  */
 function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
   const { highs, lows, columnIndex, columnWidth, plot } = scene;
   const n = highs.length;
   if (n < 2) return;
-  const edge = (c: number) => Math.round((plot.left + c * columnWidth) * pixelRatio) / pixelRatio;
+  const snap = (at: number) => Math.round(at * pixelRatio) / pixelRatio;
   ctx.fillStyle = style.envelopeColor;
   for (let i = 0; i < n; i++) {
-    const h = lows[i]! - highs[i]!;
-    if (!(h > 0)) continue;
+    const top = snap(highs[i]!);
+    const bottom = snap(lows[i]!);
+    if (!(bottom > top)) continue;
     const c = columnIndex[i]!;
-    const x0 = edge(c);
-    ctx.fillRect(x0, highs[i]!, edge(c + 1) - x0, h);
+    const x0 = snap(plot.left + c * columnWidth);
+    ctx.fillRect(x0, top, snap(plot.left + (c + 1) * columnWidth) - x0, bottom - top);
   }
 }
 
 /** Steps this narrow are drawn straight: a curve across a pixel or two looks the same and strokes slower. */
 const STRAIGHT_BELOW_PX = 2;
 
-function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle): void {
+function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
   const { xs, ys, controls, plot } = scene;
   const n = xs.length;
   if (n === 0) return;
   ctx.save();
   const pad = style.lineWidth;
+  // On whole device pixels the clip is a plain rectangle, not a smoothed mask the stroke goes through.
+  const snap = (at: number) => Math.round(at * pixelRatio) / pixelRatio;
+  const left = snap(plot.left);
+  const top = snap(plot.top - pad);
   ctx.beginPath();
-  ctx.rect(plot.left, plot.top - pad, plot.right - plot.left + pad, plot.bottom - plot.top + 2 * pad);
+  ctx.rect(left, top, snap(plot.right + pad) - left, snap(plot.bottom + pad) - top);
   ctx.clip();
   ctx.strokeStyle = style.lineColor;
   ctx.fillStyle = style.lineColor;
