@@ -4,6 +4,7 @@
 import { Chart, Decimation, LinearScale, LineController, LineElement, PointElement, Tooltip } from "chart.js";
 import annotationPlugin from "chartjs-plugin-annotation";
 import {
+  compiledFoldReady,
   createTimeChart,
   DAY_MS,
   dayMonthLabel,
@@ -193,6 +194,8 @@ async function run(variant: Variant): Promise<{ toPixels: number }> {
   const data = readings(POINTS[variant]);
   const points = variant === "chartjs-month" ? chartJsPoints(data) : [];
   const options = variant === "ours-12h" || variant === "ours-1d" ? todayOptions : monthOptions;
+  // The chart module's load, like Chart.js's registration, is before the clock.
+  await compiledFoldReady;
   await frame();
   await frame();
   const start = performance.now();

@@ -1,3 +1,4 @@
+export { compiledFoldReady } from "./fold.js";
 export {
   type ColumnSummary,
   columnTooltip,
