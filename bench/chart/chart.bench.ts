@@ -86,6 +86,9 @@ async function main(): Promise<void> {
     await shot.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const shotPath = join(outDir, "charts.png");
     await shot.screenshot({ path: shotPath, fullPage: true });
+    // Our month chart alone, tooltip raised, as kept in docs/ beside the first half's.
+    const monthShot = join(outDir, "month-chart.png");
+    await shot.locator("body > div > div").first().locator("div").nth(1).screenshot({ path: monthShot });
 
     const at = (v: Variant) => median(samples.get(v)!);
     const ms = (x: number) => x.toFixed(1).padStart(8);
@@ -112,6 +115,7 @@ async function main(): Promise<void> {
     pair("93-day chart vs 1-day chart, same measure", "ours-93d", "ours-1d", 1.3);
     console.log(`chart module, min+gzip:            ${(gzipSync(chartJs).length / 1024).toFixed(1)} KB`);
     console.log(`screenshot:                        ${shotPath}`);
+    console.log(`month chart alone:                 ${monthShot}`);
   } finally {
     await browser.close();
   }
