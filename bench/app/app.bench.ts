@@ -3,6 +3,8 @@
 // under 4x CPU throttling. Prints medians; asserts nothing.
 //   npx tsx bench/app/app.bench.ts   (OVIX_BENCH_ROUNDS=n rounds, OVIX_CHROMIUM=/path/to/chromium)
 
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../e2e/chromium";
@@ -27,6 +29,10 @@ const PROBES = fileURLToPath(new URL("./page-probes.js", import.meta.url));
 const COMMAND = "npx tsx bench/app/app.bench.ts";
 /** Generous: a start-up alone waits 2 s, and a throttled month takes several. */
 const STEP_TIMEOUT_MS = 30_000;
+/** Diagnostics: where set, each month trace is saved there; JS samples too with OVIX_BENCH_TRACE_JS=1. */
+const TRACE_DIR = process.env.OVIX_BENCH_TRACE_DIR;
+/** The sampler's start-up (it lists every compiled function) lands in the first task it sees. */
+const TRACE_JS = TRACE_DIR !== undefined && process.env.OVIX_BENCH_TRACE_JS === "1";
 
 type MarkName =
   | "deviceReady"
@@ -215,6 +221,14 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+async function saveTrace(page: Page, trace: Buffer, holdRequest: boolean, round: number): Promise<void> {
+  if (!TRACE_DIR) return;
+  await mkdir(TRACE_DIR, { recursive: true });
+  const ratio = await page.evaluate("window.devicePixelRatio");
+  const name = `month-ratio${ratio}-${holdRequest ? "held" : "free"}-${round}.json`;
+  await writeFile(join(TRACE_DIR, name), trace);
+}
+
 async function heapAfterCollection(cdp: import("playwright-core").CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -253,13 +267,19 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       const heapBefore = await heapAfterCollection(cdp);
       const browser = page.context().browser();
       await browser?.startTracing(page, {
-        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"],
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "toplevel",
+          ...(TRACE_JS ? ["disabled-by-default-v8.cpu_profiler"] : []),
+        ],
       });
       await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
       gate.open();
       await waitForMark(page, "monthChart");
       const trace = await browser?.stopTracing();
       if (trace) traced.push(longestTraceTask(trace));
+      if (trace && TRACE_DIR) await saveTrace(page, trace, holdRequest, round);
       heapGrowth.push((await heapAfterCollection(cdp)) - heapBefore);
       const marks = await marksOf(page);
       const drawn = need(marks, "monthChart");

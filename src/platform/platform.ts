@@ -4,6 +4,7 @@
 
 import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 import type { ConnectionType, PlatformName } from "../protocol/phone";
+import type { PointShape, SeriesPointsReply } from "./series-points";
 
 export type TimerHandle = number;
 
@@ -59,6 +60,12 @@ export type OffThreadResponse<T> =
 export interface OffThread {
   /** A reading reply read by the protocol's columns decoder; rejects only when no answer came. */
   fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>>;
+  /** The same read made into a chart's points there too (`seriesPoints`), so the page only draws. */
+  fetchSeriesPoints(
+    req: HttpRequest,
+    query: SeriesQuery,
+    shape: PointShape,
+  ): Promise<OffThreadResponse<SeriesPointsReply>>;
 }
 
 /** Flat, persistent text store. */

@@ -46,7 +46,8 @@ export function drawHistoryChart(
       return `${head}: ${count} from ${tooltipDateTime(summary.first.t)} to ${tooltipDateTime(summary.last.t)}, last ${measurement.axisLabel(summary.last.v)}`;
     },
   });
-  chart.setData(points);
+  // Cut to columns in this task, drawn in the next frame: a month is tens of thousands of points.
+  chart.setData(points, { drawInNextFrame: true });
   return chart;
 }
 

@@ -103,7 +103,12 @@ export function startHistoryExtras(
       const window = readingWindow(range, app.platform.clock.now());
       const from = momentTime(window.t1) ?? Number.NEGATIVE_INFINITY;
       const to = momentTime(window.t2) ?? Number.POSITIVE_INFINITY;
-      const summary = panel ? showSummary(panel, measurement, range, readings ? points : null) : null;
+      let summary: SummaryView | null = null;
+      // In a task of its own, after the chart's: a month's summary reads every point.
+      app.platform.clock.setTimeout(() => {
+        if (!panel || !page.isCurrent()) return;
+        summary = showSummary(panel, measurement, range, readings ? points : null);
+      }, 0);
       let shown: Moment[] = [];
       const layer = createMarkerLayer(container, {
         axis: () => chart.timeAxis(),

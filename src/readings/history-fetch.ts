@@ -1,13 +1,10 @@
 // The history page's reading requests. Every range is read into typed columns by the protocol's
-// columns decoder; the week and the month (up to 44,640 readings, megabytes of text) are fetched
-// and decoded off the page's thread, the short Today reply on it.
+// columns decoder and made into the chart's points; the week and the month (up to 44,640 readings,
+// megabytes of text) are fetched, decoded and made into points off the page's thread, the short
+// Today reply on it.
 
-import {
-  decodeSeriesColumns,
-  encodeForm,
-  type SeriesColumnsReply,
-  type SeriesQuery,
-} from "../protocol/cloud";
+import { type PointShape, type SeriesPointsReply, seriesPoints } from "../platform/series-points";
+import { decodeSeriesColumns, encodeForm, type SeriesQuery } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import type { RangeKind } from "./history-model";
 import type { MeasurementName } from "./sensor-data";
@@ -22,18 +19,19 @@ export async function requestSeries(
   range: RangeKind,
   query: { an: string; sn: string; va: MeasurementName },
   window: ReadingWindow,
-): Promise<CloudOutcome<SeriesColumnsReply>> {
+  shape: PointShape,
+): Promise<CloudOutcome<SeriesPointsReply>> {
   const parameters = readingParameters({ ...query, window: range }, window);
   const wanted: SeriesQuery = { sn: query.sn, field: query.va };
   if (!OFF_THREAD[range]) {
     return app.cloud.call("DataRequestJSONServlet", parameters, {
-      decode: (json) => decodeSeriesColumns(json, wanted),
+      decode: (json) => seriesPoints(decodeSeriesColumns(json, wanted), shape),
     });
   }
   // The same address and failure records as a call through the cloud client.
   const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm({ ...parameters })}`;
   try {
-    const response = await app.platform.offThread.fetchSeries({ method: "GET", url }, wanted);
+    const response = await app.platform.offThread.fetchSeriesPoints({ method: "GET", url }, wanted, shape);
     if (response.kind === "decoded") return { ok: true, value: response.value };
     if (response.kind === "status") {
       return {

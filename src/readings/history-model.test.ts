@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { type SeriesPoints, seriesPoints } from "../platform/series-points";
 import { decodeSeriesColumns } from "../protocol/cloud";
 import {
   generateDefaultEmptyWidgetGraph,
+  type Measurement,
   measurementFor,
-  PointBuilder,
+  pointShape,
   stampFields,
   titleFor,
 } from "./history-model";
@@ -11,21 +13,20 @@ import {
 function points(widgettext: string, offset: number, entries: unknown[], format = "") {
   const measurement = measurementFor(widgettext, format);
   if (!measurement) throw new Error(`no measurement for ${widgettext}`);
-  const builder = new PointBuilder(measurement, offset);
-  addEntries(builder, measurement.va, entries);
-  const result = builder.finish();
+  const result = pointsOf(measurement, offset, [entries]);
   return { t: Array.from(result.t), v: Array.from(result.v), newest: result.newest, measurement };
 }
 
-/** The readings as the page gets them: one block read into columns by the protocol's decoder. */
-function addEntries(
-  builder: PointBuilder,
-  va: Parameters<typeof decodeSeriesColumns>[1]["field"],
-  entries: unknown[],
-) {
-  const reply = decodeSeriesColumns({ sensorList: [{ sn: "S", entries }] }, { sn: "S", field: va });
-  for (const member of reply.members)
-    if (member.kind === "sensorList") for (const block of member.blocks) builder.addColumns(block.t, block.v);
+/** The readings as the page gets them: blocks of the sensor read by the protocol's decoder. */
+function pointsOf(measurement: Measurement, offset: number, blocks: unknown[][]): SeriesPoints {
+  const json = { sensorList: blocks.map((entries) => ({ sn: "S", entries })) };
+  const reply = seriesPoints(
+    decodeSeriesColumns(json, { sn: "S", field: measurement.va }),
+    pointShape(measurement, offset),
+  );
+  const member = reply.members[0];
+  if (member?.kind !== "sensorList") throw new Error("no sensor list");
+  return member.points;
 }
 
 const at = (stamp: string) => stampFields(stamp);
@@ -129,10 +130,9 @@ describe("point making", () => {
       timeStamp: new Date(Date.UTC(2018, 4, 31) - i * 60_000).toISOString().slice(0, 19).replace("T", " "),
       humidity: i % 100,
     }));
-    const builder = new PointBuilder(measurement, -60, 16);
-    for (let from = 0; from < entries.length; from += 10_000)
-      addEntries(builder, "humidity", entries.slice(from, from + 10_000));
-    const r = builder.finish();
+    const blocks: unknown[][] = [];
+    for (let from = 0; from < entries.length; from += 10_000) blocks.push(entries.slice(from, from + 10_000));
+    const r = pointsOf(measurement, -60, blocks);
     expect(r.t.length).toBe(44_640);
     expect(r.t[0]).toBe(Date.UTC(2018, 4, 31) - 44_639 * 60_000 + 3_600_000);
     expect(r.newest).toBe(0);

@@ -4,6 +4,7 @@
 
 export { stampFields } from "../protocol/cloud";
 
+import type { PointShape, SeriesPoints } from "../platform/series-points";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
@@ -25,8 +26,8 @@ export interface Measurement {
   valueMax: number;
   valueLabels: readonly number[];
   band: Band;
-  /** A reading's value, already in the page's unit, as the chart draws it. */
-  pointValue(value: number): number;
+  /** What the chart draws of a reading's value in the page's unit: itself, or its whole part. */
+  point: PointShape["point"];
   /** The value under "Now", with its unit. */
   currentText(value: number): string;
   axisLabel(value: number): string;
@@ -45,7 +46,7 @@ function index(va: MeasurementName, title: string, explanation: string): Measure
     valueMax: 100,
     valueLabels: EVERY_20,
     band: INDEX_BAND,
-    pointValue: Math.trunc,
+    point: "whole",
     currentText: (value) => `${Math.round(value)}/100`,
     axisLabel: String,
   };
@@ -86,7 +87,7 @@ const MEASUREMENTS_BY_WIDGET: Readonly<Record<string, (fahrenheit: boolean) => M
     valueMax: 100,
     valueLabels: EVERY_20,
     band: { low: 35, high: 65 },
-    pointValue: (value) => value,
+    point: "as-is",
     currentText: (value) => `${value}%`,
     axisLabel: (value) => `${value}%`,
   }),
@@ -104,7 +105,7 @@ const MEASUREMENTS_BY_WIDGET: Readonly<Record<string, (fahrenheit: boolean) => M
       valueMax: max,
       valueLabels: steps(min, max, 5),
       band,
-      pointValue: (value) => value,
+      point: "as-is",
       currentText: (value) => `${Number.isInteger(value) ? value : value.toFixed(2)}${unit}`,
       axisLabel: (value) => `${value}${unit}`,
     };
@@ -122,15 +123,6 @@ export function measurementFor(widgettext: string, temperatureFormat: string): M
 /** The heading for any widget label: the measurement's title, else the label as it came. */
 export function titleFor(widgettext: string): string {
   return widgettext === "Temp." ? "Temperature" : widgettext;
-}
-
-export function celsiusToFahrenheit(celsius: number): number {
-  return (celsius * 9) / 5 + 32;
-}
-
-/** How a value of the service (degrees C for temperature) is turned into the page's unit. */
-export function unitConversion(measurement: Measurement): (value: number) => number {
-  return measurement.unit === "°F" ? celsiusToFahrenheit : (value) => value;
 }
 
 // --- Levels ---------------------------------------------------------------------------------
@@ -177,11 +169,15 @@ export function statusBarColour(style: LevelStyle, os: string): string {
 const MINUTE_MS = 60_000;
 
 /** Columnar points, oldest first, one per time. */
-export interface HistoryPoints {
-  t: Float64Array;
-  v: Float64Array;
-  /** The newest reading's value in the page's unit, before `pointValue` (the current value). */
-  newest: number | null;
+export type HistoryPoints = SeriesPoints;
+
+/** How a measurement's readings become its points, as data the series worker can be given. */
+export function pointShape(measurement: Measurement, offsetMinutes: number): PointShape {
+  return {
+    shiftMs: offsetMinutes * MINUTE_MS,
+    unit: measurement.unit === "°F" ? "celsius-to-fahrenheit" : "as-sent",
+    point: measurement.point,
+  };
 }
 
 /**
@@ -190,160 +186,6 @@ export interface HistoryPoints {
  */
 export function generateDefaultEmptyWidgetGraph(date: Date, offsetMinutes: number): { t: number; v: number } {
   return { t: date.getTime() - offsetMinutes * MINUTE_MS, v: 0 };
-}
-
-/**
- * Gathers points from blocks of readings in any order (the protocol's columns decoder has already
- * left out readings without a valid stamp or value).
- */
-export class PointBuilder {
-  private t: Float64Array;
-  private raw: Float64Array;
-  private n = 0;
-  private readonly convert: (value: number) => number;
-
-  constructor(
-    private readonly measurement: Measurement,
-    private readonly offsetMinutes: number,
-    capacity = 64,
-  ) {
-    this.t = new Float64Array(Math.max(1, capacity));
-    this.raw = new Float64Array(Math.max(1, capacity));
-    this.convert = unitConversion(measurement);
-  }
-
-  get size(): number {
-    return this.n;
-  }
-
-  /** Adds a block's readings decoded into columns (`stampFields` times, the service's values). */
-  addColumns(t: Float64Array, v: Float64Array): void {
-    const n = Math.min(t.length, v.length);
-    const shift = this.offsetMinutes * MINUTE_MS;
-    const convert = this.convert;
-    this.reserve(this.n + n);
-    for (let i = 0; i < n; i++) {
-      this.t[this.n] = t[i]! - shift;
-      this.raw[this.n] = convert(v[i]!);
-      this.n++;
-    }
-  }
-
-  /** Adds a point whose value is already in the page's unit. */
-  addPoint(t: number, value: number): void {
-    if (!Number.isFinite(t) || !Number.isFinite(value)) return;
-    this.reserve(this.n + 1);
-    this.t[this.n] = t;
-    this.raw[this.n] = value;
-    this.n++;
-  }
-
-  /**
-   * Oldest first, one point per time: of several readings with the same stamp the one that came
-   * first in the reply is kept (the service lists the newest first).
-   */
-  finish(): HistoryPoints {
-    const n = this.n;
-    const direction = strictDirection(this.t, n);
-    if (direction !== 0) return this.finishMonotone(direction);
-    const order = sortedOrder(this.t, n);
-    const t = new Float64Array(n);
-    const v = new Float64Array(n);
-    const raw = new Float64Array(n);
-    const firstIndex = new Uint32Array(n);
-    let k = 0;
-    for (let j = 0; j < n; j++) {
-      const i = order[j] as number;
-      const ti = this.t[i] as number;
-      if (k > 0 && t[k - 1] === ti) {
-        if (i < (firstIndex[k - 1] as number)) {
-          raw[k - 1] = this.raw[i] as number;
-          firstIndex[k - 1] = i;
-        }
-        continue;
-      }
-      t[k] = ti;
-      raw[k] = this.raw[i] as number;
-      firstIndex[k] = i;
-      k++;
-    }
-    const point = this.measurement.pointValue;
-    for (let j = 0; j < k; j++) v[j] = point(raw[j] as number);
-    return { t: t.slice(0, k), v: v.slice(0, k), newest: k > 0 ? (raw[k - 1] as number) : null };
-  }
-
-  /**
-   * Times strictly rising or falling, as a reply's are: no two share a stamp, so the points are
-   * written out in one pass (read backwards when newest first) rather than through a sort order.
-   */
-  private finishMonotone(direction: 1 | -1): HistoryPoints {
-    const n = this.n;
-    const src = this.t;
-    const raw = this.raw;
-    const point = this.measurement.pointValue;
-    const t = new Float64Array(n);
-    const v = new Float64Array(n);
-    const last = n - 1;
-    if (direction > 0) {
-      for (let j = 0; j < n; j++) {
-        t[j] = src[j] as number;
-        v[j] = point(raw[j] as number);
-      }
-    } else {
-      for (let j = 0; j < n; j++) {
-        t[j] = src[last - j] as number;
-        v[j] = point(raw[last - j] as number);
-      }
-    }
-    const newest = n === 0 ? null : ((direction > 0 ? raw[last] : raw[0]) as number);
-    return { t, v, newest };
-  }
-
-  private reserve(size: number): void {
-    if (size <= this.t.length) return;
-    const capacity = Math.max(size, this.t.length * 2);
-    const t = new Float64Array(capacity);
-    const raw = new Float64Array(capacity);
-    t.set(this.t.subarray(0, this.n));
-    raw.set(this.raw.subarray(0, this.n));
-    this.t = t;
-    this.raw = raw;
-  }
-}
-
-/** 1 when `t[0..n)` strictly rises, -1 when it strictly falls (a lone time rises), else 0. */
-function strictDirection(t: Float64Array, n: number): 1 | -1 | 0 {
-  let rising = true;
-  let falling = n > 1;
-  for (let i = 1; i < n && (rising || falling); i++) {
-    const a = t[i - 1] as number;
-    const b = t[i] as number;
-    if (!(b > a)) rising = false;
-    if (!(b < a)) falling = false;
-  }
-  return rising ? 1 : falling ? -1 : 0;
-}
-
-/** Indices of `t[0..n)` by time, ties in input order; the common newest-first input is just reversed. */
-function sortedOrder(t: Float64Array, n: number): Uint32Array {
-  const order = new Uint32Array(n);
-  let descending = true;
-  let ascending = true;
-  for (let i = 1; i < n; i++) {
-    const a = t[i - 1] as number;
-    const b = t[i] as number;
-    if (b > a) descending = false;
-    else if (b < a) ascending = false;
-  }
-  if (ascending) {
-    for (let i = 0; i < n; i++) order[i] = i;
-  } else if (descending) {
-    for (let i = 0; i < n; i++) order[i] = n - 1 - i;
-  } else {
-    for (let i = 0; i < n; i++) order[i] = i;
-    order.sort((a, b) => (t[a] as number) - (t[b] as number) || a - b);
-  }
-  return order;
 }
 
 // --- Replies --------------------------------------------------------------------------------

@@ -4,7 +4,8 @@
 import "../styles/history.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
-import { DATABASE_DOWN_TEXT, type SeriesColumns } from "../protocol/cloud";
+import { type SeriesPointsMember, withPoint } from "../platform/series-points";
+import { DATABASE_DOWN_TEXT } from "../protocol/cloud";
 import type { App } from "../shell";
 import type { HistoryExtras } from "./history-extras";
 import {
@@ -16,7 +17,7 @@ import {
   measurementFor,
   NO_DATA_TOAST,
   NO_SENSOR_TOAST,
-  PointBuilder,
+  pointShape,
   type RangeKind,
   statusBarColour,
   titleFor,
@@ -125,17 +126,18 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
 async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   const { app, sn, measurement, an } = showing;
   const window = readingWindow(range, app.platform.clock.now());
-  // Read straight into typed columns: a month holds tens of thousands of readings, of which the
-  // page needs one field (and the week and month are read off the page's thread).
+  // Read straight into typed points: a month holds tens of thousands of readings, of which the
+  // page needs one field (and the week and month are read and sorted off the page's thread).
   const { requestSeries } = await loadFetch();
-  const result = await requestSeries(app, range, { an, sn, va: measurement.va }, window);
+  const shape = pointShape(measurement, window.timezone);
+  const query = { an, sn, va: measurement.va };
+  const result = await requestSeries(app, range, query, window, shape);
   if (!result.ok) {
     void app.failures.serviceErrorHandler(result.failure);
     return;
   }
   for (const member of result.value.members) {
-    if (member.kind === "sensorList")
-      await drawRange(showing, range, member.blockCount, member.blocks, window.timezone);
+    if (member.kind === "sensorList") await drawRange(showing, range, member, window.timezone);
     else if (member.kind === "code") loggedOut(showing, range);
     else if (member.text.includes(DATABASE_DOWN_TEXT)) app.failures.checkCloudServices();
   }
@@ -144,39 +146,29 @@ async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
 async function drawRange(
   showing: Showing,
   range: RangeKind,
-  blockCount: number,
-  matching: readonly SeriesColumns[],
+  member: Extract<SeriesPointsMember, { kind: "sensorList" }>,
   offsetMinutes: number,
 ): Promise<void> {
   const { app, page, measurement } = showing;
   const today = range === "today";
-  const builder = new PointBuilder(
-    measurement,
-    offsetMinutes,
-    matching.reduce((sum, block) => sum + block.t.length, 1),
-  );
-  let madeUp = false;
-  const nothingToShow = (toast: string) => {
-    madeUp = true;
-    const point = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
-    builder.addPoint(point.t, point.v);
+  // Today with no sensor, or a block of it with no readings: one made-up point now, at 0.
+  const toasts = !today
+    ? []
+    : member.blockCount === 0
+      ? [NO_SENSOR_TOAST]
+      : member.entries.filter((entries) => entries === 0).map(() => NO_DATA_TOAST);
+  for (const toast of toasts) {
     app.platform.dialogs.toast(toast);
     // Kept when the user leaves meanwhile: the dashboard is where this state is sorted out. Not
     // once the session is over.
     app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
-  };
-  if (blockCount === 0) {
-    if (today) nothingToShow(NO_SENSOR_TOAST);
-  } else {
-    for (const block of matching) {
-      if (block.entries === 0) {
-        if (today) nothingToShow(NO_DATA_TOAST);
-        continue;
-      }
-      builder.addColumns(block.t, block.v);
-    }
   }
-  const points = builder.finish();
+  const madeUp = toasts.length > 0;
+  let points = member.points;
+  if (madeUp) {
+    const made = generateDefaultEmptyWidgetGraph(new Date(app.platform.clock.now()), offsetMinutes);
+    points = withPoint(points, pointShape(measurement, offsetMinutes), made.t, made.v);
+  }
   if (today) showCurrentValue(showing, points);
   if (!page.isCurrent()) return;
   const { drawHistoryChart } = await loadChart();

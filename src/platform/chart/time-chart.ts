@@ -53,8 +53,12 @@ export interface TimeAxis {
 }
 
 export interface TimeChart {
-  /** Replaces the points (times in epoch ms, shown as UTC wall-clock) and redraws. */
-  setData(points: SeriesInput): void;
+  /**
+   * Replaces the points (times in epoch ms, shown as UTC wall-clock) and redraws. With
+   * `drawInNextFrame` they are cut to columns now and drawn in the next animation frame, so a
+   * large series is not cut and drawn in one task.
+   */
+  setData(points: SeriesInput, options?: { drawInNextFrame?: boolean }): void;
   /** Re-reads the container's size and redraws; also done on every observed resize. */
   resize(): void;
   destroy(): void;
@@ -95,6 +99,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   /** Whether `series` is known finite and oldest first; typed arrays are checked while cut to columns. */
   let checked = true;
   let scene: Scene | null = null;
+  /** Laid out for the current points and size, to be drawn in the coming frame. */
+  let laidOut: Scene | null = null;
   /** The points cut to columns for the last known width, drawn or not. */
   let prepared: Columns | null = null;
   let width = 0;
@@ -132,6 +138,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     const h = container.clientHeight;
     const r = win.devicePixelRatio || 1;
     if (w === width && h === height && r === ratio) return false;
+    laidOut = null;
     width = w;
     height = h;
     ratio = r;
@@ -163,12 +170,28 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       prepare();
     } else {
       baseCtx.font = fontOf(style);
-      scene = layout(width, height);
+      scene = laidOut ?? layout(width, height);
+      laidOut = null;
       prepared = scene.columns;
       drawBase(baseCtx as Context2D, scene, style, ratio);
       needsOverlay = overlay !== null;
     }
     // Nothing was cut to columns (no size yet): the label still needs checked points.
+    if (!checked) makeClean();
+  }
+
+  /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
+  function layOut(): void {
+    if (width <= 0 || height <= 0 || !baseCtx) {
+      scene = null;
+      prepare();
+    } else {
+      baseCtx.font = fontOf(style);
+      laidOut = layout(width, height);
+      prepared = laidOut.columns;
+      needsBase = true;
+      schedule();
+    }
     if (!checked) makeClean();
   }
 
@@ -265,7 +288,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   schedule();
 
   return {
-    setData(points) {
+    setData(points, how) {
       if (points.t instanceof Float64Array && points.v instanceof Float64Array) {
         // Taken as they come: points promised clean are not checked again, others are checked
         // while cut to columns.
@@ -277,10 +300,15 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
         checked = true;
       }
       prepared = null;
+      laidOut = null;
       needsBase = false;
       pointerX = null;
       updateAriaLabel();
       readSize();
+      if (how?.drawInNextFrame) {
+        layOut();
+        return;
+      }
       renderBase();
       renderOverlay();
     },
@@ -290,9 +318,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       renderOverlay();
     },
     timeAxis() {
-      if (!scene?.domain) return null;
-      const { left, right, top, bottom } = scene.plot;
-      return { t0: scene.domain[0], t1: scene.domain[1], left, right, top, bottom };
+      // Layers laid over the chart before its coming frame follow what that frame draws.
+      const shown = laidOut ?? scene;
+      if (!shown?.domain) return null;
+      const { left, right, top, bottom } = shown.plot;
+      return { t0: shown.domain[0], t1: shown.domain[1], left, right, top, bottom };
     },
     destroy() {
       observer.disconnect();

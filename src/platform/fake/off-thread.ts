@@ -1,20 +1,23 @@
 // The tests' off-thread requests: the same request through the fake HTTP, read on the spot by the
-// same decoder the worker runs, so a test scripts them like any other request.
+// same reader the worker runs, so a test scripts them like any other request.
 
-import { decodeSeriesColumns, type SeriesColumnsReply, type SeriesQuery } from "../../protocol/cloud";
-import { readOffThread } from "../off-thread-read";
+import type { SeriesColumnsReply, SeriesQuery } from "../../protocol/cloud";
 import type { Http, HttpRequest, OffThread, OffThreadResponse } from "../platform";
+import type { PointShape, SeriesPointsReply } from "../series-points";
+import { columnsOf, pointsOf, readSeries } from "../series-read";
 
 export class FakeOffThread implements OffThread {
   constructor(private readonly http: Http) {}
 
   async fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>> {
-    const response = await this.http.request(req);
-    return readOffThread(
-      response.status,
-      response.statusText,
-      () => response.body,
-      (json) => decodeSeriesColumns(json, query),
-    );
+    return columnsOf(readSeries(await this.http.request(req), query, { kind: "columns" }));
+  }
+
+  async fetchSeriesPoints(
+    req: HttpRequest,
+    query: SeriesQuery,
+    shape: PointShape,
+  ): Promise<OffThreadResponse<SeriesPointsReply>> {
+    return pointsOf(readSeries(await this.http.request(req), query, { kind: "points", shape }));
   }
 }

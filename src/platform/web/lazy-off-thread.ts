@@ -6,10 +6,13 @@ import type { Http, OffThread } from "../platform";
 /** The worker's wiring loads with the first large request, outside the first download. */
 export function lazyOffThread(http: Http, baseUri: () => string): OffThread {
   let loaded: Promise<OffThread> | null = null;
+  const load = () => {
+    loaded ??= import("./off-thread").then((m) => m.createWorkerOffThread(http, baseUri));
+    return loaded;
+  };
   return {
-    fetchSeries: (req, query) => {
-      loaded ??= import("./off-thread").then((m) => m.createWorkerOffThread(http, baseUri));
-      return loaded.then((offThread) => offThread.fetchSeries(req, query));
-    },
+    fetchSeries: (req, query) => load().then((offThread) => offThread.fetchSeries(req, query)),
+    fetchSeriesPoints: (req, query, shape) =>
+      load().then((offThread) => offThread.fetchSeriesPoints(req, query, shape)),
   };
 }

@@ -2,13 +2,13 @@
 // is a chunk of its own, outside the first download). Where no worker can be started the same
 // read runs here, so the app still works, only less smoothly.
 
-import { decodeSeriesColumns, type SeriesColumnsReply, type SeriesQuery } from "../../protocol/cloud";
-import { readOffThread } from "../off-thread-read";
-import type { Http, HttpRequest, OffThread, OffThreadResponse } from "../platform";
+import type { SeriesQuery } from "../../protocol/cloud";
+import type { Http, HttpRequest, OffThread } from "../platform";
+import { columnsOf, pointsOf, readSeries, type SeriesAnswer, type SeriesRead } from "../series-read";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
 
 type Pending = {
-  resolve: (response: OffThreadResponse<SeriesColumnsReply>) => void;
+  resolve: (answer: SeriesAnswer) => void;
   reject: (error: Error) => void;
 };
 
@@ -44,7 +44,7 @@ export function createWorkerOffThread(
       const job = pending.get(result.id);
       if (!job) return;
       pending.delete(result.id);
-      if (result.answered) job.resolve(result.response);
+      if (result.answered) job.resolve(result.answer);
       else job.reject(new Error(result.message));
     };
     worker.onerror = (event) => {
@@ -54,25 +54,21 @@ export function createWorkerOffThread(
     return worker;
   }
 
+  async function run(req: HttpRequest, query: SeriesQuery, read: SeriesRead): Promise<SeriesAnswer> {
+    const request = { ...req, url: new URL(req.url, baseUri()).href };
+    const target = ensureWorker();
+    if (!target) return readSeries(await http.request(request), query, read);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      const job: SeriesJob = { id, request, query, read };
+      target.postMessage(job);
+    });
+  }
+
   return {
-    async fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>> {
-      const request = { ...req, url: new URL(req.url, baseUri()).href };
-      const target = ensureWorker();
-      if (!target) {
-        const response = await http.request(request);
-        return readOffThread(
-          response.status,
-          response.statusText,
-          () => response.body,
-          (json) => decodeSeriesColumns(json, query),
-        );
-      }
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        const job: SeriesJob = { id, request, query };
-        target.postMessage(job);
-      });
-    },
+    fetchSeries: async (req, query) => columnsOf(await run(req, query, { kind: "columns" })),
+    fetchSeriesPoints: async (req, query, shape) =>
+      pointsOf(await run(req, query, { kind: "points", shape })),
   };
 }

@@ -1,9 +1,9 @@
 // The series worker: fetches a reading request, parses and decodes the reply with the protocol's
-// columns decoder, and hands the typed arrays back transferred. The reply's text and its tens of
-// thousands of objects live and die here, never on the page's thread.
+// columns decoder (and, when asked, makes the chart's points of it), and hands the typed arrays back
+// transferred. The reply's text and its tens of thousands of objects live and die here, never on
+// the page's thread, and so does the sorting of a month's points.
 
-import { decodeSeriesColumns, seriesBuffers } from "../../protocol/cloud";
-import { readOffThread } from "../off-thread-read";
+import { answerBuffers, readSeries } from "../series-read";
 import { createFetchHttp } from "./http";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
 
@@ -14,19 +14,11 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (event) => {
-  const { id, request, query } = event.data;
+  const { id, request, query, read } = event.data;
   http.request(request).then(
     (response) => {
-      const read = readOffThread(
-        response.status,
-        response.statusText,
-        () => response.body,
-        (json) => decodeSeriesColumns(json, query),
-      );
-      scope.postMessage(
-        { id, answered: true, response: read },
-        read.kind === "decoded" ? seriesBuffers(read.value) : [],
-      );
+      const answer = readSeries(response, query, read);
+      scope.postMessage({ id, answered: true, answer }, answerBuffers(answer));
     },
     (error: unknown) => {
       scope.postMessage(

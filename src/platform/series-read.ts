@@ -1,0 +1,56 @@
+// How a reading reply is read away from the page, shared by the series worker, its stand-in on the
+// page where no worker starts, and the fake platform: the protocol's columns decoder, then, when
+// asked, the chart's points made from the columns.
+
+import {
+  decodeSeriesColumns,
+  type SeriesColumnsReply,
+  type SeriesQuery,
+  seriesBuffers,
+} from "../protocol/cloud";
+import { readOffThread } from "./off-thread-read";
+import type { HttpResponse, OffThreadResponse } from "./platform";
+import { type PointShape, pointsBuffers, type SeriesPointsReply, seriesPoints } from "./series-points";
+
+/** What is made of the reply: the decoder's columns, or the chart's points from them. */
+export type SeriesRead = { kind: "columns" } | { kind: "points"; shape: PointShape };
+
+export type SeriesAnswer =
+  | { kind: "columns"; response: OffThreadResponse<SeriesColumnsReply> }
+  | { kind: "points"; response: OffThreadResponse<SeriesPointsReply> };
+
+export function readSeries(response: HttpResponse, query: SeriesQuery, read: SeriesRead): SeriesAnswer {
+  const { status, statusText } = response;
+  const body = () => response.body;
+  if (read.kind === "columns") {
+    return {
+      kind: "columns",
+      response: readOffThread(status, statusText, body, (json) => decodeSeriesColumns(json, query)),
+    };
+  }
+  return {
+    kind: "points",
+    response: readOffThread(status, statusText, body, (json) =>
+      seriesPoints(decodeSeriesColumns(json, query), read.shape),
+    ),
+  };
+}
+
+/** The buffers of an answer's arrays, to be moved rather than copied to the page. */
+export function answerBuffers(answer: SeriesAnswer): ArrayBuffer[] {
+  if (answer.response.kind !== "decoded") return [];
+  return answer.kind === "columns"
+    ? seriesBuffers(answer.response.value)
+    : pointsBuffers(answer.response.value);
+}
+
+/** The answer of the kind asked for; a worker that answered another kind is a fault. */
+export function columnsOf(answer: SeriesAnswer): OffThreadResponse<SeriesColumnsReply> {
+  if (answer.kind !== "columns") throw new Error("the series worker answered points for columns");
+  return answer.response;
+}
+
+export function pointsOf(answer: SeriesAnswer): OffThreadResponse<SeriesPointsReply> {
+  if (answer.kind !== "points") throw new Error("the series worker answered columns for points");
+  return answer.response;
+}
