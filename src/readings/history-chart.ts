@@ -47,7 +47,8 @@ export function drawHistoryChart(
     },
   });
   // Cut to columns in this task, drawn in the next frame: a month is tens of thousands of points.
-  chart.setData(points, { drawInNextFrame: true });
+  // The history's points are finite, oldest first and one per time, so they are not checked again.
+  chart.setData({ t: points.t, v: points.v, checked: true }, { drawInNextFrame: true });
   return chart;
 }
 
