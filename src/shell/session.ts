@@ -40,12 +40,14 @@ export class Session {
   /**
    * `limitMs` bounds the wait for the reply: when it passes, the sign-in has failed (the
    * no-network or maintenance screen says why) and a reply that comes later is dropped.
+   * `actWhen` lets the request go ahead of the moment its reply may be acted on: the reply waits
+   * for it, and is dropped, with no callback, when it resolves false.
    */
   processLogin(
     username: string,
     password: string,
     callbacks: LoginCallbacks = {},
-    options: { limitMs?: number } = {},
+    options: { limitMs?: number; actWhen?: Promise<boolean> } = {},
   ): void {
     const app = this.app;
     // At most one of the callbacks runs, once, even when a follow-up step throws.
@@ -71,12 +73,18 @@ export class Session {
             void app.failures.serviceSilent();
             callbacks.failure?.();
           }, options.limitMs);
-    void app.cloud
-      .call("LoginServlet", { an: username, pw: password, ver: LOGIN_PROTOCOL_VERSION })
-      .then(async (result) => {
+    const request = app.cloud.call("LoginServlet", {
+      an: username,
+      pw: password,
+      ver: LOGIN_PROTOCOL_VERSION,
+    });
+    const actWhen = options.actWhen ?? Promise.resolve(true);
+    void Promise.all([request, actWhen])
+      .then(async ([result, act]) => {
         if (answered) return;
         answered = true;
         app.platform.clock.clearTimeout(limit);
+        if (!act) return;
         const { success, failure } = callbacks;
         if (!result.ok) {
           // Not awaited: a failure screen the handler chooses later must win over the caller's page.
