@@ -41,13 +41,14 @@ export class Session {
    * `limitMs` bounds the wait for the reply: when it passes, the sign-in has failed (the
    * no-network or maintenance screen says why) and a reply that comes later is dropped.
    * `actWhen` lets the request go ahead of the moment its reply may be acted on: the reply waits
-   * for it, and is dropped, with no callback, when it resolves false.
+   * for it, and is dropped, with no callback, when it resolves false. `passwordKept`: the password
+   * was read from the secure store, so it is not sealed and written back.
    */
   processLogin(
     username: string,
     password: string,
     callbacks: LoginCallbacks = {},
-    options: { limitMs?: number; actWhen?: Promise<boolean> } = {},
+    options: { limitMs?: number; actWhen?: Promise<boolean>; passwordKept?: boolean } = {},
   ): void {
     const app = this.app;
     // At most one of the callbacks runs, once, even when a follow-up step throws.
@@ -79,6 +80,7 @@ export class Session {
       ver: LOGIN_PROTOCOL_VERSION,
     });
     const actWhen = options.actWhen ?? Promise.resolve(true);
+    const keepPassword = options.passwordKept ? async () => {} : () => this.keepPassword(password);
     void Promise.all([request, actWhen])
       .then(async ([result, act]) => {
         if (answered) return;
@@ -98,7 +100,7 @@ export class Session {
           case "signed-in":
             store.set("logged_in", "true");
             store.set("useraccountname", reply.customerID ?? username);
-            await this.keepPassword(password);
+            await keepPassword();
             store.set("email", reply.email ?? "");
             this.services.signedIn(username);
             success?.();
@@ -109,13 +111,13 @@ export class Session {
           case "blocked":
             if (reply.ecode === 201) {
               store.set("useraccountname", username);
-              await this.keepPassword(password);
+              await keepPassword();
               void platform.dialogs
                 .alert(PRIVACY_UPDATE_MESSAGE, "", "Ok")
                 .then(() => void app.nav.goToPage("privacy_checkbox"));
             } else if (reply.ecode === 202) {
               store.set("useraccountname", username);
-              await this.keepPassword(password);
+              await keepPassword();
               void platform.dialogs.alert(EMAIL_NOT_VERIFIED_MESSAGE, "Email address not verified", "Ok");
             } else {
               void platform.dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");

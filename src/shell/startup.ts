@@ -51,7 +51,7 @@ async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promi
         void app.nav.goToPage("main");
       },
     },
-    { actWhen: stillStarting },
+    { actWhen: stillStarting, passwordKept: true },
   );
 }
 
