@@ -80,11 +80,19 @@ describe("delivered push messages", () => {
   });
 
   it("lets a tap during start-up win over the automatic sign-in", async () => {
-    const t = await signedIn();
+    const t = await startApp({
+      store: { logged_in: "true", useraccountname: "ana" },
+      password: "pw",
+      cloud: (_r, servlet) =>
+        servlet === "LoginServlet" ? reply({ response: 0, customerID: "ana" }) : undefined,
+    });
+    await t.parts.alerts.pagesLoaded();
     await tapAlert(t);
     await t.advance(2500);
     expect(t.page()).toBe("dashboard-alert");
-    expect(t.requests("LoginServlet")).toHaveLength(0);
+    // The sign-in sent during the start screen is dropped: none of its follow-ups run.
+    expect(t.requests("SensorListServlet")).toHaveLength(0);
+    expect(t.requests("MobileDeviceIDRegistrationServlet")).toHaveLength(0);
   });
 });
 

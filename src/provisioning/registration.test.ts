@@ -262,11 +262,13 @@ describe("naming the sensor", () => {
     const t = await world({});
     await t.app.nav.goToPage("connect_device");
     await t.advance(200);
+    // The start-up's automatic sign-in has gone out by now; nothing may follow it.
+    const before = t.requests().length;
     t.byId("device_name").dispatchEvent(
       new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
     );
     expect(document.activeElement).toBe(t.byId("connect_device"));
-    expect(t.requests()).toEqual([]);
+    expect(t.requests()).toHaveLength(before);
   });
 });
 

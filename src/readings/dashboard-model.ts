@@ -62,6 +62,9 @@ const WIDGETS: readonly MeasurementInfo[] = [
   { measurement: "temperature", label: "Temp.", icon: "temp.png" },
 ];
 
+/** Every icon a widget can show. */
+export const WIDGET_ICONS: readonly string[] = [...WIDGETS.map((w) => w.icon), "not.png", "disable-not.png"];
+
 export const LEVEL_WORDS: Readonly<Record<string, string>> = {
   green: "OK",
   orange: "Warning",

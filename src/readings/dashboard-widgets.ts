@@ -9,9 +9,22 @@ import {
   levelWord,
   type OvixModel,
   type SlideModel,
+  WIDGET_ICONS,
   type WidgetModel,
   type WidgetSetModel,
 } from "./dashboard-model";
+
+const CONNECTION_PICTURES = {
+  error: "images/no_connection.png",
+  waiting: "images/no_connection2.png",
+} as const;
+
+/** Every picture a slide can draw, for the page to fetch before its readings come. */
+export const SLIDE_PICTURES: readonly string[] = [
+  ...WIDGET_ICONS.map((icon) => `images/${icon}`),
+  CONNECTION_PICTURES.error,
+  CONNECTION_PICTURES.waiting,
+];
 
 export type WidgetTap = { sensorName: string } & (
   | { kind: "measurement"; widget: WidgetModel }
@@ -108,14 +121,14 @@ function connectionMessage(
   const id = (base: string) => buttonId(base, place.first, place.position);
   if (slide.kind === "connection-error") {
     return html`<div class="connection-message connection-error">
-      <img class="connection-picture" src="images/no_connection.png" alt="" />
+      <img class="connection-picture" src=${CONNECTION_PICTURES.error} alt="" />
       <h2 class="connection-heading">Connection Error</h2>
       <p class="connection-text">Your ${slide.name} ovix sensor has not connected to the cloud server. If the light on your ovix is flashing green, please restart setup.</p>
       <button type="button" class="button button-primary" id=${id("restart_setup_button")} @click=${actions.restartSetup}>Restart Setup</button>
     </div>`;
   }
   return html`<div class="connection-message connection-waiting">
-    <img class="connection-picture" src="images/no_connection2.png" alt="" />
+    <img class="connection-picture" src=${CONNECTION_PICTURES.waiting} alt="" />
     <h2 class="connection-heading">Connecting. Please Wait.</h2>
     <p class="connection-text">Your ${slide.name} ovix sensor may not be connected to any WiFi network. Please Connect Now. If this is a new Sensor please allow 1 minute for Connection.</p>
     <button type="button" class="button button-primary" id=${id("refreshDash2")} @click=${actions.refresh}>Refresh</button>

@@ -12,7 +12,7 @@ import {
   wireSidePanel,
 } from "../shell";
 import { nextSlide, shouldReloadOnResume, slideModel, startSlide, switchDisabled } from "./dashboard-model";
-import { renderSlides, type WidgetTap } from "./dashboard-widgets";
+import { renderSlides, SLIDE_PICTURES, type WidgetTap } from "./dashboard-widgets";
 import {
   DASHBOARD_VA,
   LOGGED_OUT_MESSAGE,
@@ -42,6 +42,7 @@ export function dashboardBehaviour(
   const buildOf = (page: PageContext) => (state.build?.page === page ? state.build : null);
 
   return {
+    pictures: SLIDE_PICTURES,
     beforeCreate: () => app.cloud.restoreServerMode(),
     init: (page) => {
       const build: DashboardBuild = {

@@ -40,12 +40,15 @@ export class Session {
   /**
    * `limitMs` bounds the wait for the reply: when it passes, the sign-in has failed (the
    * no-network or maintenance screen says why) and a reply that comes later is dropped.
+   * `actWhen` lets the request go ahead of the moment its reply may be acted on: the reply waits
+   * for it, and is dropped, with no callback, when it resolves false. `passwordKept`: the password
+   * was read from the secure store, so it is not sealed and written back.
    */
   processLogin(
     username: string,
     password: string,
     callbacks: LoginCallbacks = {},
-    options: { limitMs?: number } = {},
+    options: { limitMs?: number; actWhen?: Promise<boolean>; passwordKept?: boolean } = {},
   ): void {
     const app = this.app;
     // At most one of the callbacks runs, once, even when a follow-up step throws.
@@ -71,12 +74,19 @@ export class Session {
             void app.failures.serviceSilent();
             callbacks.failure?.();
           }, options.limitMs);
-    void app.cloud
-      .call("LoginServlet", { an: username, pw: password, ver: LOGIN_PROTOCOL_VERSION })
-      .then(async (result) => {
+    const request = app.cloud.call("LoginServlet", {
+      an: username,
+      pw: password,
+      ver: LOGIN_PROTOCOL_VERSION,
+    });
+    const actWhen = options.actWhen ?? Promise.resolve(true);
+    const keepPassword = options.passwordKept ? async () => {} : () => this.keepPassword(password);
+    void Promise.all([request, actWhen])
+      .then(async ([result, act]) => {
         if (answered) return;
         answered = true;
         app.platform.clock.clearTimeout(limit);
+        if (!act) return;
         const { success, failure } = callbacks;
         if (!result.ok) {
           // Not awaited: a failure screen the handler chooses later must win over the caller's page.
@@ -90,7 +100,7 @@ export class Session {
           case "signed-in":
             store.set("logged_in", "true");
             store.set("useraccountname", reply.customerID ?? username);
-            await this.keepPassword(password);
+            await keepPassword();
             store.set("email", reply.email ?? "");
             this.services.signedIn(username);
             success?.();
@@ -101,13 +111,13 @@ export class Session {
           case "blocked":
             if (reply.ecode === 201) {
               store.set("useraccountname", username);
-              await this.keepPassword(password);
+              await keepPassword();
               void platform.dialogs
                 .alert(PRIVACY_UPDATE_MESSAGE, "", "Ok")
                 .then(() => void app.nav.goToPage("privacy_checkbox"));
             } else if (reply.ecode === 202) {
               store.set("useraccountname", username);
-              await this.keepPassword(password);
+              await keepPassword();
               void platform.dialogs.alert(EMAIL_NOT_VERIFIED_MESSAGE, "Email address not verified", "Ok");
             } else {
               void platform.dialogs.alert(LOGIN_SERVICE_ERROR_MESSAGE, "Error", "Ok");

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from "vitest";
-import { reply, startApp } from "../test/harness";
+import { describe, expect, it } from "vitest";
+import { formOf, reply, startApp } from "../test/harness";
 
 describe("start-up", () => {
-  it("shows the welcome page 2000 ms after the probe, not earlier", async () => {
+  it("shows the welcome page 2000 ms after device ready, not earlier", async () => {
     const t = await startApp({ store: { updateMessageShown: "true" } });
     expect(t.page()).toBe("index");
     expect(t.stored("updateMessageShown")).toBeNull();
@@ -36,27 +36,53 @@ describe("start-up", () => {
     expect(t.platform.app.exited).toBe(1);
   });
 
-  it("signs in again with the stored credentials and shows the dashboard", async () => {
-    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "secret-pw" });
-    const calls: string[][] = [];
-    vi.spyOn(t.app.session, "processLogin").mockImplementation((name, password, callbacks = {}) => {
-      calls.push([name, password]);
-      callbacks.success?.();
+  const returning = (login: unknown) =>
+    startApp({
+      store: { logged_in: "true", useraccountname: "ana" },
+      password: "secret-pw",
+      cloud: (_r, servlet) => (servlet === "LoginServlet" ? reply(login) : undefined),
     });
-    await t.advance(2000);
-    expect(calls).toEqual([["ana", "secret-pw"]]);
+
+  it("signs in again with the stored credentials and shows the dashboard once the 2000 ms are over", async () => {
+    const t = await returning({ response: 0, customerID: "ana", email: "ana@example.org" });
+    // The sign-in goes out during the start screen; its reply waits for the delay.
+    expect(t.requests("LoginServlet").map((r) => formOf(r).toString())).toEqual([
+      "an=ana&pw=secret-pw&ver=3",
+    ]);
+    await t.advance(1999);
+    expect(t.page()).toBe("index");
+    expect(t.stored("email")).toBeNull();
+    expect(t.requests("SensorListServlet")).toEqual([]);
+    await t.advance(1);
     expect(t.address()).toMatch(/^dashboard/);
+    expect(t.stored("email")).toBe("ana@example.org");
+    expect(t.requests("LoginServlet")).toHaveLength(1);
   });
 
-  it("a failed automatic sign-in ends on the welcome page with logged_in false", async () => {
-    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" }, password: "old" });
-    vi.spyOn(t.app.session, "processLogin").mockImplementation((_n, _p, callbacks = {}) =>
-      callbacks.failure?.("1"),
-    );
-    await t.advance(2000);
+  it("a failed automatic sign-in ends on the welcome page with logged_in false, after the delay", async () => {
+    const t = await returning({ response: 1 });
+    await t.advance(1999);
+    expect([t.page(), t.stored("logged_in")]).toEqual(["index", "true"]);
+    await t.advance(1);
     expect(t.page()).toBe("main");
     expect(t.stored("logged_in")).toBe("false");
     expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it("a privacy update asked for at the automatic sign-in is shown only once the delay is over", async () => {
+    const t = await returning({ response: 2, ecode: 201 });
+    await t.advance(1999);
+    expect(t.dialogs.shown).toEqual([]);
+    await t.advance(1);
+    expect(t.dialogs.waiting()).toMatchObject({
+      kind: "alert",
+      message:
+        "ovix is updating our Privacy Policy to comply with new EU data protection laws. On the next screen please review our updated privacy policy to continue using ovix.",
+    });
+    expect(t.page()).toBe("main");
+    t.dialogs.answer();
+    await t.settle();
+    expect(t.page()).toBe("privacy_checkbox");
   });
 
   it("does nothing after 2000 ms when another page is shown by then", async () => {

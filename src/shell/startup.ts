@@ -14,6 +14,9 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
   platform.app.onPause(() => {});
   platform.device.onConnectionChange((connection) => void app.failures.connectionChanged(connection));
   store.clear("startUp");
+  // The start screen stays for START_DELAY_MS from device ready. Meanwhile the next page's code
+  // loads and the automatic sign-in is sent; its reply is acted on only once the delay is over.
+  const delayOver = new Promise<void>((resolve) => platform.clock.setTimeout(resolve, START_DELAY_MS));
   void app.failures.probeInternet().then((reachable) => {
     if (!reachable) {
       app.failures.noNetworkAlert(false);
@@ -21,25 +24,35 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
     }
     store.set("push_notification_callback", "false");
     notificationHandler();
-    platform.clock.setTimeout(() => void continueStartUp(app), START_DELAY_MS);
+    // Start-up goes on only if nothing else has been shown in the meantime.
+    void continueStartUp(
+      app,
+      delayOver.then(() => app.nav.isShown("index")),
+    );
   });
 }
 
-async function continueStartUp(app: App): Promise<void> {
-  if (!app.nav.isShown("index")) return;
+async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promise<void> {
   if (!app.store.isTrue("logged_in")) {
-    void app.nav.goToPage("main");
+    void app.nav.preload("main");
+    if (await stillStarting) void app.nav.goToPage("main");
     return;
   }
+  void app.nav.preload("dashboard");
   const username = app.store.get("useraccountname") ?? "";
   const password = (await app.store.getPassword()) ?? "";
-  app.session.processLogin(username, password, {
-    success: () => void app.nav.goToPage("dashboard"),
-    failure: () => {
-      app.store.set("logged_in", "false");
-      void app.nav.goToPage("main");
+  app.session.processLogin(
+    username,
+    password,
+    {
+      success: () => void app.nav.goToPage("dashboard"),
+      failure: () => {
+        app.store.set("logged_in", "false");
+        void app.nav.goToPage("main");
+      },
     },
-  });
+    { actWhen: stillStarting, passwordKept: true },
+  );
 }
 
 const LEAVES_APP = new Set(["main", "dashboard", "dynamic-alert"]);

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RecordingLog } from "../fake/fake-platform";
 import { Navigator } from "./navigator";
 
-function navigator(files: Record<string, string>) {
+function navigator(files: Record<string, string>, fetched: string[] = []) {
   document.body.replaceChildren();
   const host = document.createElement("main");
   document.body.append(host);
-  const source = async (name: string) => files[name] ?? null;
+  const source = async (name: string) => {
+    fetched.push(name);
+    return files[name] ?? null;
+  };
   return new Navigator({
     host,
     loader: { pages: source, fragments: source, settings: { maker: "Acme <b>" } },
@@ -150,5 +153,36 @@ describe("a navigation asked inside a moment", () => {
     await nav.idle();
     expect(seen).toEqual(["main.show"]);
     expect(nav.current()?.name).toBe("main");
+  });
+});
+
+describe("preloading", () => {
+  it("fetches a page's file, code and pictures without raising a moment or showing it", async () => {
+    const fetched: string[] = [];
+    const nav = navigator(
+      {
+        a: `<section class="page"><img src="images/ok.png" alt="" /><div data-include="part"></div></section>`,
+        part: `<img src="images/warning.png" alt="" />`,
+      },
+      fetched,
+    );
+    const pictures = vi.spyOn(window.HTMLImageElement.prototype, "src", "set");
+    const seen: string[] = [];
+    let loads = 0;
+    nav.register("a", async () => {
+      loads++;
+      return { pictures: ["images/alert.png", "images/ok.png"], show: () => seen.push("a.show") };
+    });
+    await nav.preload("a");
+    expect([seen, nav.current(), loads, fetched]).toEqual([[], null, 1, ["a", "part"]]);
+    // Each picture once, the page's own and those its code draws.
+    expect(pictures.mock.calls.map(([src]) => src)).toEqual([
+      "images/ok.png",
+      "images/warning.png",
+      "images/alert.png",
+    ]);
+    pictures.mockRestore();
+    await nav.goToPage("a");
+    expect([seen, loads]).toEqual([["a.show"], 1]);
   });
 });

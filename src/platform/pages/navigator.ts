@@ -25,7 +25,10 @@ export interface PageContext {
   isCurrent(): boolean;
 }
 
-export type PageBehaviour = Partial<Record<Moment, (page: PageContext) => void>>;
+export type PageBehaviour = Partial<Record<Moment, (page: PageContext) => void>> & {
+  /** Pictures the page may draw beyond its file's own (by address), fetched when it is preloaded. */
+  readonly pictures?: readonly string[];
+};
 
 /** Behaviour given at once, or loaded on the page's first showing (its code then stays out of the first download). */
 export type PageBehaviourSource = PageBehaviour | (() => Promise<PageBehaviour>);
@@ -71,6 +74,8 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
   private queue: Promise<void> = Promise.resolve();
   /** The build whose moments are being raised, marked when a navigation is asked meanwhile. */
   private raising: { superseded: boolean } | null = null;
+  /** Pictures of preloaded pages, kept alive until the page is shown. */
+  private readonly preloaded = new Map<string, HTMLImageElement[]>();
 
   constructor(private readonly options: NavigatorOptions) {
     options.host.addEventListener("click", (event) => this.onClick(event));
@@ -138,6 +143,36 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
       const previous = this.history[this.history.length - 2] as string;
       return this.show(previous, "default", "back");
     });
+  }
+
+  /**
+   * Fetches a page's file, its fragments, its behaviour and its pictures ahead of its showing, so
+   * that showing it later waits for none of them. Raises no moment; a failed load is tried again
+   * at the showing.
+   */
+  preload(page: Page): Promise<void> {
+    const name = pageBaseName(page);
+    const doc = this.options.host.ownerDocument;
+    return Promise.all([buildPage(doc, name, this.options.loader), this.loadBehaviours(name)]).then(
+      ([root]) => {
+        const own = Array.from(
+          root?.querySelectorAll("img[src]") ?? [],
+          (img) => img.getAttribute("src") ?? "",
+        );
+        const drawn = (this.behaviours.get(name) ?? []).flatMap((b) =>
+          typeof b === "function" ? [] : (b.pictures ?? []),
+        );
+        // Kept alive until the page has been shown and left: its pictures then come from the
+        // document's image cache instead of the network.
+        const pictures = [...new Set([...own, ...drawn])].map((src) => {
+          const picture = new (doc.defaultView?.Image ?? Image)();
+          picture.src = src;
+          return picture;
+        });
+        this.preloaded.set(name, pictures);
+      },
+      (error: unknown) => this.options.log.debug("preloading failed", name, error),
+    );
   }
 
   private enqueue(run: () => Promise<void>): Promise<void> {
@@ -211,6 +246,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     // The page's name on its root, for tools that look at the page from outside (the a11y scan).
     entry.context.root.dataset.page = entry.name;
     host.replaceChildren(entry.context.root);
+    for (const page of this.preloaded.keys()) if (page !== entry.name) this.preloaded.delete(page);
     host.ownerDocument.defaultView?.scrollTo?.(0, 0);
     this.shown = entry;
     // Going back leaves the previous entry on top; a reload replaces the top entry.
