@@ -12,13 +12,13 @@ test.afterEach(async ({ world }) => {
   ]);
 });
 
-test("online: the welcome page comes 2000 ms after device ready, not earlier", async ({ page }) => {
+test("online: the welcome page comes 2000 ms after the probe, not earlier", async ({ page }) => {
   // Time stands still unless the test moves it, so "not earlier" does not depend on the machine's speed.
   await page.clock.install({ time: new Date("2025-03-10T09:00:00") });
   await page.clock.pauseAt(new Date("2025-03-10T09:00:01"));
   await page.goto("/app/");
   await expect(page.locator(".page-index .spinner")).toBeVisible();
-  // The probe has answered when start-up notes the push callback; the 2000 ms run from device ready.
+  // The probe has answered when start-up notes the push callback, right before it sets the 2000 ms.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("push_notification_callback")))
     .toBe("false");

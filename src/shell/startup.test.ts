@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { formOf, reply, startApp } from "../test/harness";
 
 describe("start-up", () => {
-  it("shows the welcome page 2000 ms after device ready, not earlier", async () => {
+  it("shows the welcome page 2000 ms after the probe, not earlier", async () => {
     const t = await startApp({ store: { updateMessageShown: "true" } });
     expect(t.page()).toBe("index");
     expect(t.stored("updateMessageShown")).toBeNull();

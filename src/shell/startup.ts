@@ -14,9 +14,6 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
   platform.app.onPause(() => {});
   platform.device.onConnectionChange((connection) => void app.failures.connectionChanged(connection));
   store.clear("startUp");
-  // The start screen stays for START_DELAY_MS from device ready. Meanwhile the next page's code
-  // loads and the automatic sign-in is sent; its reply is acted on only once the delay is over.
-  const delayOver = new Promise<void>((resolve) => platform.clock.setTimeout(resolve, START_DELAY_MS));
   void app.failures.probeInternet().then((reachable) => {
     if (!reachable) {
       app.failures.noNetworkAlert(false);
@@ -24,7 +21,10 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
     }
     store.set("push_notification_callback", "false");
     notificationHandler();
-    // Start-up goes on only if nothing else has been shown in the meantime.
+    // The start screen stays for START_DELAY_MS from the probe's reply. Meanwhile the next page's
+    // code loads and the automatic sign-in is sent; its reply is acted on only once the delay is
+    // over, and only if nothing else has been shown in the meantime.
+    const delayOver = new Promise<void>((resolve) => platform.clock.setTimeout(resolve, START_DELAY_MS));
     void continueStartUp(
       app,
       delayOver.then(() => app.nav.isShown("index")),
