@@ -53,14 +53,53 @@ interface Account {
 
 type ProbedWindow = Window & { ovixBench?: { marks: Marks } };
 
-// Functions, not strings: the app's policy forbids evaluating strings in the page.
-async function waitForMark(page: Page, name: MarkName): Promise<void> {
-  await page.waitForFunction((n) => (window as ProbedWindow).ovixBench?.marks[n] !== undefined, name, {
-    polling: 50,
-    timeout: STEP_TIMEOUT_MS,
+/** The marks each page has told since its last load, and who waits for which. */
+const told = new WeakMap<Page, { marks: Set<string>; waiting: Map<string, Array<() => void>> }>();
+
+function toldOf(page: Page) {
+  let state = told.get(page);
+  if (!state) {
+    state = { marks: new Set(), waiting: new Map() };
+    told.set(page, state);
+  }
+  return state;
+}
+
+/**
+ * The page calls this binding as each mark is noted. Waiting through it, not by polling the page,
+ * keeps the driver out of the page while it is timed: a poll's first call in a new document
+ * installs the driver's own script there, a task of over 10 ms in the middle of the start-up.
+ */
+async function listenForMarks(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("ovixBenchMarked", ({ page }, name: string) => {
+    const state = toldOf(page);
+    state.marks.add(name);
+    for (const resolve of state.waiting.get(name)?.splice(0) ?? []) resolve();
   });
 }
 
+/** Forgets what the page told before a load, so the marks waited for are the new document's. */
+function forgetMarks(page: Page): void {
+  toldOf(page).marks.clear();
+}
+
+async function waitForMark(page: Page, name: MarkName): Promise<void> {
+  const state = toldOf(page);
+  if (state.marks.has(name)) return;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    new Promise<void>((resolve) => {
+      const list = state.waiting.get(name) ?? [];
+      list.push(resolve);
+      state.waiting.set(name, list);
+    }),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the page never reached ${name}`)), STEP_TIMEOUT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// Functions, not strings: the app's policy forbids evaluating strings in the page.
 async function waitUntil(page: Page, selector: string, test: "text" | "shown"): Promise<void> {
   await page.waitForFunction(
     ([s, t]) => {
@@ -96,6 +135,7 @@ function need(marks: Marks, name: MarkName): number {
 
 async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
+  forgetMarks(page);
   await page.goto(`${url}/app/`);
   return page;
 }
@@ -110,6 +150,7 @@ async function signIn(page: Page, account: Account): Promise<void> {
 }
 
 async function relaunch(page: Page): Promise<void> {
+  forgetMarks(page);
   await page.reload();
   await waitForMark(page, "firstSlide");
 }
@@ -323,6 +364,7 @@ async function measureBlankPage(context: BrowserContext, url: string): Promise<n
   const frames: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
+      forgetMarks(page);
       await page.goto(`${url}${INTERNET_PROBE_PATH}`);
       await waitForMark(page, "firstFrame");
       frames.push(need(await marksOf(page), "firstFrame"));
@@ -348,6 +390,7 @@ async function main(): Promise<void> {
       timezoneId: "Europe/Berlin",
       locale: "en-GB",
     });
+    await listenForMarks(context);
     await context.addInitScript({ path: PROBES });
     return context;
   };

@@ -11,6 +11,8 @@
     if (marks[name] !== undefined) return;
     marks[name] = at;
     performance.mark(`ovix-bench:${name}`, { startTime: at });
+    // Told to the bench at once, so it needs to run nothing in the page while it waits.
+    window.ovixBenchMarked?.(name);
   };
 
   // The end of the first frame drawn after now: the next animation frame, then a task queued from
