@@ -51,8 +51,6 @@ interface Account {
   password: string;
 }
 
-type ProbedWindow = Window & { ovixBench?: { marks: Marks } };
-
 /** The marks each page has told since its last load, and who waits for which. */
 const told = new WeakMap<Page, { marks: Set<string>; waiting: Map<string, Array<() => void>> }>();
 
