@@ -29,6 +29,8 @@ test("the humidity history: three charts against the optimal band", async ({ pag
     const chart = page.locator(`${panel} canvas`).first();
     await expect(chart).toBeVisible();
     await expect(chart).toHaveAttribute("aria-label", new RegExp(`^Humidity, ${name}: \\d+ readings from `));
+    // Drawn in a worker: busy until the drawing has landed.
+    await expect(chart).not.toHaveAttribute("aria-busy", "true");
     const box = await chart.boundingBox();
     expect(box?.width).toBeGreaterThan(300);
     expect(box?.height).toBeGreaterThanOrEqual(200);

@@ -39,6 +39,8 @@ export function drawHistoryChart(
     formatTimeLabel: axes.label,
     // The panels share their parent's width: a hidden one is prepared for it when its data comes.
     sizeWhenHidden: () => panelSize(container),
+    // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.
+    drawOffThread: true,
     ariaLabel: (summary) => {
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;

@@ -1,7 +1,8 @@
 import { type ColumnSummary, columnTooltip, tooltipDateTime } from "./labels.js";
 import { nearestIndex } from "./nearest.js";
+import { createPainter } from "./painter.js";
 import type { Columns } from "./reduce.js";
-import { type Context2D, drawBase, drawTooltip, fontOf } from "./render.js";
+import { type Context2D, drawTooltip } from "./render.js";
 import {
   buildScene,
   type ChartAxes,
@@ -40,6 +41,11 @@ export interface TimeChartOptions {
   /** The canvas's accessible name, as text or made from the data. */
   ariaLabel?: string | ((summary: ChartSummary) => string);
   style?: Partial<ChartStyle>;
+  /**
+   * Draw the base layer in a worker where the browser can hand it a canvas: for charts shown on
+   * a phone, whose canvases are megapixels. The canvas is `aria-busy` until each drawing lands.
+   */
+  drawOffThread?: boolean;
 }
 
 /** The drawn time axis in CSS pixels of the container: `t0` sits at `left`, `t1` at `right`. */
@@ -89,7 +95,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
   base.style.touchAction = "pan-y";
   container.append(base);
-  const baseCtx = base.getContext("2d");
+  const painter = createPainter(base, style, options.drawOffThread === true);
   // The tooltip layer is made on the first touch: most charts are only looked at, and a second
   // full-size canvas costs about as much to set up as drawing the line.
   let overlay: HTMLCanvasElement | null = null;
@@ -112,7 +118,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   let needsBase = false;
   let needsOverlay = false;
 
-  const measure = (text: string): number => (baseCtx ? baseCtx.measureText(text).width : text.length * 6);
+  const measure = (text: string): number => painter.measure(text);
 
   function updateAriaLabel(): void {
     const n = series.t.length;
@@ -142,7 +148,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     width = w;
     height = h;
     ratio = r;
-    sizeCanvas(base);
+    painter.size(Math.round(width * ratio), Math.round(height * ratio));
     if (overlay) sizeCanvas(overlay);
     return true;
   }
@@ -164,16 +170,16 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   function renderBase(): void {
     needsBase = false;
-    if (width <= 0 || height <= 0 || !baseCtx) {
+    if (width <= 0 || height <= 0 || !painter.ready) {
       // Not shown: nothing is drawn, but the columns are cut for the width it will have.
       scene = null;
+      painter.skip();
       prepare();
     } else {
-      baseCtx.font = fontOf(style);
       scene = laidOut ?? layout(width, height);
       laidOut = null;
       prepared = scene.columns;
-      drawBase(baseCtx as Context2D, scene, style, ratio);
+      painter.draw(scene, style, ratio);
       needsOverlay = overlay !== null;
     }
     // Nothing was cut to columns (no size yet): the label still needs checked points.
@@ -182,14 +188,14 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
   function layOut(): void {
-    if (width <= 0 || height <= 0 || !baseCtx) {
+    if (width <= 0 || height <= 0 || !painter.ready) {
       scene = null;
       prepare();
     } else {
-      baseCtx.font = fontOf(style);
       laidOut = layout(width, height);
       prepared = laidOut.columns;
       needsBase = true;
+      painter.expect();
       schedule();
     }
     if (!checked) makeClean();
@@ -197,8 +203,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   function prepare(): void {
     const size = options.sizeWhenHidden?.();
-    if (!size || size.width <= 0 || size.height <= 0 || !baseCtx) return;
-    baseCtx.font = fontOf(style);
+    if (!size || size.width <= 0 || size.height <= 0 || !painter.ready) return;
     prepared = layout(size.width, size.height).columns;
   }
 
@@ -252,7 +257,10 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   function onFrame(): void {
     frame = 0;
-    if (readSize()) needsBase = true;
+    if (readSize()) {
+      needsBase = true;
+      painter.expect();
+    }
     if (needsBase) renderBase();
     if (needsOverlay) renderOverlay();
   }
@@ -285,6 +293,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   updateAriaLabel();
   // The empty chart is drawn in the next frame: data that comes in the same task draws once.
   needsBase = true;
+  painter.expect();
   schedule();
 
   return {
@@ -331,6 +340,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       base.removeEventListener("pointerdown", onPointer);
       base.removeEventListener("pointermove", onPointer);
       base.removeEventListener("pointerleave", onLeave);
+      painter.destroy();
       base.remove();
       overlay?.remove();
     },

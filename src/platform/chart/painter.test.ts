@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PaintDone, PaintJob } from "./paint-messages.js";
+import { DEFAULT_STYLE, type Scene } from "./scene.js";
+
+/** Stands in for the paint worker: keeps what it is sent, answers when told. */
+class FakeWorker {
+  static last: FakeWorker | null = null;
+  jobs: PaintJob[] = [];
+  onmessage: ((event: { data: PaintDone }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(job: PaintJob): void {
+    this.jobs.push(job);
+  }
+  land(job: PaintJob): void {
+    if (job.kind === "draw") this.onmessage?.({ data: { id: job.id, serial: job.serial } });
+  }
+}
+
+/** A canvas that can be handed to a worker, as in a browser. */
+function transferable(): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  const offscreen = { width: 300, height: 150 } as unknown as OffscreenCanvas;
+  Object.assign(canvas, { transferControlToOffscreen: () => offscreen });
+  // happy-dom's canvas gives no 2D context; the measuring canvas needs one.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+    font: "",
+    measureText: (text: string) => ({ width: text.length * 5 }),
+  } as unknown as CanvasRenderingContext2D);
+  return canvas;
+}
+
+const scene = { width: 360, height: 240 } as Scene;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+describe("a chart drawn in the paint worker", () => {
+  it("hands its canvas over once, sends each drawing with its size, and is busy until the newest lands", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const { createPainter } = await import("./painter.js");
+    const canvas = transferable();
+    const painter = createPainter(canvas, DEFAULT_STYLE, true);
+    const worker = FakeWorker.last!;
+    expect(worker.jobs.map((j) => j.kind)).toEqual(["adopt"]);
+    expect(painter.measure("Optimal Band")).toBe(60);
+
+    painter.expect();
+    expect(canvas.getAttribute("aria-busy")).toBe("true");
+    painter.size(1080, 720);
+    painter.draw(scene, DEFAULT_STYLE, 3);
+    painter.draw(scene, DEFAULT_STYLE, 3);
+    const [first, second] = worker.jobs.slice(1);
+    expect(second).toMatchObject({ kind: "draw", pixelWidth: 1080, pixelHeight: 720, ratio: 3 });
+    // An older drawing landing does not end the wait for the newer one.
+    worker.land(first!);
+    expect(canvas.getAttribute("aria-busy")).toBe("true");
+    worker.land(second!);
+    expect(canvas.hasAttribute("aria-busy")).toBe(false);
+
+    // Hidden before an expected drawing: nothing is on its way, so nothing is awaited.
+    painter.expect();
+    painter.skip();
+    expect(canvas.hasAttribute("aria-busy")).toBe(false);
+
+    painter.destroy();
+    expect(worker.jobs.at(-1)).toEqual({ kind: "drop", id: first?.id });
+  });
+
+  it("draws on the page where no canvas can be handed over", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const { createPainter } = await import("./painter.js");
+    FakeWorker.last = null;
+    const canvas = document.createElement("canvas");
+    const painter = createPainter(canvas, DEFAULT_STYLE, true);
+    painter.size(720, 480);
+    expect([FakeWorker.last, canvas.width, canvas.height]).toEqual([null, 720, 480]);
+  });
+});

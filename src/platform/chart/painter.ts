@@ -1,0 +1,131 @@
+// Where a chart's base layer is drawn. On the page by default; with `offThread`, where the browser
+// can hand a canvas to a worker, in the paint worker: a month at a phone's pixel density is a
+// megapixel canvas, and drawing it and handing its pixels to the screen would hold the page's
+// thread for longer than a frame on a slow phone. While a drawing is on its way the canvas says
+// so (`aria-busy`).
+
+import type { PaintDone, PaintJob } from "./paint-messages.js";
+import { type Context2D, drawBase, fontOf } from "./render.js";
+import type { ChartStyle, Scene } from "./scene.js";
+
+export interface BasePainter {
+  /** False when the canvas gives no 2D context (nothing can be drawn or measured). */
+  readonly ready: boolean;
+  /** A text's width in CSS pixels in the chart's font. */
+  measure(text: string): number;
+  /** The canvas's size in device pixels, for the drawings that follow. */
+  size(pixelWidth: number, pixelHeight: number): void;
+  draw(scene: Scene, style: ChartStyle, ratio: number): void;
+  /** A drawing will come (in a coming frame). */
+  expect(): void;
+  /** The drawing expected will not come (the chart is hidden meanwhile). */
+  skip(): void;
+  destroy(): void;
+}
+
+export function createPainter(canvas: HTMLCanvasElement, style: ChartStyle, offThread: boolean): BasePainter {
+  if (offThread) {
+    const painter = workerPainter(canvas, style);
+    if (painter) return painter;
+  }
+  return pagePainter(canvas, style);
+}
+
+function pagePainter(canvas: HTMLCanvasElement, style: ChartStyle): BasePainter {
+  const ctx = canvas.getContext("2d");
+  // Drawing leaves the chart's font set; a new size resets it.
+  if (ctx) ctx.font = fontOf(style);
+  return {
+    ready: ctx !== null,
+    measure: (text) => (ctx ? ctx.measureText(text).width : text.length * 6),
+    size(pixelWidth, pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      if (ctx) ctx.font = fontOf(style);
+    },
+    draw(scene, drawStyle, ratio) {
+      if (ctx) drawBase(ctx as Context2D, scene, drawStyle, ratio);
+    },
+    // Drawn in the frame itself: nothing is ever awaited.
+    expect() {},
+    skip() {},
+    destroy() {},
+  };
+}
+
+/** One worker draws every chart of the page; started with the first chart that asks for it. */
+let worker: Worker | null = null;
+let workerFailed = false;
+const waiting = new Map<number, (serial: number) => void>();
+let nextId = 1;
+
+function paintWorker(): Worker | null {
+  if (workerFailed) return null;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL("./paint-worker.ts", import.meta.url), {
+      type: "module",
+      name: "ovix-paint",
+    });
+  } catch {
+    workerFailed = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<PaintDone>) => waiting.get(event.data.id)?.(event.data.serial);
+  // A worker that cannot load (its script refused) leaves the charts after it on the page.
+  worker.onerror = () => {
+    workerFailed = true;
+  };
+  return worker;
+}
+
+function workerPainter(canvas: HTMLCanvasElement, style: ChartStyle): BasePainter | null {
+  const view = canvas.ownerDocument.defaultView;
+  if (typeof canvas.transferControlToOffscreen !== "function" || !view || typeof view.Worker !== "function")
+    return null;
+  // Text is measured on a canvas of its own that is never shown.
+  const measuring = canvas.ownerDocument.createElement("canvas").getContext("2d");
+  const painter = measuring ? paintWorker() : null;
+  if (!painter || !measuring) return null;
+  const id = nextId++;
+  let serial = 0;
+  let landed = 0;
+  const busy = (on: boolean) => {
+    if (on) canvas.setAttribute("aria-busy", "true");
+    else canvas.removeAttribute("aria-busy");
+  };
+  let pixelWidth = canvas.width;
+  let pixelHeight = canvas.height;
+  const offscreen = canvas.transferControlToOffscreen();
+  post(painter, { kind: "adopt", id, canvas: offscreen }, [offscreen]);
+  waiting.set(id, (drawn) => {
+    landed = drawn;
+    if (drawn === serial) busy(false);
+  });
+  measuring.font = fontOf(style);
+  return {
+    ready: true,
+    measure: (text) => measuring.measureText(text).width,
+    size(width, height) {
+      pixelWidth = width;
+      pixelHeight = height;
+    },
+    draw(scene, drawStyle, ratio) {
+      serial++;
+      busy(true);
+      post(painter, { kind: "draw", id, serial, pixelWidth, pixelHeight, scene, style: drawStyle, ratio });
+    },
+    expect: () => busy(true),
+    skip() {
+      if (landed === serial) busy(false);
+    },
+    destroy() {
+      waiting.delete(id);
+      post(painter, { kind: "drop", id });
+    },
+  };
+}
+
+function post(to: Worker, job: PaintJob, transfer: Transferable[] = []): void {
+  to.postMessage(job, transfer);
+}
