@@ -44,3 +44,34 @@ it("a reply's members keep their order; a sensor list's blocks become one set of
   expect(Array.from(list.points.v)).toEqual([86, 106]);
   expect(list.points.newest).toBeCloseTo(106.88, 9);
 });
+
+it("works out the points' figures where it makes them, when the shape asks, and drops them with a made-up point", () => {
+  const json = {
+    sensorList: [
+      {
+        sn: "S",
+        entries: [
+          { timeStamp: "2018-06-01 10:10:00", humidity: 70 },
+          { timeStamp: "2018-06-01 10:00:00", humidity: 40 },
+          { timeStamp: "2018-06-01 10:05:00", humidity: 55.5 },
+        ],
+      },
+    ],
+  };
+  const shape: PointShape = {
+    ...WHOLE,
+    point: "as-is",
+    figures: { low: 40, high: 60, holdLimitMs: 10 * 60_000 },
+  };
+  const reply = seriesPoints(decodeSeriesColumns(json, { sn: "S", field: "humidity" }), shape);
+  const list = reply.members[0];
+  if (list?.kind !== "sensorList") throw new Error("no sensor list");
+  // Sorted first: the lowest is the oldest; 10 of the 15 minutes are inside the band.
+  expect(list.points.figures).toEqual({
+    min: { t: Date.UTC(2018, 5, 1, 10, 0), v: 40 },
+    max: { t: Date.UTC(2018, 5, 1, 10, 10), v: 70 },
+    mean: 55.166666666666664,
+    inBand: 2 / 3,
+  });
+  expect(withPoint(list.points, shape, Date.UTC(2018, 5, 1, 10, 20), 0).figures).toBeUndefined();
+});

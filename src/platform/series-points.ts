@@ -3,6 +3,7 @@
 // series worker, which hands the finished arrays over, and on the page for short replies.
 
 import type { SeriesColumnsMember, SeriesColumnsReply } from "../protocol/cloud";
+import { type FiguresAsked, type SeriesFigures, seriesFigures } from "./series-figures";
 
 export interface PointShape {
   /** Taken off every time: the phone's zone offset, so local wall-clock fields read as UTC. */
@@ -11,6 +12,8 @@ export interface PointShape {
   unit: "as-sent" | "celsius-to-fahrenheit";
   /** What the chart draws of a value in the page's unit: itself, or its whole part. */
   point: "as-is" | "whole";
+  /** What the points come to, worked out where they are made: for a month, off the page. */
+  figures?: FiguresAsked;
 }
 
 /** Columnar points, oldest first, one per time. */
@@ -19,6 +22,8 @@ export interface SeriesPoints {
   v: Float64Array;
   /** The newest reading's value in the page's unit, before `point` (the current value). */
   newest: number | null;
+  /** What these points come to, when their shape asked (null: no points). */
+  figures?: SeriesFigures | null;
 }
 
 export type SeriesPointsMember =
@@ -58,11 +63,13 @@ export function seriesPoints(reply: SeriesColumnsReply, shape: PointShape): Seri
         member.blocks.reduce((sum, block) => sum + block.t.length, 1),
       );
       for (const block of member.blocks) builder.addColumns(block.t, block.v);
+      const points = builder.finish();
+      if (shape.figures) points.figures = seriesFigures(points.t, points.v, shape.figures);
       return {
         kind: "sensorList",
         blockCount: member.blockCount,
         entries: member.blocks.map((block) => block.entries),
-        points: builder.finish(),
+        points,
       };
     }),
   };

@@ -15,8 +15,8 @@ import {
   momentTime,
   readingAt,
 } from "./history-markers";
-import type { HistoryPoints, Measurement, RangeKind } from "./history-model";
-import { HOLD_LIMIT_MS, summariseRange, summaryText } from "./range-summary";
+import { type HistoryPoints, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
+import { summariseRange, summaryText } from "./range-summary";
 import { readingWindow } from "./windows";
 
 export const MARKERS_FAILED_NOTE =
@@ -170,7 +170,8 @@ function showSummary(
     if (text) node.textContent = text;
     return node;
   };
-  const summary = points ? summariseRange(points.t, points.v, measurement.band) : null;
+  // Worked out with the points (a week's or month's in the series worker), or here for Today.
+  const summary = points ? (points.figures ?? summariseRange(points.t, points.v, measurement.band)) : null;
   const parts: HTMLElement[] = [];
   if (!summary) {
     parts.push(el("p", "summary-band", "No readings in this range."));

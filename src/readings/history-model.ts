@@ -4,6 +4,7 @@
 
 export { stampFields } from "../protocol/cloud";
 
+import type { FiguresAsked } from "../platform/series-figures";
 import type { PointShape, SeriesPoints } from "../platform/series-points";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
@@ -172,6 +173,14 @@ const MINUTE_MS = 60_000;
 export type HistoryPoints = SeriesPoints;
 
 /** How a measurement's readings become its points, as data the series worker can be given. */
+/** The longest a single reading is taken to stand for in a range's summary. */
+export const HOLD_LIMIT_MS = 10 * 60_000;
+
+/** What the series worker is asked to work out along with a range's points: its summary. */
+export function figuresAsked(band: Band): FiguresAsked {
+  return { low: band.low, high: band.high, holdLimitMs: HOLD_LIMIT_MS };
+}
+
 export function pointShape(measurement: Measurement, offsetMinutes: number): PointShape {
   return {
     shiftMs: offsetMinutes * MINUTE_MS,

@@ -1,21 +1,14 @@
-// What a range's readings come to: the lowest, mean and highest value with their times, and the
-// share of time the air spent inside the optimal band. Each reading is taken to hold until the
-// next one, but never longer than HOLD_LIMIT_MS, so a gap in the data (a sensor unplugged
-// overnight) counts neither in nor out of the band.
+// What a range's readings come to, in words: the lowest, mean and highest value with their times,
+// and the share of time the air spent inside the optimal band (`seriesFigures`: each reading is
+// taken to hold until the next one, but never longer than HOLD_LIMIT_MS, so a gap in the data
+// counts neither in nor out of the band). The figures of a week or a month are worked out in the
+// series worker along with its points; Today's on the page.
 
 import { tooltipDateTime } from "../platform/chart";
-import type { Band, Measurement, RangeKind } from "./history-model";
+import { type SeriesFigures, seriesFigures } from "../platform/series-figures";
+import { type Band, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
 
-/** The longest a single reading is taken to stand for. */
-export const HOLD_LIMIT_MS = 10 * 60_000;
-
-export interface RangeSummary {
-  min: { t: number; v: number };
-  max: { t: number; v: number };
-  mean: number;
-  /** 0 to 1; a lone reading counts wholly in or out. */
-  inBand: number;
-}
+export type RangeSummary = SeriesFigures;
 
 export function summariseRange(
   t: ArrayLike<number>,
@@ -23,31 +16,7 @@ export function summariseRange(
   band: Band,
   holdLimitMs = HOLD_LIMIT_MS,
 ): RangeSummary | null {
-  const n = Math.min(t.length, v.length);
-  if (n === 0) return null;
-  let min = 0;
-  let max = 0;
-  let sum = 0;
-  let covered = 0;
-  let inside = 0;
-  let step = 0;
-  for (let i = 0; i < n; i++) {
-    const value = v[i]!;
-    if (value < v[min]!) min = i;
-    if (value > v[max]!) max = i;
-    sum += value;
-    // The newest reading holds as long as the one before it did.
-    if (i + 1 < n) step = Math.min(Math.max(0, t[i + 1]! - t[i]!), holdLimitMs);
-    covered += step;
-    if (value >= band.low && value <= band.high) inside += step;
-  }
-  const lastInside = v[n - 1]! >= band.low && v[n - 1]! <= band.high;
-  return {
-    min: { t: t[min]!, v: v[min]! },
-    max: { t: t[max]!, v: v[max]! },
-    mean: sum / n,
-    inBand: covered > 0 ? inside / covered : lastInside ? 1 : 0,
-  };
+  return seriesFigures(t, v, { low: band.low, high: band.high, holdLimitMs });
 }
 
 /** A whole percentage that never claims "all" or "none" when that is not so. */

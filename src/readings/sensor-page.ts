@@ -9,6 +9,7 @@ import { DATABASE_DOWN_TEXT } from "../protocol/cloud";
 import type { App } from "../shell";
 import type { HistoryExtras } from "./history-extras";
 import {
+  figuresAsked,
   generateDefaultEmptyWidgetGraph,
   type HistoryPoints,
   type LevelStyle,
@@ -129,7 +130,7 @@ async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   // Read straight into typed points: a month holds tens of thousands of readings, of which the
   // page needs one field (and the week and month are read and sorted off the page's thread).
   const { requestSeries } = await loadFetch();
-  const shape = pointShape(measurement, window.timezone);
+  const shape = { ...pointShape(measurement, window.timezone), figures: figuresAsked(measurement.band) };
   const query = { an, sn, va: measurement.va };
   const result = await requestSeries(app, range, query, window, shape);
   if (!result.ok) {
@@ -177,6 +178,8 @@ async function drawRange(
   const chart = drawHistoryChart(panel, measurement, range, points);
   showing.state.charts.push({ page, chart });
   const extras = await showing.extras;
+  // Markers and summary in a task after the chart's: a month's chart is work enough for one.
+  await new Promise<void>((resolve) => app.platform.clock.setTimeout(resolve, 0));
   if (!extras || !page.isCurrent()) return;
   const drawn = { chart, container: panel };
   showing.state.charts.push({ page, chart: extras.decorate(range, drawn, points, !madeUp) });
