@@ -303,6 +303,10 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       // which under the throttle is itself a task of over 100 ms. The tap is then input alone.
       const tab = await page.locator(".page-history #tab_month").boundingBox();
       if (!tab) throw new Error("Last Month tab not laid out");
+      // A finger comes down on the tab without hovering on its way there: the mouse is put over
+      // the tab first, so the tap's task holds the press and the click, not the pointer leaving
+      // Today's chart (whose tooltip it would clear).
+      await page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
       const heapBefore = await heapAfterCollection(cdp);
       const browser = page.context().browser();
       await browser?.startTracing(page, {
@@ -313,7 +317,9 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
           ...(TRACE_JS ? ["disabled-by-default-v8.cpu_profiler"] : []),
         ],
       });
-      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      // Pressed and released where the mouse already is: no further move.
+      await page.mouse.down();
+      await page.mouse.up();
       gate.open();
       await waitForMark(page, "monthChart");
       const trace = await browser?.stopTracing();

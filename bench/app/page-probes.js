@@ -7,12 +7,19 @@
   const bench = { marks, longTasks };
   Object.defineProperty(window, "ovixBench", { value: bench });
 
+  // The probes' own work runs in tasks of its own, so it never lengthens a task of the app's.
+  const later = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(null);
+  };
+
   const mark = (name, at) => {
     if (marks[name] !== undefined) return;
     marks[name] = at;
     performance.mark(`ovix-bench:${name}`, { startTime: at });
-    // Told to the bench at once, so it needs to run nothing in the page while it waits.
-    window.ovixBenchMarked?.(name);
+    // Told to the bench, so it needs to run nothing in the page while it waits.
+    later(() => window.ovixBenchMarked?.(name));
   };
 
   // The end of the first frame drawn after now: the next animation frame, then a task queued from
@@ -74,7 +81,9 @@
           canvas !== null &&
           canvas.width > 0 &&
           /\d readings? from /.test(canvas.getAttribute("aria-label") ?? "") &&
-          !canvas.parentElement.hidden
+          !canvas.parentElement.hidden &&
+          // A chart drawn in a worker is busy until its drawing has landed.
+          canvas.getAttribute("aria-busy") !== "true"
         );
       },
     },
@@ -99,10 +108,20 @@
       afterNextFrame((at) => mark(watch.name, at));
     }
   };
-  new MutationObserver(check).observe(document, {
+  // A change is looked at in the task after it: at worst a moment is noted a frame late.
+  let checking = false;
+  const checkLater = () => {
+    if (checking) return;
+    checking = true;
+    later(() => {
+      checking = false;
+      check();
+    });
+  };
+  new MutationObserver(checkLater).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ["hidden", "width", "aria-label"],
+    attributeFilter: ["hidden", "width", "aria-label", "aria-busy"],
   });
 })();
