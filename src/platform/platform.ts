@@ -66,7 +66,15 @@ export interface OffThread {
     query: SeriesQuery,
     shape: PointShape,
   ): Promise<OffThreadResponse<SeriesPointsReply>>;
+  /**
+   * Starts a worker that draws charts' base layers on canvases handed to it (the chart's paint
+   * worker); null where none can run, and the charts draw on the page.
+   */
+  startPaintWorker(): Worker | null;
 }
+
+/** The requests alone, as the series worker's wiring serves them. */
+export type SeriesOffThread = Omit<OffThread, "startPaintWorker">;
 
 /** Flat, persistent text store. */
 export interface KeyValueStore {

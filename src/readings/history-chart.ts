@@ -25,6 +25,7 @@ export function drawHistoryChart(
   measurement: Measurement,
   range: RangeKind,
   points: HistoryPoints,
+  paintWorker: () => Worker | null,
 ): TimeChart {
   const axes = RANGE_AXES[range];
   const chart = createTimeChart(container, {
@@ -40,7 +41,7 @@ export function drawHistoryChart(
     // The panels share their parent's width: a hidden one is prepared for it when its data comes.
     sizeWhenHidden: () => panelSize(container),
     // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.
-    drawOffThread: true,
+    paintWorker,
     ariaLabel: (summary) => {
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;

@@ -175,7 +175,9 @@ async function drawRange(
   const { drawHistoryChart } = await loadChart();
   const panel = page.byId(PANELS[range]);
   if (!panel || !page.isCurrent()) return;
-  const chart = drawHistoryChart(panel, measurement, range, points);
+  const chart = drawHistoryChart(panel, measurement, range, points, () =>
+    app.platform.offThread.startPaintWorker(),
+  );
   showing.state.charts.push({ page, chart });
   const extras = await showing.extras;
   // Markers and summary in a task after the chart's: a month's chart is work enough for one.

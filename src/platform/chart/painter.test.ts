@@ -46,7 +46,7 @@ describe("a chart drawn in the paint worker", () => {
     vi.stubGlobal("Worker", FakeWorker);
     const { createPainter } = await import("./painter.js");
     const canvas = transferable();
-    const painter = createPainter(canvas, DEFAULT_STYLE, true);
+    const painter = createPainter(canvas, DEFAULT_STYLE, () => new FakeWorker() as unknown as Worker);
     const worker = FakeWorker.last!;
     expect(worker.jobs.map((j) => j.kind)).toEqual(["adopt"]);
     expect(painter.measure("Optimal Band")).toBe(60);
@@ -78,7 +78,7 @@ describe("a chart drawn in the paint worker", () => {
     const { createPainter } = await import("./painter.js");
     FakeWorker.last = null;
     const canvas = document.createElement("canvas");
-    const painter = createPainter(canvas, DEFAULT_STYLE, true);
+    const painter = createPainter(canvas, DEFAULT_STYLE, () => new FakeWorker() as unknown as Worker);
     painter.size(720, 480);
     expect([FakeWorker.last, canvas.width, canvas.height]).toEqual([null, 720, 480]);
   });

@@ -23,9 +23,16 @@ export interface BasePainter {
   destroy(): void;
 }
 
-export function createPainter(canvas: HTMLCanvasElement, style: ChartStyle, offThread: boolean): BasePainter {
-  if (offThread) {
-    const painter = workerPainter(canvas, style);
+/** Starts the paint worker (`paint-worker.ts`); null where none can run. */
+export type PaintWorkerStart = () => Worker | null;
+
+export function createPainter(
+  canvas: HTMLCanvasElement,
+  style: ChartStyle,
+  startWorker: PaintWorkerStart | undefined,
+): BasePainter {
+  if (startWorker) {
+    const painter = workerPainter(canvas, style, startWorker);
     if (painter) return painter;
   }
   return pagePainter(canvas, style);
@@ -59,15 +66,15 @@ let workerFailed = false;
 const waiting = new Map<number, (serial: number) => void>();
 let nextId = 1;
 
-function paintWorker(): Worker | null {
+function paintWorker(start: PaintWorkerStart): Worker | null {
   if (workerFailed) return null;
   if (worker) return worker;
   try {
-    worker = new Worker(new URL("./paint-worker.ts", import.meta.url), {
-      type: "module",
-      name: "ovix-paint",
-    });
+    worker = start();
   } catch {
+    worker = null;
+  }
+  if (!worker) {
     workerFailed = true;
     return null;
   }
@@ -79,13 +86,17 @@ function paintWorker(): Worker | null {
   return worker;
 }
 
-function workerPainter(canvas: HTMLCanvasElement, style: ChartStyle): BasePainter | null {
+function workerPainter(
+  canvas: HTMLCanvasElement,
+  style: ChartStyle,
+  start: PaintWorkerStart,
+): BasePainter | null {
   const view = canvas.ownerDocument.defaultView;
   if (typeof canvas.transferControlToOffscreen !== "function" || !view || typeof view.Worker !== "function")
     return null;
   // Text is measured on a canvas of its own that is never shown.
   const measuring = canvas.ownerDocument.createElement("canvas").getContext("2d");
-  const painter = measuring ? paintWorker() : null;
+  const painter = measuring ? paintWorker(start) : null;
   if (!painter || !measuring) return null;
   const id = nextId++;
   let serial = 0;

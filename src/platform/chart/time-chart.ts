@@ -1,6 +1,6 @@
 import { type ColumnSummary, columnTooltip, tooltipDateTime } from "./labels.js";
 import { nearestIndex } from "./nearest.js";
-import { createPainter } from "./painter.js";
+import { createPainter, type PaintWorkerStart } from "./painter.js";
 import type { Columns } from "./reduce.js";
 import { type Context2D, drawTooltip } from "./render.js";
 import {
@@ -42,10 +42,11 @@ export interface TimeChartOptions {
   ariaLabel?: string | ((summary: ChartSummary) => string);
   style?: Partial<ChartStyle>;
   /**
-   * Draw the base layer in a worker where the browser can hand it a canvas: for charts shown on
-   * a phone, whose canvases are megapixels. The canvas is `aria-busy` until each drawing lands.
+   * Starts the paint worker, to draw the base layer in where the browser can hand it a canvas:
+   * for charts shown on a phone, whose canvases are megapixels. The canvas is then `aria-busy`
+   * until each drawing lands. One worker serves every chart of the page.
    */
-  drawOffThread?: boolean;
+  paintWorker?: PaintWorkerStart;
 }
 
 /** The drawn time axis in CSS pixels of the container: `t0` sits at `left`, `t1` at `right`. */
@@ -95,7 +96,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
   base.style.touchAction = "pan-y";
   container.append(base);
-  const painter = createPainter(base, style, options.drawOffThread === true);
+  const painter = createPainter(base, style, options.paintWorker);
   // The tooltip layer is made on the first touch: most charts are only looked at, and a second
   // full-size canvas costs about as much to set up as drawing the line.
   let overlay: HTMLCanvasElement | null = null;

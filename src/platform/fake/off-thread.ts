@@ -9,6 +9,11 @@ import { columnsOf, pointsOf, readSeries } from "../series-read";
 export class FakeOffThread implements OffThread {
   constructor(private readonly http: Http) {}
 
+  /** Charts under test draw on the page. */
+  startPaintWorker(): Worker | null {
+    return null;
+  }
+
   async fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>> {
     return columnsOf(readSeries(await this.http.request(req), query, { kind: "columns" }));
   }

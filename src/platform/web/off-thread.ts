@@ -3,7 +3,7 @@
 // read runs here, so the app still works, only less smoothly.
 
 import type { SeriesQuery } from "../../protocol/cloud";
-import type { Http, HttpRequest, OffThread } from "../platform";
+import type { Http, HttpRequest, SeriesOffThread } from "../platform";
 import { columnsOf, pointsOf, readSeries, type SeriesAnswer, type SeriesRead } from "../series-read";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
 
@@ -17,7 +17,7 @@ export function createWorkerOffThread(
   baseUri: () => string,
   startWorker: () => Worker = () =>
     new Worker(new URL("./series-worker.ts", import.meta.url), { type: "module", name: "ovix-series" }),
-): OffThread {
+): SeriesOffThread {
   let worker: Worker | null = null;
   let unavailable = false;
   let nextId = 1;
