@@ -404,19 +404,11 @@ async function main(): Promise<void> {
       const demo = await openApp(await newContext(ratio), world.url);
       await signIn(demo, DEMO_ACCOUNT);
       const startUp = await measureStartUp(demo);
-      const blank = await measureBlankPage(demo.context(), world.url);
-      sections.push({
+      const startUpSection: Section = {
         title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`,
-        rows: [...startUp, { figure: "blank page to its first frame", samples: blank }],
-      });
-      const dashboard = median(startUp[0]!.samples);
-      recordGoal({
-        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
-        figure: dashboard / median(blank),
-        limit: 3,
-        unit: "x",
-        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${median(blank).toFixed(1)} ms`,
-      });
+        rows: startUp,
+      };
+      sections.push(startUpSection);
       const held = await measureLastMonth(demo, true);
       held.title += `, ratio ${ratio}`;
       sections.push(held);
@@ -441,6 +433,18 @@ async function main(): Promise<void> {
         free.title += `, ratio ${ratio}`;
         sections.push(free);
       }
+      // Last: a second page hides the app's, and a hidden page's renderer purges its memory some
+      // seconds later, a long task that would land in whatever the app does then.
+      const blank = await measureBlankPage(demo.context(), world.url);
+      startUpSection.rows.push({ figure: "blank page to its first frame", samples: blank });
+      const dashboard = median(startUp[0]!.samples);
+      recordGoal({
+        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
+        figure: dashboard / median(blank),
+        limit: 3,
+        unit: "x",
+        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${median(blank).toFixed(1)} ms`,
+      });
       await demo.context().close();
     }
 

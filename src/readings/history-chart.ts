@@ -20,11 +20,11 @@ const RANGE_AXES: Readonly<
   lastMonth: { name: "Last Month", stepMs: 7 * DAY_MS, label: dayMonthLabel },
 };
 
-export function drawHistoryChart(
+/** The chart of a range, made before its points are given (`showHistoryPoints`). */
+export function makeHistoryChart(
   container: HTMLElement,
   measurement: Measurement,
   range: RangeKind,
-  points: HistoryPoints,
   paintWorker: () => Worker | null,
 ): TimeChart {
   const axes = RANGE_AXES[range];
@@ -49,10 +49,13 @@ export function drawHistoryChart(
       return `${head}: ${count} from ${tooltipDateTime(summary.first.t)} to ${tooltipDateTime(summary.last.t)}, last ${measurement.axisLabel(summary.last.v)}`;
     },
   });
-  // Cut to columns in this task, drawn in the next frame: a month is tens of thousands of points.
+  return chart;
+}
+
+/** Cut to columns now, drawn in the next frame: a month is tens of thousands of points. */
+export function showHistoryPoints(chart: TimeChart, points: HistoryPoints): void {
   // The history's points are finite, oldest first and one per time, so they are not checked again.
   chart.setData({ t: points.t, v: points.v, checked: true }, { drawInNextFrame: true });
-  return chart;
 }
 
 /** The size a hidden panel takes when shown: its parent's content width, its own set height. */

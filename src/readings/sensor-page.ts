@@ -172,19 +172,25 @@ async function drawRange(
   }
   if (today) showCurrentValue(showing, points);
   if (!page.isCurrent()) return;
-  const { drawHistoryChart } = await loadChart();
+  const { makeHistoryChart, showHistoryPoints } = await loadChart();
   const panel = page.byId(PANELS[range]);
   if (!panel || !page.isCurrent()) return;
-  const chart = drawHistoryChart(panel, measurement, range, points, () =>
-    app.platform.offThread.startPaintWorker(),
-  );
+  const chart = makeHistoryChart(panel, measurement, range, () => app.platform.offThread.startPaintWorker());
   showing.state.charts.push({ page, chart });
+  // Making the chart, cutting a month to its columns, and laying markers and summary over it each
+  // take a task of their own, so the page answers a tap between them.
+  await nextTask(app);
+  if (!page.isCurrent()) return;
+  showHistoryPoints(chart, points);
   const extras = await showing.extras;
-  // Markers and summary in a task after the chart's: a month's chart is work enough for one.
-  await new Promise<void>((resolve) => app.platform.clock.setTimeout(resolve, 0));
+  await nextTask(app);
   if (!extras || !page.isCurrent()) return;
   const drawn = { chart, container: panel };
   showing.state.charts.push({ page, chart: extras.decorate(range, drawn, points, !madeUp) });
+}
+
+function nextTask(app: App): Promise<void> {
+  return new Promise((resolve) => app.platform.clock.setTimeout(resolve, 0));
 }
 
 function showCurrentValue(showing: Showing, points: HistoryPoints): void {

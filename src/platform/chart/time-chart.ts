@@ -172,10 +172,11 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   function renderBase(): void {
     needsBase = false;
     if (width <= 0 || height <= 0 || !painter.ready) {
-      // Not shown: nothing is drawn, but the columns are cut for the width it will have.
+      // Not shown: nothing is drawn, but the columns are cut for the width it will have (once: a
+      // chart hidden again keeps the columns it was drawn from).
       scene = null;
       painter.skip();
-      prepare();
+      if (!prepared) prepare();
     } else {
       scene = laidOut ?? layout(width, height);
       laidOut = null;
