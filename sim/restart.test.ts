@@ -11,14 +11,32 @@ import { ROOT } from "./settings";
 
 const running = new Set<ChildProcess>();
 afterEach(() => {
-  for (const child of running) child.kill("SIGKILL");
+  for (const child of running) send(child, "SIGKILL");
   running.clear();
 });
+
+/**
+ * tsx runs the simulator in a child of its own and passes the polite signals on; SIGKILL cannot be
+ * passed on, so it goes to the whole process group, or the simulator would outlive the test.
+ */
+function send(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (signal !== "SIGKILL" || child.pid === undefined) {
+    child.kill(signal);
+    return;
+  }
+  try {
+    process.kill(-child.pid, "SIGKILL");
+  } catch {
+    // the group has already ended
+  }
+}
 
 /** Starts `tsx sim/main.ts` on the folder; resolves with its address once it serves. */
 function start(dataDir: string, args: string[] = []): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(join(ROOT, "node_modules/.bin/tsx"), ["sim/main.ts", ...args], {
     cwd: ROOT,
+    // A process group of its own, so that a kill reaches the simulator under tsx.
+    detached: true,
     env: {
       ...process.env,
       OVIX_PORT: "0",
@@ -44,7 +62,7 @@ function start(dataDir: string, args: string[] = []): Promise<{ url: string; chi
 function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   return new Promise((resolve) => {
     child.once("exit", () => resolve());
-    child.kill(signal);
+    send(child, signal);
   });
 }
 
