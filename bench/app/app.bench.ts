@@ -153,11 +153,28 @@ async function relaunch(page: Page): Promise<void> {
   await waitForMark(page, "firstSlide");
 }
 
-async function measureStartUp(page: Page): Promise<Row[]> {
+/**
+ * Rounds alternate in the app's own page: a blank page of the same origin, timed to its first
+ * frame, then the app launched again, timed from device ready to its first slide drawn. Both see
+ * the machine as it is at that moment, and no second page ever hides the app's (a hidden page's
+ * renderer purges its memory some seconds later, a long task that would land in what comes next).
+ */
+async function measureStartUp(page: Page, url: string): Promise<Row[]> {
   const total: number[] = [];
   const afterReply: number[] = [];
+  const blank: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await relaunch(page);
+    // Twice: a page's clock starts before the page it replaces is torn down, so the first blank
+    // page would carry the app's teardown; the second replaces only a blank page.
+    for (const timed of [false, true]) {
+      forgetMarks(page);
+      await page.goto(`${url}${INTERNET_PROBE_PATH}`);
+      await waitForMark(page, "firstFrame");
+      if (timed) blank.push(need(await marksOf(page), "firstFrame"));
+    }
+    forgetMarks(page);
+    await page.goto(`${url}/app/`);
+    await waitForMark(page, "firstSlide");
     const marks = await marksOf(page);
     const drawn = need(marks, "firstSlide");
     total.push(drawn - need(marks, "deviceReady") - START_DELAY_MS);
@@ -167,6 +184,7 @@ async function measureStartUp(page: Page): Promise<Row[]> {
   return [
     { figure: `device ready to first slide drawn, minus ${START_DELAY_MS} ms`, samples: total },
     { figure: "  of which readings reply to first slide drawn", samples: afterReply },
+    { figure: "blank page to its first frame", samples: blank },
   ];
 }
 
@@ -362,23 +380,6 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
   };
 }
 
-/** A blank page of the same origin, its first frame timed by the same probe as the app's. */
-async function measureBlankPage(context: BrowserContext, url: string): Promise<number[]> {
-  const page = await context.newPage();
-  const frames: number[] = [];
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      forgetMarks(page);
-      await page.goto(`${url}${INTERNET_PROBE_PATH}`);
-      await waitForMark(page, "firstFrame");
-      frames.push(need(await marksOf(page), "firstFrame"));
-    }
-  } finally {
-    await page.close();
-  }
-  return frames;
-}
-
 async function main(): Promise<void> {
   await ensureBuilt();
   const world = await startWorld();
@@ -403,12 +404,17 @@ async function main(): Promise<void> {
     for (const ratio of [3, 1]) {
       const demo = await openApp(await newContext(ratio), world.url);
       await signIn(demo, DEMO_ACCOUNT);
-      const startUp = await measureStartUp(demo);
-      const startUpSection: Section = {
-        title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`,
-        rows: startUp,
-      };
-      sections.push(startUpSection);
+      const startUp = await measureStartUp(demo, world.url);
+      sections.push({ title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`, rows: startUp });
+      const dashboard = median(startUp[0]!.samples);
+      const blank = median(startUp[2]!.samples);
+      recordGoal({
+        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
+        figure: dashboard / blank,
+        limit: 3,
+        unit: "x",
+        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${blank.toFixed(1)} ms, rounds alternated`,
+      });
       const held = await measureLastMonth(demo, true);
       held.title += `, ratio ${ratio}`;
       sections.push(held);
@@ -433,18 +439,6 @@ async function main(): Promise<void> {
         free.title += `, ratio ${ratio}`;
         sections.push(free);
       }
-      // Last: a second page hides the app's, and a hidden page's renderer purges its memory some
-      // seconds later, a long task that would land in whatever the app does then.
-      const blank = await measureBlankPage(demo.context(), world.url);
-      startUpSection.rows.push({ figure: "blank page to its first frame", samples: blank });
-      const dashboard = median(startUp[0]!.samples);
-      recordGoal({
-        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
-        figure: dashboard / median(blank),
-        limit: 3,
-        unit: "x",
-        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${median(blank).toFixed(1)} ms`,
-      });
       await demo.context().close();
     }
 
