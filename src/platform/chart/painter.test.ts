@@ -15,6 +15,7 @@ class FakeWorker {
   postMessage(job: PaintJob): void {
     this.jobs.push(job);
   }
+  terminate(): void {}
   land(job: PaintJob): void {
     if (job.kind === "draw") this.onmessage?.({ data: { id: job.id, serial: job.serial } });
   }
@@ -81,5 +82,42 @@ describe("a chart drawn in the paint worker", () => {
     const painter = createPainter(canvas, DEFAULT_STYLE, () => new FakeWorker() as unknown as Worker);
     painter.size(720, 480);
     expect([FakeWorker.last, canvas.width, canvas.height]).toEqual([null, 720, 480]);
+  });
+});
+
+describe("a paint worker that fails", () => {
+  it("hands its charts back to the page: a fresh canvas with the same name, and later charts drawn there", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const start = () => new FakeWorker() as unknown as Worker;
+    const { createTimeChart } = await import("./time-chart.js");
+    const container = document.createElement("div");
+    document.body.append(container);
+    // The chart's own canvas is the first element it makes.
+    const handed = transferable();
+    vi.spyOn(document, "createElement").mockImplementationOnce(() => handed);
+    const chart = createTimeChart(container, {
+      valueMin: 0,
+      valueMax: 100,
+      valueLabels: [0, 100],
+      timeTickStepMs: 3_600_000,
+      formatTimeLabel: (t) => [String(t)],
+      ariaLabel: "Humidity, Today",
+      paintWorker: start,
+    });
+    expect([container.firstElementChild, FakeWorker.last?.jobs[0]?.kind]).toEqual([handed, "adopt"]);
+    expect(handed.getAttribute("aria-busy")).toBe("true");
+
+    FakeWorker.last?.onerror?.();
+    const fresh = container.querySelector("canvas[role='img']");
+    expect(fresh).not.toBe(handed);
+    expect([fresh?.getAttribute("aria-label"), fresh?.hasAttribute("aria-busy")]).toEqual([
+      "Humidity, Today",
+      false,
+    ]);
+    const { createPainter } = await import("./painter.js");
+    FakeWorker.last = null;
+    createPainter(transferable(), DEFAULT_STYLE, start);
+    expect(FakeWorker.last).toBeNull();
+    chart.destroy();
   });
 });

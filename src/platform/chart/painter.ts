@@ -26,13 +26,18 @@ export interface BasePainter {
 /** Starts the paint worker (`paint-worker.ts`); null where none can run. */
 export type PaintWorkerStart = () => Worker | null;
 
+/**
+ * `lost`: the paint worker failed after the canvas was handed to it. The canvas can no longer be
+ * drawn on by anyone; the chart puts a fresh one in its place and draws on the page.
+ */
 export function createPainter(
   canvas: HTMLCanvasElement,
   style: ChartStyle,
   startWorker: PaintWorkerStart | undefined,
+  lost: () => void = () => {},
 ): BasePainter {
   if (startWorker) {
-    const painter = workerPainter(canvas, style, startWorker);
+    const painter = workerPainter(canvas, style, startWorker, lost);
     if (painter) return painter;
   }
   return pagePainter(canvas, style);
@@ -63,7 +68,8 @@ function pagePainter(canvas: HTMLCanvasElement, style: ChartStyle): BasePainter 
 /** One worker draws every chart of the page; started with the first chart that asks for it. */
 let worker: Worker | null = null;
 let workerFailed = false;
-const waiting = new Map<number, (serial: number) => void>();
+/** Each chart drawn there: told when a drawing has landed, and when the worker is lost. */
+const charts = new Map<number, { landed: (serial: number) => void; lost: () => void }>();
 let nextId = 1;
 
 function paintWorker(start: PaintWorkerStart): Worker | null {
@@ -78,10 +84,16 @@ function paintWorker(start: PaintWorkerStart): Worker | null {
     workerFailed = true;
     return null;
   }
-  worker.onmessage = (event: MessageEvent<PaintDone>) => waiting.get(event.data.id)?.(event.data.serial);
-  // A worker that cannot load (its script refused) leaves the charts after it on the page.
+  worker.onmessage = (event: MessageEvent<PaintDone>) => charts.get(event.data.id)?.landed(event.data.serial);
+  // A worker that cannot load or fails (its script refused, gone after an update) leaves every
+  // chart, those it had and those to come, on the page.
   worker.onerror = () => {
     workerFailed = true;
+    worker?.terminate();
+    worker = null;
+    const had = [...charts.values()];
+    charts.clear();
+    for (const chart of had) chart.lost();
   };
   return worker;
 }
@@ -90,6 +102,7 @@ function workerPainter(
   canvas: HTMLCanvasElement,
   style: ChartStyle,
   start: PaintWorkerStart,
+  lost: () => void,
 ): BasePainter | null {
   const view = canvas.ownerDocument.defaultView;
   if (typeof canvas.transferControlToOffscreen !== "function" || !view || typeof view.Worker !== "function")
@@ -109,9 +122,15 @@ function workerPainter(
   let pixelHeight = canvas.height;
   const offscreen = canvas.transferControlToOffscreen();
   post(painter, { kind: "adopt", id, canvas: offscreen }, [offscreen]);
-  waiting.set(id, (drawn) => {
-    landed = drawn;
-    if (drawn === serial) busy(false);
+  charts.set(id, {
+    landed: (drawn) => {
+      landed = drawn;
+      if (drawn === serial) busy(false);
+    },
+    lost: () => {
+      busy(false);
+      lost();
+    },
   });
   measuring.font = fontOf(style);
   return {
@@ -131,8 +150,7 @@ function workerPainter(
       if (landed === serial) busy(false);
     },
     destroy() {
-      waiting.delete(id);
-      post(painter, { kind: "drop", id });
+      if (charts.delete(id)) post(painter, { kind: "drop", id });
     },
   };
 }

@@ -91,12 +91,9 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     options.formatTooltip ?? ((column: ColumnSummary) => columnTooltip(column, axes.formatValueLabel));
 
   if (win.getComputedStyle(container).position === "static") container.style.position = "relative";
-  const base = makeCanvas(doc);
-  base.setAttribute("role", "img");
-  // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
-  base.style.touchAction = "pan-y";
+  let base = makeBase(doc);
   container.append(base);
-  const painter = createPainter(base, style, options.paintWorker);
+  let painter = createPainter(base, style, options.paintWorker, drawOnThePage);
   // The tooltip layer is made on the first touch: most charts are only looked at, and a second
   // full-size canvas costs about as much to set up as drawing the line.
   let overlay: HTMLCanvasElement | null = null;
@@ -282,9 +279,32 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     schedule();
   }
 
-  base.addEventListener("pointerdown", onPointer);
-  base.addEventListener("pointermove", onPointer);
-  base.addEventListener("pointerleave", onLeave);
+  function listen(canvas: HTMLCanvasElement, on: boolean): void {
+    if (on) {
+      canvas.addEventListener("pointerdown", onPointer);
+      canvas.addEventListener("pointermove", onPointer);
+      canvas.addEventListener("pointerleave", onLeave);
+    } else {
+      canvas.removeEventListener("pointerdown", onPointer);
+      canvas.removeEventListener("pointermove", onPointer);
+      canvas.removeEventListener("pointerleave", onLeave);
+    }
+  }
+  listen(base, true);
+
+  /** The paint worker was lost with the canvas it had: a fresh canvas in its place, drawn here. */
+  function drawOnThePage(): void {
+    const fresh = makeBase(doc);
+    fresh.setAttribute("aria-label", base.getAttribute("aria-label") ?? "");
+    listen(base, false);
+    base.replaceWith(fresh);
+    base = fresh;
+    listen(base, true);
+    painter = createPainter(base, style, undefined);
+    painter.size(Math.round(width * ratio), Math.round(height * ratio));
+    needsBase = true;
+    schedule();
+  }
 
   // The frame re-reads the size and redraws only when it changed: the first notice after observe()
   // carries the size already drawn.
@@ -339,14 +359,21 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       observer.disconnect();
       if (frame !== 0) win.cancelAnimationFrame(frame);
       frame = 0;
-      base.removeEventListener("pointerdown", onPointer);
-      base.removeEventListener("pointermove", onPointer);
-      base.removeEventListener("pointerleave", onLeave);
+      listen(base, false);
       painter.destroy();
       base.remove();
       overlay?.remove();
     },
   };
+}
+
+/** The canvas the chart is drawn on, the one readers and pointers meet. */
+function makeBase(doc: Document): HTMLCanvasElement {
+  const canvas = makeCanvas(doc);
+  canvas.setAttribute("role", "img");
+  // Horizontal drags scrub the tooltip; vertical ones still scroll the page.
+  canvas.style.touchAction = "pan-y";
+  return canvas;
 }
 
 function makeCanvas(doc: Document): HTMLCanvasElement {
