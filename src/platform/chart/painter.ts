@@ -1,5 +1,5 @@
-// Where a chart's base layer is drawn. On the page by default; with `offThread`, where the browser
-// can hand a canvas to a worker, in the paint worker: a month at a phone's pixel density is a
+// Where a chart's base layer is drawn. On the page by default; given a way to start the paint
+// worker, and where the browser can hand a canvas to a worker, in the paint worker: a month at a phone's pixel density is a
 // megapixel canvas, and drawing it and handing its pixels to the screen would hold the page's
 // thread for longer than a frame on a slow phone. While a drawing is on its way the canvas says
 // so (`aria-busy`).
