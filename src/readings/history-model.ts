@@ -172,7 +172,6 @@ const MINUTE_MS = 60_000;
 /** Columnar points, oldest first, one per time. */
 export type HistoryPoints = SeriesPoints;
 
-/** How a measurement's readings become its points, as data the series worker can be given. */
 /** The longest a single reading is taken to stand for in a range's summary. */
 export const HOLD_LIMIT_MS = 10 * 60_000;
 
@@ -181,6 +180,7 @@ export function figuresAsked(band: Band): FiguresAsked {
   return { low: band.low, high: band.high, holdLimitMs: HOLD_LIMIT_MS };
 }
 
+/** How a measurement's readings become its points, as data the series worker can be given. */
 export function pointShape(measurement: Measurement, offsetMinutes: number): PointShape {
   return {
     shiftMs: offsetMinutes * MINUTE_MS,

@@ -6,7 +6,7 @@
 
 import { tooltipDateTime } from "../platform/chart";
 import { type SeriesFigures, seriesFigures } from "../platform/series-figures";
-import { type Band, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
+import { type Band, figuresAsked, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
 
 export type RangeSummary = SeriesFigures;
 
@@ -16,7 +16,7 @@ export function summariseRange(
   band: Band,
   holdLimitMs = HOLD_LIMIT_MS,
 ): RangeSummary | null {
-  return seriesFigures(t, v, { low: band.low, high: band.high, holdLimitMs });
+  return seriesFigures(t, v, { ...figuresAsked(band), holdLimitMs });
 }
 
 /** A whole percentage that never claims "all" or "none" when that is not so. */

@@ -99,9 +99,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   let overlay: HTMLCanvasElement | null = null;
   let overlayCtx: CanvasRenderingContext2D | null = null;
 
+  /** `series.checked`: known finite and oldest first; other typed arrays are checked while cut to columns. */
   let series: Series = EMPTY_SERIES;
-  /** Whether `series` is known finite and oldest first; typed arrays are checked while cut to columns. */
-  let checked = true;
   let scene: Scene | null = null;
   /** Laid out for the current points and size, to be drawn in the coming frame. */
   let laidOut: Scene | null = null;
@@ -146,9 +145,13 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     width = w;
     height = h;
     ratio = r;
-    painter.size(Math.round(width * ratio), Math.round(height * ratio));
+    sizeBase();
     if (overlay) sizeCanvas(overlay);
     return true;
+  }
+
+  function sizeBase(): void {
+    painter.size(Math.round(width * ratio), Math.round(height * ratio));
   }
 
   function sizeCanvas(canvas: HTMLCanvasElement): void {
@@ -182,7 +185,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       needsOverlay = overlay !== null;
     }
     // Nothing was cut to columns (no size yet): the label still needs checked points.
-    if (!checked) makeClean();
+    if (!series.checked) makeClean();
   }
 
   /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
@@ -197,7 +200,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       painter.expect();
       schedule();
     }
-    if (!checked) makeClean();
+    if (!series.checked) makeClean();
   }
 
   function prepare(): void {
@@ -210,11 +213,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   function layout(w: number, h: number): Scene {
     const built = buildScene(series, axes, style, w, h, measure, prepared);
     if (built) {
-      if (built.columns && !checked) {
-        // Cut without a fault: the next cut (a new width) need not check again.
-        checked = true;
-        series = { t: series.t, v: series.v, checked: true };
-      }
+      // Cut without a fault: the next cut (a new width) need not check again.
+      if (built.columns && !series.checked) series = { t: series.t, v: series.v, checked: true };
       return built;
     }
     makeClean();
@@ -223,7 +223,6 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   function makeClean(): void {
     series = cleanSeries(series);
-    checked = true;
     prepared = null;
     updateAriaLabel();
   }
@@ -301,7 +300,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     base = fresh;
     listen(base, true);
     painter = createPainter(base, style, undefined);
-    painter.size(Math.round(width * ratio), Math.round(height * ratio));
+    sizeBase();
     needsBase = true;
     schedule();
   }
@@ -324,11 +323,9 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
         // Taken as they come: points promised clean are not checked again, others are checked
         // while cut to columns.
         const n = Math.min(points.t.length, points.v.length);
-        checked = points.checked === true;
-        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n), checked };
+        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n), checked: points.checked === true };
       } else {
         series = cleanSeries(points);
-        checked = true;
       }
       prepared = null;
       laidOut = null;
