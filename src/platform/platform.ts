@@ -2,9 +2,9 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
+import type { PointShape, SeriesPointsReply } from "../core/series-points";
 import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 import type { ConnectionType, PlatformName } from "../protocol/phone";
-import type { PointShape, SeriesPointsReply } from "./series-points";
 
 export type TimerHandle = number;
 

@@ -3,7 +3,7 @@
 // megabytes of text) are fetched, decoded and made into points off the page's thread, the short
 // Today reply on it.
 
-import { type PointShape, type SeriesPointsReply, seriesPoints } from "../platform/series-points";
+import { type PointShape, type SeriesPointsReply, seriesPoints } from "../core/series-points";
 import { decodeSeriesColumns, encodeForm, type SeriesQuery } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import type { RangeKind } from "./history-model";

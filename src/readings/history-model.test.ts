@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type SeriesPoints, seriesPoints } from "../platform/series-points";
+import { type SeriesPoints, seriesPoints } from "../core/series-points";
 import { decodeSeriesColumns } from "../protocol/cloud";
 import {
   generateDefaultEmptyWidgetGraph,

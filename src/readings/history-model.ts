@@ -4,8 +4,8 @@
 
 export { stampFields } from "../protocol/cloud";
 
-import type { FiguresAsked } from "../platform/series-figures";
-import type { PointShape, SeriesPoints } from "../platform/series-points";
+import type { FiguresAsked } from "../core/series-figures";
+import type { PointShape, SeriesPoints } from "../core/series-points";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 

@@ -4,8 +4,8 @@
 // counts neither in nor out of the band). The figures of a week or a month are worked out in the
 // series worker along with its points; Today's on the page.
 
+import { type SeriesFigures, seriesFigures } from "../core/series-figures";
 import { tooltipDateTime } from "../platform/chart";
-import { type SeriesFigures, seriesFigures } from "../platform/series-figures";
 import { type Band, figuresAsked, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
 
 export type RangeSummary = SeriesFigures;

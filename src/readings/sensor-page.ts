@@ -2,9 +2,9 @@
 // last month), each drawn from its own reading request as soon as its reply comes.
 
 import "../styles/history.css";
+import { type SeriesPointsMember, withPoint } from "../core/series-points";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
-import { type SeriesPointsMember, withPoint } from "../platform/series-points";
 import { DATABASE_DOWN_TEXT } from "../protocol/cloud";
 import type { App } from "../shell";
 import type { HistoryExtras } from "./history-extras";

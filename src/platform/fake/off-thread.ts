@@ -1,10 +1,10 @@
 // The tests' off-thread requests: the same request through the fake HTTP, read on the spot by the
 // same reader the worker runs, so a test scripts them like any other request.
 
+import type { PointShape, SeriesPointsReply } from "../../core/series-points";
+import { columnsOf, pointsOf, readSeries } from "../../core/series-read";
 import type { SeriesColumnsReply, SeriesQuery } from "../../protocol/cloud";
 import type { Http, HttpRequest, OffThread, OffThreadResponse } from "../platform";
-import type { PointShape, SeriesPointsReply } from "../series-points";
-import { columnsOf, pointsOf, readSeries } from "../series-read";
 
 export class FakeOffThread implements OffThread {
   constructor(private readonly http: Http) {}

@@ -1,8 +1,8 @@
 // The messages between the page and the series worker.
 
+import type { SeriesAnswer, SeriesRead } from "../../core/series-read";
 import type { SeriesQuery } from "../../protocol/cloud";
 import type { HttpRequest } from "../platform";
-import type { SeriesAnswer, SeriesRead } from "../series-read";
 
 export interface SeriesJob {
   id: number;

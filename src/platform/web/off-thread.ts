@@ -2,9 +2,9 @@
 // is a chunk of its own, outside the first download). Where no worker can be started the same
 // read runs here, so the app still works, only less smoothly.
 
+import { columnsOf, pointsOf, readSeries, type SeriesAnswer, type SeriesRead } from "../../core/series-read";
 import type { SeriesQuery } from "../../protocol/cloud";
 import type { Http, HttpRequest, SeriesOffThread } from "../platform";
-import { columnsOf, pointsOf, readSeries, type SeriesAnswer, type SeriesRead } from "../series-read";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
 
 type Pending = {

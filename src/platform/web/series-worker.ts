@@ -3,7 +3,7 @@
 // transferred. The reply's text and its tens of thousands of objects live and die here, never on
 // the page's thread, and so does the sorting of a month's points.
 
-import { answerBuffers, readSeries } from "../series-read";
+import { answerBuffers, readSeries } from "../../core/series-read";
 import { createFetchHttp } from "./http";
 import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
 

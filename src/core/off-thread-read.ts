@@ -1,7 +1,7 @@
 // How an off-thread answer is judged, shared by the worker and the fake: the body is read only for
 // a 2xx status, and a body that is not JSON is reported with the parser's message.
 
-import type { OffThreadResponse } from "./platform";
+import type { OffThreadResponse } from "../platform/platform";
 
 export function readOffThread<T>(
   status: number,

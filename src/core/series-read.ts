@@ -2,6 +2,7 @@
 // page where no worker starts, and the fake platform: the protocol's columns decoder, then, when
 // asked, the chart's points made from the columns.
 
+import type { HttpResponse, OffThreadResponse } from "../platform/platform";
 import {
   decodeSeriesColumns,
   type SeriesColumnsReply,
@@ -9,7 +10,6 @@ import {
   seriesBuffers,
 } from "../protocol/cloud";
 import { readOffThread } from "./off-thread-read";
-import type { HttpResponse, OffThreadResponse } from "./platform";
 import { type PointShape, pointsBuffers, type SeriesPointsReply, seriesPoints } from "./series-points";
 
 /** What is made of the reply: the decoder's columns, or the chart's points from them. */
