@@ -1,4 +1,5 @@
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { decodeToApp, type ToAppMessage } from "../src/protocol/bridge";
@@ -140,6 +141,47 @@ describe("simulator over HTTP", () => {
       phone: { connection: string };
     };
     expect(state.phone.connection).toBe("4g");
+  });
+
+  it("closes the connection after refusing a body it did not read, and keeps it when it read the body", async () => {
+    const port = new URL(sim.url).port;
+    /** Two requests on one kept-alive connection, sent at once; every byte the server wrote back. */
+    const pipelined = (method: string, path: string, type: string, body: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), "127.0.0.1");
+        let answer = "";
+        socket.on("data", (chunk) => {
+          answer += chunk.toString();
+        });
+        socket.on("end", () => resolve(answer));
+        socket.on("error", reject);
+        socket.write(
+          `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${type}\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}` +
+            `GET /control/state HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        );
+      });
+    const cases: [
+      method: string,
+      path: string,
+      type: string,
+      body: string,
+      first: string,
+      answers: number,
+    ][] = [
+      ["GET", "/nowhere", "text/plain", "a body nobody reads", "HTTP/1.1 404 Not Found", 1],
+      ["POST", "/nowhere", "text/plain", "a body nobody reads", "HTTP/1.1 405 Method Not Allowed", 1],
+      ["PUT", "/control/state", "application/json", '{"a":1}', "HTTP/1.1 405 Method Not Allowed", 1],
+      ["POST", "/app/index.html", "text/plain", "a body nobody reads", "HTTP/1.1 405 Method Not Allowed", 1],
+      ["POST", "/control/phone", "application/json", '{"connection":"wifi"}', "HTTP/1.1 200 OK", 2],
+    ];
+    for (const [method, path, type, body, first, answers] of cases) {
+      const answer = await pipelined(method, path, type, body);
+      const statusLines = answer.match(/^HTTP\/1\.1 \d+ .*$/gm) ?? [];
+      expect([path, statusLines[0], statusLines.length]).toEqual([path, first, answers]);
+      const headers = answer.slice(0, answer.indexOf("\r\n\r\n"));
+      expect([path, /^connection: close$/im.test(headers)]).toEqual([path, answers === 1]);
+    }
   });
 
   it("never serves a file outside the app folder", async () => {

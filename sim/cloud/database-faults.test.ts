@@ -1,11 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { encodeForm, endpointPath, SERVLET_METHODS, type ServletName } from "../../src/protocol/cloud";
 import { createFleet } from "../fleet";
+import { startSimulator } from "../server";
 import { ROOT } from "../settings";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
 
@@ -72,6 +73,38 @@ describe("a database another writer holds locked", () => {
     expect(service.store.db.pragma("busy_timeout", { simple: true })).toBeLessThanOrEqual(250);
   });
 
+  it("keeps answering while a write waits on the lock, then refuses the write or, once the lock is gone, does it once", async () => {
+    const an = TWELVE_SENSORS_ACCOUNT.username;
+    const logEvent = (ts: string) =>
+      call(service, "NewEventLoggingServlet", { an, "el[]": "Coughing", ts }).then((r) => r.body);
+    const events = async () =>
+      (
+        (await call(service, "EventLogListServlet", { an })).body as { entries: { timestamp: string }[] }
+      ).entries.map((e) => e.timestamp);
+    locker.exec("BEGIN IMMEDIATE");
+    let settled = false;
+    const refused = logEvent("2024-03-15 12:01:00").finally(() => {
+      settled = true;
+    });
+    // Answered while the write waits: its waits are timers, not the event loop held.
+    const versions = await service.handle({
+      method: "GET",
+      path: "/app_version",
+      query: "",
+      body: "",
+      contentType: "",
+    });
+    expect([versions.status, settled]).toEqual([200, false]);
+    // Refused with the database-down reply while the lock is still held.
+    expect(await refused).toBe(1);
+    expect(locker.inTransaction).toBe(true);
+
+    const retried = logEvent("2024-03-15 12:02:00");
+    setTimeout(() => locker.exec("ROLLBACK"), 30);
+    expect(await retried).toBe(0);
+    expect(await events()).toEqual(["2024-03-15 12:02:00.00"]);
+  });
+
   it("answers as with the database-down switch, never with a server error", async () => {
     const { username, password } = TWELVE_SENSORS_ACCOUNT;
     expect(
@@ -123,5 +156,59 @@ describe("an unreadable data file at start-up", () => {
     expect(message).toContain(`the data file ${file} cannot be used`);
     expect(message).toContain("npm start -- --reset");
     expect(run.stdout).not.toContain("device page");
+  });
+});
+
+/** Overwrites every page but the first, and the shared-memory index, so the next read sees it. */
+function corrupt(file: string): void {
+  for (const [path, from] of [
+    [file, 4096],
+    [`${file}-shm`, 0],
+  ] as const) {
+    const garbage = Buffer.alloc(Math.max(0, statSync(path).size - from), 0x5a);
+    const fd = openSync(path, "r+");
+    writeSync(fd, garbage, 0, garbage.length, from);
+    closeSync(fd);
+  }
+}
+
+describe("a data file corrupted under a running world", () => {
+  it("keeps the control API answering, saying the database is unavailable", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ovix-corrupt-live-"));
+    const file = join(dir, "cloud.db");
+    const lines: string[] = [];
+    const sim = await startSimulator({
+      port: 0,
+      database: file,
+      dataDir: dir,
+      outboxDir: join(dir, "outbox"),
+      moduleDiscoveryPort: 0,
+      moduleCommandPort: 0,
+      distDir: "/nonexistent",
+      scenario: "no-sensors",
+      log: (...parts) => lines.push(parts.join(" ")),
+    });
+    try {
+      const state = async () => {
+        const response = await fetch(`${sim.url}/control/state`);
+        const body = (await response.json()) as { cloud: { database: string }; sensors: unknown[] };
+        return { status: response.status, database: body.cloud.database, sensors: body.sensors };
+      };
+      expect(await state()).toEqual({ status: 200, database: "ok", sensors: [] });
+      sim.world.cloud.status();
+      corrupt(file);
+      expect(await state()).toEqual({ status: 200, database: "database unavailable", sensors: [] });
+      const control = await fetch(`${sim.url}/control/phone`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ connection: "4g" }),
+      });
+      expect(control.status).toBe(200);
+      expect(lines).toContain(
+        "cloud stand-in: database unavailable (database disk image is malformed); retrying",
+      );
+    } finally {
+      await sim.close();
+    }
   });
 });

@@ -18,6 +18,11 @@ export function isDatabaseError(error: unknown): boolean {
   return error instanceof Database.SqliteError;
 }
 
+/** Another connection holds the lock this one needs; it passes once that one is done. */
+export function isLockError(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
 export function createDatabaseHealth(log: (line: string) => void): DatabaseHealth {
   let reason: string | null = null;
   return {

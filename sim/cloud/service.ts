@@ -20,6 +20,7 @@ import {
   type DatabaseCondition,
   type DatabaseHealth,
   isDatabaseError,
+  isLockError,
 } from "./database-health";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { serveResetPage } from "./reset-page";
@@ -48,13 +49,19 @@ import {
 import { registerDeviceId, updateTimezone } from "./servlets/push";
 import { requestReadings } from "./servlets/readings";
 import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
-import { type CloudStore, CURRENT_PRIVACY_POLICY, createStore, openDatabase } from "./store";
+import { type CloudStore, CURRENT_PRIVACY_POLICY, checkpoint, createStore, openDatabase } from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
   { os: "iOS", current_version: 31, minimum_version: 31 },
 ];
 const DEFAULT_SESSION_IDLE_MS = 7 * 24 * 60 * 60_000;
+// A request that meets another writer's lock is tried again after each of these waits, on a timer
+// (the loop goes on serving meanwhile); past the last it gets the database-down reply. The waits
+// add up to under a quarter of a second, so nobody waits long for either answer.
+const LOCK_RETRY_MS = [5, 10, 20, 40, 60, 80];
+// The write-ahead log is folded into the data file this often, and after every seeding.
+const CHECKPOINT_MS = 60_000;
 const FORM_TYPE = "application/x-www-form-urlencoded";
 
 export interface CloudServiceOptions {
@@ -169,6 +176,18 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
   let scenario: ScenarioName | null = null;
   const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
+  const foldLog = (): void => {
+    if (options.dbPath === ":memory:") return;
+    try {
+      checkpoint(db);
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      health.failed(error);
+    }
+  };
+  const checkpoints = options.dbPath === ":memory:" ? undefined : setInterval(foldLog, CHECKPOINT_MS);
+  checkpoints?.unref();
+  const totalChanges = db.prepare("SELECT total_changes()").pluck();
   let push: PushSender | null = options.push ?? null;
   const alerts = createAlertEngine(store, () => push);
 
@@ -194,6 +213,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       scenario = name;
       databaseDown = false;
       versions = DEFAULT_VERSIONS;
+      foldLog();
     },
     resume(name) {
       const seeded = store.seededScenario();
@@ -348,17 +368,27 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       if (request.body !== "" && type !== FORM_TYPE) return httpError(415, "Unsupported Media Type");
       params = decodeForm(request.body);
     }
-    try {
-      const response = await serve(ctx, servlet, params, request.method);
-      if (!databaseDown) health.worked();
-      return response;
-    } catch (error) {
-      if (isDatabaseError(error)) {
+    for (let attempt = 0; ; attempt++) {
+      const changesBefore = totalChanges.get() as number;
+      try {
+        const response = await serve(ctx, servlet, params, request.method);
+        if (!databaseDown) health.worked();
+        return response;
+      } catch (error) {
+        if (!isDatabaseError(error)) {
+          console.error(`cloud stand-in: ${servlet} failed`, error);
+          return httpError(500, "Internal Server Error");
+        }
+        // Another writer holds the lock: try again shortly, unless something was written on the
+        // way (by this request or, across an await, another), which a second try could double.
+        const wait = LOCK_RETRY_MS[attempt];
+        if (isLockError(error) && wait !== undefined && totalChanges.get() === changesBefore) {
+          await new Promise((resume) => setTimeout(resume, wait));
+          continue;
+        }
         health.failed(error);
         return serve(downCtx, servlet, params, request.method);
       }
-      console.error(`cloud stand-in: ${servlet} failed`, error);
-      return httpError(500, "Internal Server Error");
     }
   }
 
@@ -378,7 +408,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     },
     status: () => ({ databaseDown, database: health.condition(), versions }),
     confirmEmail: (token) => confirmEmail(ctx, token),
-    close: () => db.close(),
+    close: () => {
+      clearInterval(checkpoints);
+      db.close();
+    },
   };
 }
 

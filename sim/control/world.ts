@@ -20,6 +20,8 @@ export interface World {
 }
 
 export function worldState(world: World) {
+  // The LEDs first: reading them is what finds a failing database, and the cloud's status says so.
+  const sensors = world.cloud.sensorLeds?.() ?? [];
   return {
     phone: world.phone.snapshot(),
     faults: { ...world.faults },
@@ -28,6 +30,6 @@ export function worldState(world: World) {
     scenarios: world.cloud.scenarios,
     module: world.module?.state() ?? null,
     appConnections: world.appConnections(),
-    sensors: world.cloud.sensorLeds?.() ?? [],
+    sensors,
   };
 }

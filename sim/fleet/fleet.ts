@@ -29,7 +29,10 @@ export interface Fleet {
   registerSensor(account: string, mac: string, sn?: string): AddOutcome | "unknown-account";
   /** Whether the module reached the home network; a sensor set up with a wrong password never does. */
   setConnected(mac: string, on: boolean): void;
-  /** Every registered sensor's LED at `now`, from the settings the app saved to it. */
+  /**
+   * Every registered sensor's LED at `now`, from the settings the app saved to it; none while the
+   * database fails (reported to the service's health).
+   */
   leds(now?: number): SensorLed[];
 }
 
@@ -108,14 +111,24 @@ export function createFleet(service: CloudService, options: FleetOptions = {}): 
       store.setConnected(mac, on);
     },
     leds(now = service.now()) {
-      return store.accounts().flatMap((account) =>
-        store.sensorsOf(account.id).map((sensor) => ({
-          sid: sensor.mac,
-          sn: sensor.sn,
-          account: account.username,
-          ...ledState(sensor, now, store.reportedOffset(account.id) ?? account.timezone ?? 0),
-        })),
-      );
+      // Every control answer carries the LEDs: a database that fails under them must leave the
+      // control API answering (and saying why), not failing.
+      try {
+        const leds = store.accounts().flatMap((account) =>
+          store.sensorsOf(account.id).map((sensor) => ({
+            sid: sensor.mac,
+            sn: sensor.sn,
+            account: account.username,
+            ...ledState(sensor, now, store.reportedOffset(account.id) ?? account.timezone ?? 0),
+          })),
+        );
+        service.health.worked();
+        return leds;
+      } catch (error) {
+        if (!isDatabaseError(error)) throw error;
+        service.health.failed(error);
+        return [];
+      }
     },
   };
 }

@@ -20,8 +20,19 @@ export function send(
   body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, { "Content-Type": contentType, ...headers });
+  res.writeHead(status, { "Content-Type": contentType, ...closeIfUnread(res.req), ...headers });
   res.end(body);
+}
+
+/**
+ * `Connection: close` when the request's body was refused unread: the rest of it would still be on
+ * the kept-alive connection, and a client reusing it would lose its next request.
+ */
+export function closeIfUnread(req: IncomingMessage | undefined): Record<string, string> {
+  if (req === undefined || req.readableEnded) return {};
+  const length = req.headers["content-length"];
+  const hasBody = req.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+  return hasBody ? { Connection: "close" } : {};
 }
 
 /**

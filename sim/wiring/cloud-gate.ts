@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CloudPort, CloudRequest } from "../control/cloud-port";
 import { cloudVerdict, type Faults } from "../control/faults";
 import { sendMaybeCompressed } from "../http/compress";
-import { readBody, send, sendTooLarge, TEXT } from "../http/respond";
+import { closeIfUnread, readBody, send, sendTooLarge, TEXT } from "../http/respond";
 
 export interface CloudGateOptions {
   faults: Faults;
@@ -53,7 +53,10 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         return;
       }
       if (verdict === "unavailable") {
-        res.writeHead(503, "Service Temporarily Unavailable", { "Content-Type": "text/html; charset=utf-8" });
+        res.writeHead(503, "Service Temporarily Unavailable", {
+          "Content-Type": "text/html; charset=utf-8",
+          ...closeIfUnread(req),
+        });
         res.end("<!doctype html><title>503 Service Temporarily Unavailable</title>");
         return;
       }

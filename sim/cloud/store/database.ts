@@ -7,9 +7,12 @@ import { SCHEMA } from "../schema";
 
 export type Db = Database.Database;
 
-// A write that meets another writer's lock waits this long, then fails: the simulator runs on one
-// event loop, and the bridge and the control API must not freeze behind a lock.
-const LOCK_WAIT_MS = 150;
+// A write that meets another writer's lock fails at once: the simulator runs on one event loop,
+// and the bridge and the control API must not freeze behind a lock. The service retries the
+// request on a timer instead (service.ts), and the fleet at its next tick.
+const LOCK_WAIT_MS = 0;
+// Past a checkpoint the write-ahead log is cut back to this size instead of keeping its largest.
+const WAL_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** The data file exists but cannot be used as the stand-in's database. */
 export class DataFileError extends Error {
@@ -42,8 +45,17 @@ export function openDatabase(path: string): Db {
   }
 }
 
+/**
+ * Copies the write-ahead log into the data file and empties it, when no reader is in its way
+ * (never waits: a reader in the way leaves it for the next time).
+ */
+export function checkpoint(db: Db): void {
+  db.pragma("wal_checkpoint(TRUNCATE)");
+}
+
 function prepare(db: Db): Db {
   db.pragma("journal_mode = WAL");
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   return db;

@@ -18,7 +18,7 @@ import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
 export { type AccountRow, CURRENT_PRIVACY_POLICY, type NewAccount } from "./accounts";
 export { type AlertRow, type AlertSettingsRow, DEFAULT_ALERT_SETTINGS, type NewAlert } from "./alerts";
-export { DataFileError, type Db, openDatabase } from "./database";
+export { checkpoint, DataFileError, type Db, openDatabase } from "./database";
 export type { EventRow } from "./events";
 export type { ExportRow, TimezoneReport } from "./exports";
 export type { PefRow } from "./pef-readings";
