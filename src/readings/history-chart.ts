@@ -3,21 +3,22 @@
 
 import {
   createTimeChart,
-  DAY_MS,
   dayMonthLabel,
-  HOUR_MS,
   hourLabel,
   type TimeChart,
   tooltipDateTime,
 } from "../platform/chart";
-import type { HistoryPoints, Measurement, RangeKind } from "./history-model";
+import {
+  type HistoryPoints,
+  type HistoryRange,
+  type Measurement,
+  RANGES,
+  type RangeKind,
+} from "./history-model";
 
-const RANGE_AXES: Readonly<
-  Record<RangeKind, { name: string; stepMs: number; label: (t: number) => readonly string[] }>
-> = {
-  today: { name: "Today", stepMs: 2 * HOUR_MS, label: hourLabel },
-  lastWeek: { name: "Last Week", stepMs: DAY_MS, label: dayMonthLabel },
-  lastMonth: { name: "Last Month", stepMs: 7 * DAY_MS, label: dayMonthLabel },
+const TIME_LABELS: Readonly<Record<HistoryRange["timeLabels"], (t: number) => readonly string[]>> = {
+  hours: hourLabel,
+  days: dayMonthLabel,
 };
 
 /** The chart of a range, made before its points are given (`showHistoryPoints`). */
@@ -27,7 +28,7 @@ export function makeHistoryChart(
   range: RangeKind,
   paintWorker: () => Worker | null,
 ): TimeChart {
-  const axes = RANGE_AXES[range];
+  const axes = RANGES[range];
   const chart = createTimeChart(container, {
     valueMin: measurement.valueMin,
     valueMax: measurement.valueMax,
@@ -36,8 +37,8 @@ export function makeHistoryChart(
     // This one chart leaves its top label out; the others all draw it.
     drawTopValueLabel: !(measurement.va === "smallParticle" && range === "lastMonth"),
     band: { low: measurement.band.low, high: measurement.band.high, label: "Optimal Band" },
-    timeTickStepMs: axes.stepMs,
-    formatTimeLabel: axes.label,
+    timeTickStepMs: axes.tickStepMs,
+    formatTimeLabel: TIME_LABELS[axes.timeLabels],
     // The panels share their parent's width: a hidden one is prepared for it when its data comes.
     sizeWhenHidden: () => panelSize(container),
     // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.

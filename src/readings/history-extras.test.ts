@@ -36,7 +36,16 @@ const LISTS: Record<string, unknown> = {
   },
 };
 
-async function open(fail: string | null = null): Promise<Harness> {
+interface Opening {
+  /** When the page is shown, in ms after the harness's start (23 Dec 2026 10:00:00 local). */
+  shownAtMs?: number;
+  /** How long Today's reply takes. */
+  todayTakesMs?: number;
+  lists?: Record<string, unknown>;
+}
+
+async function open(fail: string | null = null, opening: Opening = {}): Promise<Harness> {
+  const { shownAtMs = 2000, todayTakesMs = 0, lists = LISTS } = opening;
   const t = await startApp({
     store: {
       useraccountname: "ana@example.org",
@@ -49,11 +58,14 @@ async function open(fail: string | null = null): Promise<Harness> {
   vi.spyOn(t.app.session, "processLogin").mockImplementation((_n, _p, callbacks = {}) =>
     callbacks.failure?.(),
   );
-  await t.advance(2000);
+  await t.advance(shownAtMs);
   t.cloud = (_request, servlet) => {
     if (servlet === fail) return undefined;
-    if (servlet === "DataRequestJSONServlet") return reply(TODAY);
-    return servlet in LISTS ? reply(LISTS[servlet]) : undefined;
+    if (servlet === "DataRequestJSONServlet") {
+      if (todayTakesMs === 0) return reply(TODAY);
+      return new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(reply(TODAY)), todayTakesMs));
+    }
+    return servlet in lists ? reply(lists[servlet]) : undefined;
   };
   const parameters: Array<["devicename" | "widgettext" | "color", string]> = [
     ["devicename", "Kitchen"],
@@ -62,7 +74,7 @@ async function open(fail: string | null = null): Promise<Harness> {
   ];
   await t.app.nav.goToPage("sensor", false, parameters);
   await t.settle();
-  await t.advance(1000);
+  await t.advance(1000 + todayTakesMs);
   return t;
 }
 
@@ -117,5 +129,34 @@ describe("history chart extras", () => {
     );
     expect(t.visible("markers_note")).toBe(true);
     expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it("marks and asks alerts for the window the readings were asked for, however late their reply", async () => {
+    // Shown at 10:00:58; Today's reply comes after the minute has turned.
+    const t = await open(null, {
+      shownAtMs: 58_000,
+      todayTakesMs: 3000,
+      lists: {
+        ...LISTS,
+        EventLogListServlet: {
+          entries: [
+            { timestamp: "2026-12-23 10:00:30.00", content: "Coughing", id: 1 },
+            { timestamp: "2026-12-23 10:01:00.00", content: "Sneezing", id: 2 },
+          ],
+        },
+      },
+    });
+    const asked = formOf(t.requests("DataRequestJSONServlet")[0]!);
+    expect([asked.get("t1"), asked.get("t2")]).toEqual(["2026-12-22 22:00:58", "2026-12-23 10:00:58"]);
+    const alerts = formOf(t.requests("AlertLogListServlet")[0]!);
+    expect([alerts.get("startDate"), alerts.get("endDate")]).toEqual([
+      "2026-12-22 22:00:58",
+      "2026-12-23 10:00:58",
+    ]);
+    expect(markers(t, "chart_today")).toEqual([
+      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min",
+      "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
+      "Logged event, 23 Dec 2026, 10:00 am: Coughing",
+    ]);
   });
 });

@@ -15,24 +15,12 @@ import {
   momentTime,
   readingAt,
 } from "./history-markers";
-import { type HistoryPoints, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
+import { type HistoryPoints, HOLD_LIMIT_MS, type Measurement, RANGES, type RangeKind } from "./history-model";
 import { summariseRange, summaryText } from "./range-summary";
-import { readingWindow } from "./windows";
+import type { ReadingWindow } from "./windows";
 
 export const MARKERS_FAILED_NOTE =
   "Some logged data or alerts could not be loaded, so the charts may not show them all.";
-
-const SUMMARIES: Readonly<Record<RangeKind, string>> = {
-  today: "summary_today",
-  lastWeek: "summary_week",
-  lastMonth: "summary_month",
-};
-
-const RANGE_NAMES: Readonly<Record<RangeKind, string>> = {
-  today: "Today",
-  lastWeek: "Last Week",
-  lastMonth: "Last Month",
-};
 
 /** A marker past the last reading by up to this much still belongs to the chart's right end. */
 const EDGE_SLACK_MS = HOLD_LIMIT_MS;
@@ -43,6 +31,8 @@ export interface HistoryExtras {
   /** Adds the summary and the markers of a drawn range; what it returns is let go with the page. */
   decorate(
     range: RangeKind,
+    /** The window the range's readings were asked for. */
+    window: ReadingWindow,
     drawn: { chart: TimeChart; container: HTMLElement },
     points: HistoryPoints,
     readings: boolean,
@@ -80,8 +70,7 @@ export function startHistoryExtras(
     note.hidden = false;
   };
 
-  const alertsFor = async (range: RangeKind): Promise<Listed> => {
-    const window = readingWindow(range, app.platform.clock.now());
+  const alertsFor = async (window: ReadingWindow): Promise<Listed> => {
     const reply = await app.cloud.call("AlertLogListServlet", {
       sn,
       sid: sidOf(app, sn),
@@ -98,9 +87,8 @@ export function startHistoryExtras(
   };
 
   return {
-    decorate(range, { chart, container }, points, readings) {
-      const panel = page.byId(SUMMARIES[range]);
-      const window = readingWindow(range, app.platform.clock.now());
+    decorate(range, window, { chart, container }, points, readings) {
+      const panel = page.byId(RANGES[range].summary);
       const from = momentTime(window.t1) ?? Number.NEGATIVE_INFINITY;
       const to = momentTime(window.t2) ?? Number.POSITIVE_INFINITY;
       let summary: SummaryView | null = null;
@@ -113,7 +101,7 @@ export function startHistoryExtras(
       const layer = createMarkerLayer(container, {
         axis: () => chart.timeAxis(),
         edgeSlackMs: EDGE_SLACK_MS,
-        label: `Logged data and alerts, ${RANGE_NAMES[range]}`,
+        label: `Logged data and alerts, ${RANGES[range].name}`,
         onSelect: (index) => {
           const moment = shown[index];
           if (!moment || !summary) return;
@@ -121,7 +109,7 @@ export function startHistoryExtras(
           summary.detail(momentDetail(moment, measurement, reading));
         },
       });
-      void Promise.all([personal, alertsFor(range)]).then(([own, alerts]) => {
+      void Promise.all([personal, alertsFor(window)]).then(([own, alerts]) => {
         if (!page.isCurrent()) return;
         if (!own.ok || !alerts.ok) sayFailedOnce();
         const all = [...(own.ok ? own.moments : []), ...(alerts.ok ? alerts.moments : [])];

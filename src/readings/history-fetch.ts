@@ -6,13 +6,10 @@
 import { type PointShape, type SeriesPointsReply, seriesPoints } from "../core/series-points";
 import { decodeSeriesColumns, encodeForm, type SeriesQuery } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
-import type { RangeKind } from "./history-model";
+import { RANGES, type RangeKind } from "./history-model";
 import type { MeasurementName } from "./sensor-data";
 import { readingParameters } from "./sensor-data";
 import type { ReadingWindow } from "./windows";
-
-/** Ranges whose replies are large enough to be read away from the page. */
-const OFF_THREAD: Readonly<Record<RangeKind, boolean>> = { today: false, lastWeek: true, lastMonth: true };
 
 export async function requestSeries(
   app: App,
@@ -23,7 +20,7 @@ export async function requestSeries(
 ): Promise<CloudOutcome<SeriesPointsReply>> {
   const parameters = readingParameters({ ...query, window: range }, window);
   const wanted: SeriesQuery = { sn: query.sn, field: query.va };
-  if (!OFF_THREAD[range]) {
+  if (!RANGES[range].offThread) {
     return app.cloud.call("DataRequestJSONServlet", parameters, {
       decode: (json) => seriesPoints(decodeSeriesColumns(json, wanted), shape),
     });

@@ -11,6 +11,55 @@ import type { WindowKind } from "./windows";
 
 export type RangeKind = Extract<WindowKind, "today" | "lastWeek" | "lastMonth">;
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Everything the history page names or decides per range. */
+export interface HistoryRange {
+  /** Its tab's words, also the head of its chart's and its markers' names. */
+  name: string;
+  /** What the share in the optimal band is a share of. */
+  span: string;
+  /** The ids of its chart's panel and of its summary in the page. */
+  panel: string;
+  summary: string;
+  /** Its reply is large enough to be fetched, decoded and made into points off the page. */
+  offThread: boolean;
+  /** The time axis: the spacing of its labels, and whether they tell hours or days. */
+  tickStepMs: number;
+  timeLabels: "hours" | "days";
+}
+
+export const RANGES: Readonly<Record<RangeKind, HistoryRange>> = {
+  today: {
+    name: "Today",
+    span: "the last 12 hours",
+    panel: "chart_today",
+    summary: "summary_today",
+    offThread: false,
+    tickStepMs: 2 * HOUR_MS,
+    timeLabels: "hours",
+  },
+  lastWeek: {
+    name: "Last Week",
+    span: "the last week",
+    panel: "chart_week",
+    summary: "summary_week",
+    offThread: true,
+    tickStepMs: DAY_MS,
+    timeLabels: "days",
+  },
+  lastMonth: {
+    name: "Last Month",
+    span: "the last month",
+    panel: "chart_month",
+    summary: "summary_month",
+    offThread: true,
+    tickStepMs: 7 * DAY_MS,
+    timeLabels: "days",
+  },
+};
+
 export interface Band {
   low: number;
   high: number;

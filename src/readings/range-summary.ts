@@ -6,7 +6,14 @@
 
 import { type SeriesFigures, seriesFigures } from "../core/series-figures";
 import { tooltipDateTime } from "../platform/chart";
-import { type Band, figuresAsked, HOLD_LIMIT_MS, type Measurement, type RangeKind } from "./history-model";
+import {
+  type Band,
+  figuresAsked,
+  HOLD_LIMIT_MS,
+  type Measurement,
+  RANGES,
+  type RangeKind,
+} from "./history-model";
 
 export type RangeSummary = SeriesFigures;
 
@@ -27,12 +34,6 @@ export function percentOf(share: number): number {
   return whole;
 }
 
-const RANGE_WORDS: Readonly<Record<RangeKind, string>> = {
-  today: "the last 12 hours",
-  lastWeek: "the last week",
-  lastMonth: "the last month",
-};
-
 /** One decimal at most, with the measurement's unit: "24.3/100", "45%", "21.5°C". */
 export function valueText(measurement: Measurement, value: number): string {
   return `${Math.round(value * 10) / 10}${measurement.unit}`;
@@ -50,6 +51,6 @@ export function summaryText(measurement: Measurement, range: RangeKind, summary:
     min: { value: valueText(measurement, summary.min.v), at: tooltipDateTime(summary.min.t) },
     mean: valueText(measurement, summary.mean),
     max: { value: valueText(measurement, summary.max.v), at: tooltipDateTime(summary.max.t) },
-    band: `In the optimal band ${percentOf(summary.inBand)} % of ${RANGE_WORDS[range]}`,
+    band: `In the optimal band ${percentOf(summary.inBand)} % of ${RANGES[range].span}`,
   };
 }

@@ -19,19 +19,14 @@ import {
   NO_DATA_TOAST,
   NO_SENSOR_TOAST,
   pointShape,
+  RANGES,
   type RangeKind,
   statusBarColour,
   titleFor,
 } from "./history-model";
 import { LOGGED_OUT_MESSAGE } from "./sensor-data";
 import type { HistoryState } from "./state";
-import { readingWindow } from "./windows";
-
-const PANELS: Readonly<Record<RangeKind, string>> = {
-  today: "chart_today",
-  lastWeek: "chart_week",
-  lastMonth: "chart_month",
-};
+import { type ReadingWindow, readingWindow } from "./windows";
 
 const TODAY_TAB_DELAY_MS = 1000;
 const LATER_RANGES_DELAY_MS = 200;
@@ -100,7 +95,7 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
 
   const tabList = tabs(page, "history_tabs");
   app.platform.clock.setTimeout(() => {
-    if (page.isCurrent()) tabList.activate(PANELS.today);
+    if (page.isCurrent()) tabList.activate(RANGES.today.panel);
   }, TODAY_TAB_DELAY_MS);
 
   const measurement = measurementFor(widgettext, page.param("temperature_format"));
@@ -126,6 +121,8 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
 
 async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
   const { app, sn, measurement, an } = showing;
+  // The one window of this range: its request, its summary and its markers all cover it, however
+  // long the reply takes.
   const window = readingWindow(range, app.platform.clock.now());
   // Read straight into typed points: a month holds tens of thousands of readings, of which the
   // page needs one field (and the week and month are read and sorted off the page's thread).
@@ -138,7 +135,7 @@ async function requestRange(showing: Showing, range: RangeKind): Promise<void> {
     return;
   }
   for (const member of result.value.members) {
-    if (member.kind === "sensorList") await drawRange(showing, range, member, window.timezone);
+    if (member.kind === "sensorList") await drawRange(showing, range, member, window);
     else if (member.kind === "code") loggedOut(showing, range);
     else if (member.text.includes(DATABASE_DOWN_TEXT)) app.failures.checkCloudServices();
   }
@@ -148,9 +145,10 @@ async function drawRange(
   showing: Showing,
   range: RangeKind,
   member: Extract<SeriesPointsMember, { kind: "sensorList" }>,
-  offsetMinutes: number,
+  window: ReadingWindow,
 ): Promise<void> {
   const { app, page, measurement } = showing;
+  const offsetMinutes = window.timezone;
   const today = range === "today";
   // Today with no sensor, or a block of it with no readings: one made-up point now, at 0.
   const toasts = !today
@@ -173,7 +171,7 @@ async function drawRange(
   if (today) showCurrentValue(showing, points);
   if (!page.isCurrent()) return;
   const { makeHistoryChart, showHistoryPoints } = await loadChart();
-  const panel = page.byId(PANELS[range]);
+  const panel = page.byId(RANGES[range].panel);
   if (!panel || !page.isCurrent()) return;
   const chart = makeHistoryChart(panel, measurement, range, () => app.platform.offThread.startPaintWorker());
   showing.state.charts.push({ page, chart });
@@ -186,7 +184,7 @@ async function drawRange(
   await nextTask(app);
   if (!extras || !page.isCurrent()) return;
   const drawn = { chart, container: panel };
-  showing.state.charts.push({ page, chart: extras.decorate(range, drawn, points, !madeUp) });
+  showing.state.charts.push({ page, chart: extras.decorate(range, window, drawn, points, !madeUp) });
 }
 
 function nextTask(app: App): Promise<void> {
