@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     // fetch goes through the native HTTP stack: the cloud service sends no CORS headers for an
     // app origin, and cookies and caches follow the phone's rules.
     CapacitorHttp: { enabled: true },
+    // The service's session cookie goes through the shell's native cookie store, which both
+    // platforms keep on disk: it is sent with every request and outlives a relaunch.
+    CapacitorCookies: { enabled: true },
     // A message that arrives while the app is in front is shown as well as handed to the app.
     FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
     // The page lays itself out below the bar, whose colour the app sets.

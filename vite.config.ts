@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { versionDefine } from "./scripts/phone/version.ts";
 
 // Page files name their pictures by path under images/, so the folder ships beside the bundle.
 function copyImages(): Plugin {
@@ -23,6 +24,8 @@ function copyImages(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
+  // The version is stated once, in package.json.
+  define: versionDefine(__dirname),
   plugins: [copyImages()],
   resolve: {
     // The push plugin's web side wants the Firebase web SDK; the app never runs that side.

@@ -1,6 +1,10 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { versionDefine } from "./scripts/phone/version.ts";
 
 export default defineConfig({
+  // The build's constants, as vite.config.ts puts them in.
+  define: versionDefine(fileURLToPath(new URL(".", import.meta.url))),
   test: {
     include: ["src/**/*.test.ts", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -9,9 +9,13 @@ import { INTERNET_PROBE_PATH, SERVICE_BASES, SERVICE_PATH } from "../protocol/cl
 
 const env = import.meta.env;
 
+/** package.json's version, put in by the build (scripts/phone/version.ts). */
+declare const __APP_VERSION__: { name: string; build: number };
+
 export const config = Object.freeze({
-  appVersion: 31,
-  versionName: "1.3.0",
+  /** The build number, compared with the service's version records. */
+  appVersion: __APP_VERSION__.build,
+  versionName: __APP_VERSION__.name,
   productionServerUrl: setting(env.VITE_PRODUCTION_SERVER_URL, SERVICE_BASES.production),
   testServerUrl: setting(env.VITE_TEST_SERVER_URL, SERVICE_BASES.test),
   developmentServerUrl: setting(env.VITE_DEVELOPMENT_SERVER_URL, SERVICE_BASES.development),
