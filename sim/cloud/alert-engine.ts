@@ -3,6 +3,7 @@
 // are off, the quiet time after the last pushed alert has not passed, or it is night for the
 // account.
 
+import { MONTH_NAMES } from "../../src/protocol/calendar";
 import {
   type AlertWidget,
   type LevelClass,
@@ -158,7 +159,6 @@ function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): stri
   return `${value}/100`;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** "15 May 2024, 02:30 PM" in the account's local time. */
@@ -166,20 +166,5 @@ export function arrivalTime(at: number, offsetMinutes: number): string {
   const d = new Date(at - offsetMinutes * 60_000);
   const h = d.getUTCHours();
   const shown = h > 12 ? h - 12 : h;
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad2(shown)}:${pad2(d.getUTCMinutes())} ${h >= 12 ? "PM" : "AM"}`;
-}
-
-/** Local "YYYY-MM-DD HH:MM:SS" of a moment, for the alert log. */
-export function localDateTime(at: number, offsetMinutes: number): string {
-  const d = new Date(at - offsetMinutes * 60_000);
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
-}
-
-/** A local "YYYY-MM-DD HH:MM:SS" read in the given offset; null when it is not one. */
-export function parseLocalDateTime(text: string, offsetMinutes: number): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  return Date.UTC(y, mo - 1, d, h, mi, s) + offsetMinutes * 60_000;
+  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad2(shown)}:${pad2(d.getUTCMinutes())} ${h >= 12 ? "PM" : "AM"}`;
 }

@@ -3,31 +3,29 @@
 
 import {
   type ClassField,
+  dateText,
   MEASUREMENTS,
   type Measurement,
   type Reading,
   type ReadingReplyBody,
   type SensorBlock,
+  timeOfDayText,
 } from "../../src/protocol/cloud";
 import { LEVEL_CODES } from "../fleet/levels";
 import type { JsonText } from "./http";
 import type { EntryTemplate } from "./store/readings";
 
 const DAY_MS = 86_400_000;
-const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
 
-// "hh:mm:ss" of every second of a day, made on first use: one lookup per reading instead of
+// "HH:MM:SS" of every second of a day, made on first use: one lookup per reading instead of
 // three numbers to pad and join.
 let timesOfDay: string[] | undefined;
 function timeOfDayTable(): string[] {
-  timesOfDay ??= Array.from(
-    { length: 86_400 },
-    (_, s) => `${TWO_DIGITS[(s / 3600) | 0]}:${TWO_DIGITS[((s % 3600) / 60) | 0]}:${TWO_DIGITS[s % 60]}`,
-  );
+  timesOfDay ??= Array.from({ length: 86_400 }, (_, s) => timeOfDayText(s));
   return timesOfDay;
 }
 
-/** "yyyy-MM-dd hh:mm:ss" of a UTC instant; the date part is worked out once per day. */
+/** `writeTimestamp` of a UTC instant, the date part worked out once per day. */
 export function createUtcStamper(): (t: number) => string {
   const times = timeOfDayTable();
   let day = Number.NaN;
@@ -36,41 +34,10 @@ export function createUtcStamper(): (t: number) => string {
     const d = Math.floor(t / DAY_MS);
     if (d !== day) {
       day = d;
-      datePart = `${new Date(d * DAY_MS).toISOString().slice(0, 10)} `;
+      datePart = `${dateText(d * DAY_MS)} `;
     }
     return datePart + times[Math.floor((t - d * DAY_MS) / 1000)];
   };
-}
-
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/**
- * The UTC instant of a local wall-clock time "yyyy-MM-dd hh:mm:ss" at an offset of `timezone`
- * minutes (UTC minus local, so UTC+1 is -60). Null for anything else, an impossible date included.
- */
-export function instantOfLocalTime(text: string, timezone: number): number | null {
-  const m = LOCAL_TIME.exec(text);
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  const check = new Date(utc);
-  if (
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return null;
-  }
-  return utc + timezone * 60_000;
 }
 
 export interface ReadingSelection {

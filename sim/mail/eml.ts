@@ -1,6 +1,7 @@
 // RFC 5322 messages as text: headers, a plain-text part and optional attachments (MIME).
 
 import { randomBytes } from "node:crypto";
+import { DAY_NAMES, MONTH_NAMES } from "../../src/protocol/calendar";
 
 export interface MailAttachment {
   readonly filename: string;
@@ -34,14 +35,11 @@ function headerValue(name: string, value: string): string {
     : `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
 }
 
-const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** RFC 5322 date-time in UTC, e.g. "Fri, 01 Mar 2024 10:00:00 +0000". */
 export function rfc5322Date(date: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return (
-    `${DAYS[date.getUTCDay()]}, ${p(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()} ` +
+    `${DAY_NAMES[date.getUTCDay()]}, ${p(date.getUTCDate())} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()} ` +
     `${p(date.getUTCHours())}:${p(date.getUTCMinutes())}:${p(date.getUTCSeconds())} +0000`
   );
 }

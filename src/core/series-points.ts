@@ -132,7 +132,7 @@ export class PointBuilder {
     return this.n;
   }
 
-  /** Adds a block's readings decoded into columns (`stampFields` times, the service's values). */
+  /** Adds a block's readings decoded into columns (wall-clock times, the service's values). */
   addColumns(t: Float64Array, v: Float64Array): void {
     const n = Math.min(t.length, v.length);
     const shift = this.shape.shiftMs;

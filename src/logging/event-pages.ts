@@ -1,10 +1,11 @@
 // The two event pages: `log_event` (what was felt) and `log_event1` (when), which sends the event.
 
 import type { PageContext } from "../platform/pages/navigator";
+import { localTimestamp } from "../protocol/cloud";
 import { type App, neutralStatusBarColour, radio_uncheck } from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
 import { withSendGuard } from "./send-guard";
-import { localDate, localTimestamp, pickerStart, timestampOf, timeText } from "./times";
+import { localDate, pickerStart, timestampOf, timeText } from "./times";
 
 export const NO_FEELINGS_MESSAGE = "Please select one or more feelings.";
 export const NO_EVENT_TIME_MESSAGE = "Please put in event time.";

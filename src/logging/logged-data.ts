@@ -7,7 +7,7 @@ import { closePopup, openPopup, tabs } from "../platform/pages/widgets";
 import type { LogListReply } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import { onLongPress } from "./long-press";
-import { eventRowDate, pefRowDate, readListedTimestamp, rowTime } from "./times";
+import { eventRowDate, listedDate, pefRowDate, rowTime } from "./times";
 
 export const DELETED_TOAST = "Your selected log data has been successfully deleted.";
 export const NOT_DELETED_MESSAGE = "Fail to delete the selected log data. Please try again.";
@@ -58,13 +58,13 @@ const TABS: Readonly<Record<Kind, TabSetup>> = {
 
 /** An event row: time above date ("10:30 AM", "15 May"); a timestamp that does not read is shown as sent. */
 export function eventRowWhen(timestamp: string, localeTime?: (d: Date) => string): [string, string] {
-  const date = readListedTimestamp(timestamp);
+  const date = listedDate(timestamp);
   return date === null ? [timestamp, ""] : [rowTime(date, localeTime), eventRowDate(date)];
 }
 
 /** A reading row: date above time ("15 May 2024,Wed", "10:30 AM"). */
 export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string): [string, string] {
-  const date = readListedTimestamp(timestamp);
+  const date = listedDate(timestamp);
   return date === null ? [timestamp, ""] : [pefRowDate(date), rowTime(date, localeTime)];
 }
 

@@ -1,9 +1,10 @@
 // The `pef_rate` page: a peak-flow reading with the date and time it was measured.
 
 import type { PageContext } from "../platform/pages/navigator";
+import { isPefValue } from "../protocol/cloud";
 import { type App, neutralStatusBarColour } from "../shell";
 import { withSendGuard } from "./send-guard";
-import { isPefValue, localDate, pickerStart, timestampOf, timeText } from "./times";
+import { localDate, pickerStart, timestampOf, timeText } from "./times";
 
 export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.";
 export const PEF_LOGGED_TOAST = "PEF rate logged successfully.";

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { isPefValue } from "../protocol/cloud";
 import { Convert12hrsTO24Hours, to12HourText } from "../shell";
 import { feelingsList } from "./feelings";
 import { eventRowWhen, pefRowWhen } from "./logged-data";
-import { isPefValue, pickerStart, readListedTimestamp, rowTime, timestampOf } from "./times";
+import { listedDate, pickerStart, rowTime, timestampOf } from "./times";
 
 describe("peak-flow value rule", () => {
   it.each([
@@ -71,12 +72,12 @@ describe("listed timestamps and row formats", () => {
   const de24 = (d: Date) => d.toLocaleTimeString("de-DE");
 
   it("drops the last three characters and reads the rest as local time", () => {
-    expect(readListedTimestamp("2024-05-15 10:30:45.00")).toEqual(new Date(2024, 4, 15, 10, 30, 45));
-    expect(readListedTimestamp("2024-05-15 10:30:45+02")).toEqual(new Date(2024, 4, 15, 10, 30, 45));
+    expect(listedDate("2024-05-15 10:30:45.00")).toEqual(new Date(2024, 4, 15, 10, 30, 45));
+    expect(listedDate("2024-05-15 10:30:45+02")).toEqual(new Date(2024, 4, 15, 10, 30, 45));
   });
 
   it.each(["", "12", "abc", "2024-02-30 10:30:45.00", "not a time at all"])("%j does not read", (text) => {
-    expect(readListedTimestamp(text)).toBeNull();
+    expect(listedDate(text)).toBeNull();
   });
 
   it("drops the seconds only where a suffix follows them", () => {

@@ -1,6 +1,7 @@
 // Times the logging pages send and show: local wall-clock texts, never read back through a Date
 // where the calendar date must stay as the user picked it.
 
+import { localDateOf, readListedTimestamp } from "../protocol/cloud";
 import { Convert12hrsTO24Hours, daysNames, format, monthNames, to12HourText } from "../shell";
 
 /** The 12-hour text of a moment's time of day. */
@@ -18,11 +19,6 @@ export function pickerStart(fieldText: string, now: Date): Date {
   return start;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" of a local moment. */
-export function localTimestamp(date: Date): string {
-  return format(date, "yyyy-MM-dd hh:mm:ss");
-}
-
 /** "YYYY-MM-DD" of a local moment. */
 export function localDate(date: Date): string {
   return format(date, "yyyy-MM-dd");
@@ -34,30 +30,10 @@ export function timestampOf(dateText: string, time12: string): string | null {
   return time === null ? null : `${dateText} ${time}`;
 }
 
-/** A whole number: an optional "-", then 1-9 and any digits, or a lone "0". */
-export function isPefValue(text: string): boolean {
-  return /^(?:-?[1-9]\d*|0)$/.test(text);
-}
-
-/**
- * A listed timestamp without its last three characters, "-" read as "/", as a local time; null
- * when it is too short or does not read.
- */
-export function readListedTimestamp(text: string): Date | null {
-  if (text.length <= 3) return null;
-  const shown = text.slice(0, -3).replaceAll("-", "/");
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(shown);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 ? date : null;
+/** A listed timestamp as a local moment; null when it does not read. */
+export function listedDate(text: string): Date | null {
+  const wall = readListedTimestamp(text);
+  return wall === null ? null : localDateOf(wall);
 }
 
 /** The locale time with the seconds dropped where a suffix follows them ("10:30 AM", "10:30:45"). */

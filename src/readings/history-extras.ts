@@ -5,16 +5,9 @@
 import "../styles/history-extras.css";
 import { type ChartMarker, createMarkerLayer, type TimeChart } from "../platform/chart";
 import type { PageContext } from "../platform/pages/navigator";
+import { readTimestamp } from "../protocol/cloud";
 import type { App } from "../shell";
-import {
-  type Moment,
-  markerOf,
-  momentDetail,
-  momentOf,
-  momentsBetween,
-  momentTime,
-  readingAt,
-} from "./history-markers";
+import { type Moment, markerOf, momentDetail, momentOf, momentsBetween, readingAt } from "./history-markers";
 import { type HistoryPoints, HOLD_LIMIT_MS, type Measurement, RANGES, type RangeKind } from "./history-model";
 import { summariseRange, summaryText } from "./range-summary";
 import type { ReadingWindow } from "./windows";
@@ -89,8 +82,8 @@ export function startHistoryExtras(
   return {
     decorate(range, window, { chart, container }, points, readings) {
       const panel = page.byId(RANGES[range].summary);
-      const from = momentTime(window.t1) ?? Number.NEGATIVE_INFINITY;
-      const to = momentTime(window.t2) ?? Number.POSITIVE_INFINITY;
+      const from = readTimestamp(window.t1) ?? Number.NEGATIVE_INFINITY;
+      const to = readTimestamp(window.t2) ?? Number.POSITIVE_INFINITY;
       let summary: SummaryView | null = null;
       // In a task of its own, after the chart's: a month's summary reads every point.
       app.platform.clock.setTimeout(() => {

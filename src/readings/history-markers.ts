@@ -3,6 +3,7 @@
 // read as UTC), and what a tapped one says.
 
 import { type ChartMarker, type MarkerShape, tooltipDateTime } from "../platform/chart";
+import { timestampAt } from "../protocol/cloud";
 import type { HistoryPoints, Measurement } from "./history-model";
 import { valueText } from "./range-summary";
 
@@ -29,21 +30,9 @@ export const MOMENT_KINDS: Readonly<Record<MomentKind, KindLook>> = {
   alert: { shape: "triangle", row: 2, noun: "Alert" },
 };
 
-const LISTED = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
-
-/** A listed local "YYYY-MM-DD HH:MM:SS" (and whatever follows) as chart time; null when it does not read. */
-export function momentTime(timestamp: string): number | null {
-  const m = LISTED.exec(timestamp);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const t = Date.UTC(y, mo - 1, d, h, mi, s);
-  const back = new Date(t);
-  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
-  return t;
-}
-
+/** A moment listed at a local timestamp (whatever follows it), in chart time; null when it does not read. */
 export function momentOf(kind: MomentKind, timestamp: string, text: string): Moment | null {
-  const t = momentTime(timestamp);
+  const t = timestampAt(timestamp);
   return t === null ? null : { kind, t, text };
 }
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { type SeriesPoints, seriesPoints } from "../core/series-points";
-import { decodeSeriesColumns } from "../protocol/cloud";
+import { decodeSeriesColumns, readTimestamp } from "../protocol/cloud";
 import {
   generateDefaultEmptyWidgetGraph,
   type Measurement,
   measurementFor,
   pointShape,
-  stampFields,
   titleFor,
 } from "./history-model";
 
@@ -29,7 +28,7 @@ function pointsOf(measurement: Measurement, offset: number, blocks: unknown[][])
   return member.points;
 }
 
-const at = (stamp: string) => stampFields(stamp);
+const at = (stamp: string) => readTimestamp(stamp);
 
 describe("point making", () => {
   it.each([

@@ -2,8 +2,6 @@
 // A point's time is an epoch instant whose UTC fields are the reading's local wall-clock fields,
 // because the chart reads every time as UTC.
 
-export { stampFields } from "../protocol/cloud";
-
 import type { FiguresAsked } from "../core/series-figures";
 import type { PointShape, SeriesPoints } from "../core/series-points";
 import type { Level, MeasurementName } from "./sensor-data";

@@ -1,6 +1,6 @@
 // Date formatting, the name tables and the input rules shared by every page.
 
-import { MONTH_NAMES } from "../platform/calendar";
+import { DAY_NAMES, MONTH_NAMES } from "../protocol/calendar";
 
 export const monthNames = MONTH_NAMES;
 export const monthNumber = Object.freeze([
@@ -17,7 +17,7 @@ export const monthNumber = Object.freeze([
   "11",
   "12",
 ]);
-export const daysNames = Object.freeze(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+export const daysNames = DAY_NAMES;
 
 function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);

@@ -1,11 +1,13 @@
 // Alert settings and the alert log.
 
 import {
-  ALERT_LOG_TIMESTAMP_TAIL,
   type AlertSettingsEntry,
+  instantOfTimestamp,
+  LISTED_TIMESTAMP_SUFFIX,
   MAX_ALERT_GAP_MINUTES,
+  timestampOfInstant,
 } from "../../../src/protocol/cloud";
-import { localDateTime, minuteOfDay, parseLocalDateTime } from "../alert-engine";
+import { minuteOfDay } from "../alert-engine";
 import type { CloudResponse } from "../http";
 import type { AlertSettingsRow } from "../store";
 import { databaseDownReply, type Params, reply, type ServletContext, text, wholeNumber } from "./context";
@@ -91,15 +93,15 @@ export function listAlertLog(ctx: ServletContext, params: Params<"AlertLogListSe
     sensors.find((s) => s.sn === text(params, "sn"));
   const offset = offsetOf(text(params, "timezone"));
   if (sensor === undefined || offset === null) return nothing();
-  const from = parseLocalDateTime(text(params, "startDate"), offset);
-  const to = parseLocalDateTime(text(params, "endDate"), offset);
+  const from = instantOfTimestamp(text(params, "startDate"), offset);
+  const to = instantOfTimestamp(text(params, "endDate"), offset);
   if (from === null || to === null) return nothing();
   // The phone's "now" ends the period; a second's grace keeps an alert of this very second.
   const alerts = ctx.store.alertsBetween(sensor.id, from, to + 999);
   if (alerts.length === 0) return nothing();
   return reply("AlertLogListServlet", {
     entries: alerts.map((a) => ({
-      timestamp: `${localDateTime(a.at, offset)}${ALERT_LOG_TIMESTAMP_TAIL}`,
+      timestamp: `${timestampOfInstant(a.at, offset)}${LISTED_TIMESTAMP_SUFFIX}`,
       content: a.message,
     })),
   });

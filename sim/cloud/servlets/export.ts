@@ -1,26 +1,13 @@
 // SensorDataExport: one calendar month of one sensor's readings, e-mailed as CSV to the account's
 // registered address. The CSV is written row by row as SQLite hands the rows over.
 
+import { FULL_MONTH_NAMES } from "../../../src/protocol/calendar";
 import type { BodyOf } from "../../../src/protocol/cloud";
 import { csvHeader, csvLine, type ExportUnit, monthWindow, offsetsFrom } from "../export-csv";
 import type { CloudResponse } from "../http";
 import { type Params, reply, type ServletContext, text, wholeNumber } from "./context";
 
 const MAIL_FROM = "ovix <no-reply@ovix.example>";
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 export const EXPORT_TEXTS = {
   notYours: "This sensor is not registered to your account.",
@@ -54,7 +41,7 @@ export async function exportSensorData(
     return answer({ success: false, message: EXPORT_TEXTS.notYours });
   const month = wholeNumber(text(params, "month"));
   const year = wholeNumber(text(params, "year"));
-  const monthName = month === null ? undefined : MONTHS[month];
+  const monthName = month === null ? undefined : FULL_MONTH_NAMES[month];
   if (monthName === undefined || month === null || year === null || year < 1970 || year > 9999)
     return answer({ success: false, message: EXPORT_TEXTS.badMonth });
 

@@ -2,10 +2,15 @@
 // entry by all three listed values (account, timestamp text with its suffix, content or value)
 // and removes one entry at most.
 
-import { LISTED_TIMESTAMP_SUFFIX, type LoggingCode } from "../../../src/protocol/cloud";
+import {
+  isPefValue,
+  LISTED_TIMESTAMP_SUFFIX,
+  type LoggingCode,
+  localDateOf,
+  readTimestamp,
+} from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
 import { plainText } from "../http";
-import { instantOfLocalTime } from "../reading-reply";
 import type { AccountRow } from "../store";
 import { type Params, reply, type ServletContext, text } from "./context";
 
@@ -17,9 +22,6 @@ interface ListParams<E extends "NewEventLoggingServlet"> extends Params<E> {
   getAll(name: "el[]"): string[];
 }
 
-/** The same rule the app checks: an optional "-", then 1-9 and digits, or a lone "0". */
-const PEF_VALUE = /^(?:-?[1-9]\d*|0)$/;
-
 /** How an event's feelings read as one text in the list. */
 export function eventContent(feelings: readonly string[]): string {
   return feelings.join(", ");
@@ -29,12 +31,9 @@ const listed = (ts: string) => `${ts}${LISTED_TIMESTAMP_SUFFIX}`;
 
 /** The instant of a logged local time: in the account's reported zone, else the stand-in's own. */
 function instantOf(account: AccountRow, ts: string): number | null {
-  if (instantOfLocalTime(ts, 0) === null) return null;
-  if (account.timezone !== null) return instantOfLocalTime(ts, account.timezone);
-  const [date = "", time = ""] = ts.split(" ");
-  const [y, mo, d] = date.split("-").map(Number) as [number, number, number];
-  const [h, mi, s] = time.split(":").map(Number) as [number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  const wall = readTimestamp(ts);
+  if (wall === null) return null;
+  return account.timezone !== null ? wall + account.timezone * 60_000 : localDateOf(wall).getTime();
 }
 
 export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggingServlet">): CloudResponse {
@@ -56,8 +55,7 @@ export function logPefRate(ctx: ServletContext, params: Params<"PEFRateLoggingSe
   const account = ctx.store.findAccount(text(params, "an"));
   const value = text(params, "PEFRvalue");
   const ts = text(params, "timestamp");
-  if (account === undefined || !PEF_VALUE.test(value) || instantOfLocalTime(ts, 0) === null)
-    return answer(REFUSED);
+  if (account === undefined || !isPefValue(value) || readTimestamp(ts) === null) return answer(REFUSED);
   ctx.store.insertPefReading(account.id, ts, value, ctx.now());
   return answer(DONE);
 }

@@ -1,12 +1,6 @@
-import type { BodyOf } from "../../../src/protocol/cloud";
+import { type BodyOf, instantOfTimestamp } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
-import {
-  type BlockSource,
-  buildReadingReply,
-  entryTemplate,
-  instantOfLocalTime,
-  readingSelection,
-} from "../reading-reply";
+import { type BlockSource, buildReadingReply, entryTemplate, readingSelection } from "../reading-reply";
 import {
   DATABASE_DOWN_ERROR,
   type Params,
@@ -37,8 +31,8 @@ export function requestReadings(
   // Every reading request carries the phone's offset: the export and the sensors' night windows read it.
   if (timezone !== null && timezone >= -14 * 60 && timezone <= 12 * 60)
     ctx.store.noteTimezone(account.id, timezone, now);
-  const from = timezone === null ? null : instantOfLocalTime(text(params, "t1"), timezone);
-  const to = timezone === null ? null : instantOfLocalTime(text(params, "t2"), timezone);
+  const from = timezone === null ? null : instantOfTimestamp(text(params, "t1"), timezone);
+  const to = timezone === null ? null : instantOfTimestamp(text(params, "t2"), timezone);
   const selection = readingSelection(text(params, "va"));
   if (
     from === null ||

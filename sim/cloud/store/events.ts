@@ -1,5 +1,6 @@
 // Logged symptom events; the ovix number compares the air at their times.
 
+import { localTimestamp } from "../../../src/protocol/cloud";
 import type { Db } from "./database";
 
 export interface EventRow {
@@ -11,9 +12,7 @@ export interface EventRow {
 
 /** Local wall-clock text of an instant in the stand-in's own zone, for events seeded without one. */
 function localText(at: number): string {
-  const d = new Date(at);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return localTimestamp(new Date(at));
 }
 
 function feelingsOf(text: string): string[] {

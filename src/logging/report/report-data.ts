@@ -2,9 +2,13 @@
 // measurement (read off the page's thread, a month is megabytes of text) and the account's
 // logged events and peak-flow readings.
 
-import { encodeForm, type SeriesColumnsReply } from "../../protocol/cloud";
-import { type App, format } from "../../shell";
-import { readListedTimestamp } from "../times";
+import {
+  encodeForm,
+  localTimestamp,
+  readListedTimestamp,
+  type SeriesColumnsReply,
+} from "../../protocol/cloud";
+import type { App } from "../../shell";
 import {
   buildReport,
   type LoggedMoment,
@@ -13,8 +17,6 @@ import {
   type ReportMonth,
   type ReportSeries,
 } from "./report-model";
-
-const STAMP = "yyyy-MM-dd hh:mm:ss";
 
 export type Gathered = { ok: true; report: Report } | { ok: false };
 
@@ -32,8 +34,8 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
   const window = {
     an,
     sn,
-    t1: format(start, STAMP),
-    t2: format(new Date(end), STAMP),
+    t1: localTimestamp(start),
+    t2: localTimestamp(new Date(end)),
     time_interval: String(Math.trunc((end - start.getTime()) / 1000)),
     timezone: String(new Date(now).getTimezoneOffset()),
   };
@@ -48,17 +50,8 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
   }
   const logged: LoggedMoment[] = [];
   const add = (timestamp: string, kind: LoggedMoment["kind"], what: string) => {
-    const date = readListedTimestamp(timestamp);
-    if (!date) return;
-    const t = Date.UTC(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      date.getHours(),
-      date.getMinutes(),
-      date.getSeconds(),
-    );
-    logged.push({ t, kind, what });
+    const t = readListedTimestamp(timestamp);
+    if (t !== null) logged.push({ t, kind, what });
   };
   if (events.value.kind === "entries")
     for (const e of events.value.entries) add(e.timestamp, "event", e.content);

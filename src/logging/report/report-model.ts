@@ -3,23 +3,10 @@
 // readings with the air at each moment. Times are local wall-clock fields held as UTC instants,
 // as the service lists logged moments; nothing here reads the phone's zone.
 
-import type { Measurement } from "../../protocol/cloud";
+import { FULL_MONTH_NAMES } from "../../protocol/calendar";
+import { type Measurement, writeTimestamp } from "../../protocol/cloud";
 
 const MINUTE_MS = 60_000;
-const FULL_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 /** The air nearer than this to a logged moment is the air "at" it. */
 export const AIR_WITHIN_MS = 20 * MINUTE_MS;
@@ -242,7 +229,7 @@ export const NOT_A_MEDICAL_DEVICE =
   "This report is not a medical device and gives no diagnosis. It shows what the ovix sensor measured and what was logged in the app, to help a conversation with your doctor.";
 
 export function monthTitle(month: ReportMonth): string {
-  return `${FULL_MONTHS[month.month]} ${month.year}`;
+  return `${FULL_MONTH_NAMES[month.month]} ${month.year}`;
 }
 
 export function periodText(month: ReportMonth): string {
@@ -251,10 +238,9 @@ export function periodText(month: ReportMonth): string {
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
-/** "2026-12-05 14:07". */
+/** "2026-12-05 14:07": the logged timestamp without its seconds. */
 export function momentText(t: number): string {
-  const d = new Date(t);
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return writeTimestamp(t).slice(0, 16);
 }
 
 /** One decimal at most. */

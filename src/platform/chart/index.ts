@@ -4,7 +4,6 @@ export {
   columnTooltip,
   dayMonthLabel,
   hourLabel,
-  MONTH_SHORT,
   tooltipDateTime,
   tooltipSpan,
 } from "./labels.js";

@@ -1,9 +1,7 @@
 // Label texts for the time axis and tooltip. Every field comes from a UTC getter: a point's time is
 // built so that its UTC fields are the reading's local wall-clock fields.
 
-import { MONTH_NAMES } from "../calendar";
-
-export const MONTH_SHORT = MONTH_NAMES;
+import { MONTH_NAMES } from "../../protocol/calendar";
 
 function hour12(t: number): { hour: string; suffix: "am" | "pm" } {
   const h = new Date(t).getUTCHours();
@@ -19,7 +17,7 @@ export function hourLabel(t: number): readonly string[] {
 /** The day of the month over the month's short English name. */
 export function dayMonthLabel(t: number): readonly string[] {
   const d = new Date(t);
-  return [String(d.getUTCDate()), MONTH_SHORT[d.getUTCMonth()]!];
+  return [String(d.getUTCDate()), MONTH_NAMES[d.getUTCMonth()]!];
 }
 
 /** Date and time of a point, e.g. "5 Jan 2019, 3:07 pm". */
@@ -28,7 +26,7 @@ export function tooltipDateTime(t: number): string {
   if (Number.isNaN(d.getTime())) return "";
   const { hour, suffix } = hour12(t);
   const minute = String(d.getUTCMinutes()).padStart(2, "0");
-  return `${d.getUTCDate()} ${MONTH_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${hour}:${minute} ${suffix}`;
+  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${hour}:${minute} ${suffix}`;
 }
 
 /** A column's time span: one instant as `tooltipDateTime`, a span within a day with the date once. */

@@ -119,9 +119,6 @@ export interface AlertLogEntry {
   readonly content: string;
 }
 
-/** The three characters that end the service's log timestamps. */
-export const ALERT_LOG_TIMESTAMP_TAIL = ".00";
-
 /** 1: nothing to show. */
 export type AlertLogListReplyBody = 1 | { readonly entries: readonly AlertLogEntry[] };
 

@@ -123,6 +123,7 @@ export * from "./push";
 export * from "./read";
 export * from "./readings";
 export * from "./sensors";
+export * from "./timestamp";
 
 interface Message<M extends HttpMethod, P, B, R> {
   readonly method: M;

@@ -6,8 +6,10 @@
 
 import { identifierText, isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
 
-/** The three characters the service writes after every listed timestamp. */
-export const LISTED_TIMESTAMP_SUFFIX = ".00";
+/** A peak-flow value as typed: an optional "-", then 1-9 and any digits, or a lone "0". */
+export function isPefValue(text: string): boolean {
+  return /^(?:-?[1-9]\d*|0)$/.test(text);
+}
 
 /** 0: done; 1: refused (not logged, not deleted). */
 export type LoggingCode = 0 | 1;

@@ -7,6 +7,7 @@ import {
   malformed,
   numericValue,
 } from "./read";
+import { readReadingTimestamp } from "./timestamp";
 
 /** The measurements with a level, by their service names. */
 export const MEASUREMENTS = ["largeParticle", "smallParticle", "co2", "humidity", "temperature"] as const;
@@ -241,37 +242,11 @@ export function readingSample(
 // A decoder that runs in a worker hands back numbers only: typed arrays move between threads
 // without a copy, where tens of thousands of reading objects would be cloned one by one.
 
-/** The UTC instant of the fields of "yyyy-MM-dd hh:mm:ss" (a fraction may follow); NaN otherwise. */
-export function stampFields(stamp: string): number {
-  if (stamp.length < 19 || (stamp.length > 19 && stamp[19] !== ".")) return Number.NaN;
-  if (stamp[4] !== "-" || stamp[7] !== "-" || stamp[13] !== ":" || stamp[16] !== ":") return Number.NaN;
-  if (stamp[10] !== " " && stamp[10] !== "T") return Number.NaN;
-  const year = digits(stamp, 0, 4);
-  const month = digits(stamp, 5, 2);
-  const day = digits(stamp, 8, 2);
-  const hour = digits(stamp, 11, 2);
-  const minute = digits(stamp, 14, 2);
-  const second = digits(stamp, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return Number.NaN;
-  return Date.UTC(year, month - 1, day, hour, minute, second);
-}
-
-function digits(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let i = from; i < from + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
 /** One block's readable readings, in the order the reply lists them. */
 export interface SeriesColumns {
   /** How many entries the block listed, readable or not. */
   readonly entries: number;
-  /** `stampFields` of each readable reading's timeStamp. */
+  /** The wall-clock time (`readReadingTimestamp`) of each readable reading's timeStamp. */
   readonly t: Float64Array;
   /** The asked field's value of each readable reading. */
   readonly v: Float64Array;
@@ -316,8 +291,8 @@ function columnsOf(entries: readonly unknown[], field: ReadingField): SeriesColu
   for (const entry of entries) {
     const sample = readingSample(entry, field);
     if (sample === null) continue;
-    const at = stampFields(sample.timeStamp);
-    if (Number.isNaN(at)) continue;
+    const at = readReadingTimestamp(sample.timeStamp);
+    if (at === null) continue;
     t[n] = at;
     v[n] = sample.value;
     n++;
