@@ -6,7 +6,7 @@ export default defineConfig({
   // The build's constants, as vite.config.ts puts them in.
   define: versionDefine(fileURLToPath(new URL(".", import.meta.url))),
   test: {
-    include: ["src/**/*.test.ts", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "sim/**/*.test.ts", "scripts/**/*.test.ts", "lint/**/*.test.ts"],
     environment: "node",
     // Every test runs in a fixed zone; tests that need another set it per case.
     env: { TZ: "Europe/Berlin" },
