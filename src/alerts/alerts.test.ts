@@ -293,6 +293,44 @@ describe("alert settings", () => {
     expect(t.toasts).toEqual(toasts);
   });
 
+  it("shows nothing of the notification permission while it is granted", async () => {
+    const t = await openSettings(settings());
+    expect(t.visible("push_blocked")).toBe(false);
+  });
+
+  it.each([
+    ["refused", "denied", "Open Settings"],
+    ["never asked", "prompt", "Allow Notifications"],
+  ] as const)(
+    "says a %s notification permission stops alerts, and its button leads to turning them on",
+    async (_case, permission, button) => {
+      const t = await signedIn({ current_sensors_macaddress: "ACCF23000001" });
+      t.platform.permissions.states.notifications = permission;
+      t.cloud = (_r, servlet) =>
+        servlet === "AlertNotificationSettingListServlet" ? reply(settings()) : undefined;
+      await t.app.nav.goToPage("alert_settings");
+      await t.settle();
+      expect(t.visible("push_blocked")).toBe(true);
+      expect(t.text("push_blocked_text")).toBe(
+        "Notifications are turned off for ovix on this phone, so alerts cannot reach you.",
+      );
+      expect(t.text("push_blocked_action")).toBe(button);
+      await t.tap("push_blocked_action");
+      if (permission === "denied") {
+        // Turned on in the phone's settings page; the page looks again on the way back.
+        expect(t.platform.permissions.settingsOpened).toBe(1);
+        expect(t.visible("push_blocked")).toBe(true);
+        t.platform.permissions.states.notifications = "granted";
+        t.platform.app.fireResume();
+        await t.settle();
+      } else {
+        expect(t.platform.permissions.asked).toEqual(["notifications"]);
+      }
+      expect(t.visible("push_blocked")).toBe(false);
+      expect(on(t, "flip-checkbox-1")).toBe(true);
+    },
+  );
+
   it("sends nothing without loaded times, starting from Off and empty", async () => {
     const t = await openSettings({ entries: [] });
     expect(on(t, "flip-checkbox-1")).toBe(false);

@@ -24,13 +24,19 @@ export interface Alerts {
 export function createAlerts(app: App): Alerts {
   const state = createAlertsState();
   const notifications = createNotificationState();
+  // One resume handler for the process (the platform keeps every handler it is given).
+  app.platform.app.onResume(() => {
+    const callback = state.pendingResume;
+    state.pendingResume = null;
+    callback?.();
+  });
   return {
     subsystem: {
       owner: "alerts",
       pages: {
         "Mirelune-alert": lazyPage(() => loadPages().then((m) => m.alertPage(app)), "signed-in"),
         recommendations: lazyPage(() => loadPages().then((m) => m.recommendationsPage(app))),
-        alert_settings: lazyPage(() => loadPages().then((m) => m.alertSettingsPage(app)), "signed-in"),
+        alert_settings: lazyPage(() => loadPages().then((m) => m.alertSettingsPage(app, state)), "signed-in"),
         alert_log: lazyPage(() => loadPages().then((m) => m.alertLogPage(app)), "signed-in"),
       },
     },

@@ -13,7 +13,10 @@ type SignedIn = Harness & {
   timezoneAnswered: boolean;
 };
 
-async function signedIn(options: Parameters<typeof startApp>[0] = {}): Promise<SignedIn> {
+async function signedIn(
+  options: Parameters<typeof startApp>[0] = {},
+  beforeSignIn: (t: Harness) => void = () => {},
+): Promise<SignedIn> {
   const world = { timezoneAnswered: true };
   const harness = await startApp({
     cloud: (_r, servlet) => {
@@ -32,6 +35,7 @@ async function signedIn(options: Parameters<typeof startApp>[0] = {}): Promise<S
     },
   }) as SignedIn;
   await t.advance(2000); // past the start-up's own sign-in step
+  beforeSignIn(t);
   t.app.session.processLogin("ana", "pw", {});
   await t.settle();
   return t;
@@ -47,6 +51,21 @@ describe("push identifier registration", () => {
     const t = await signedIn({ platform: "iOS" });
     expect(registrations(t)).toEqual([{ an: "cust-5", mdid: "fake-push-token", platform: "iOS" }]);
   });
+
+  it.each(["granted", "denied"] as const)(
+    "asks for the notification permission at sign-in, not before, and registers the token when %s",
+    async (answer) => {
+      let askedBeforeSignIn: string[] = [];
+      const t = await signedIn({}, (t) => {
+        askedBeforeSignIn = t.platform.log.lines.filter((line) => line.startsWith("notification permission"));
+        t.platform.permissions.states.notifications = "prompt";
+        t.platform.permissions.answers.notifications = answer;
+      });
+      expect(askedBeforeSignIn).toEqual([]);
+      expect(t.platform.permissions.asked).toEqual(["notifications"]);
+      expect(registrations(t).map((r) => r.mdid)).toEqual(["fake-push-token"]);
+    },
+  );
 
   it("registers a changed token again, once however many sign-ins came before", async () => {
     const t = await signedIn();

@@ -10,10 +10,17 @@ export interface AlertsState {
   timezoneListenerInterval: number | undefined;
   /** A token that changed while no one was signed in, for the next sign-in to register. */
   heldToken: string | null;
+  /** Run on the next return to the foreground only (from the phone's settings page). */
+  pendingResume: (() => void) | null;
 }
 
 export function createAlertsState(): AlertsState {
-  return { tokenChangesSubscribed: false, timezoneListenerInterval: undefined, heldToken: null };
+  return {
+    tokenChangesSubscribed: false,
+    timezoneListenerInterval: undefined,
+    heldToken: null,
+    pendingResume: null,
+  };
 }
 
 /** How often the time-zone watch compares the phone's offset with the one last reported. */
@@ -66,13 +73,22 @@ export function registerPushToken(app: App, state: AlertsState): void {
   }
   const held = state.heldToken;
   state.heldToken = null;
-  app.platform.push.getToken().then(
-    (token) => void FCMTokenSuccessHandler(app, token),
-    (error: unknown) => {
-      app.platform.log.debug("no push token:", error instanceof Error ? error.message : String(error));
-      if (held !== null) void FCMTokenSuccessHandler(app, held);
-    },
-  );
+  const { permissions, push, log } = app.platform;
+  // Asked after sign-in, when alerts begin to matter. A refusal still leaves a token for data
+  // messages; Alert Settings shows it and leads to the phone's settings.
+  void permissions
+    .request("notifications")
+    .then((permission) => {
+      log.debug("notification permission:", permission);
+      return push.getToken();
+    })
+    .then(
+      (token) => void FCMTokenSuccessHandler(app, token),
+      (error: unknown) => {
+        log.debug("no push token:", error instanceof Error ? error.message : String(error));
+        if (held !== null) void FCMTokenSuccessHandler(app, held);
+      },
+    );
 }
 
 async function reportTimezoneIfChanged(app: App): Promise<void> {

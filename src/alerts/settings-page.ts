@@ -3,6 +3,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { type App, Convert12hrsTO24Hours, type PageEntry, to12HourText } from "../shell";
+import type { AlertsState } from "./push-registration";
 import {
   applySwitchRule,
   EMPTY_FORM,
@@ -67,18 +68,50 @@ function showNightArea(c: Controls, open: boolean): void {
   c.area.classList.toggle("night-times-open", open);
 }
 
-export function alertSettingsPage(app: App): PageEntry {
+export function alertSettingsPage(app: App, state: AlertsState): PageEntry {
   return {
     behaviour: {
-      beforeShow: (page) => wireSettings(app, page),
-      show: (page) => void loadSettings(app, page),
+      beforeShow: (page) => wireSettings(app, state, page),
+      show: (page) => {
+        void showNotificationPermission(app, page);
+        void loadSettings(app, page);
+      },
     },
   };
 }
 
-function wireSettings(app: App, page: PageContext): void {
+/** The permission's way back: asked for while the phone may still ask, else the phone's settings. */
+const PERMISSION_ACTIONS = { prompt: "Allow Notifications", denied: "Open Settings" } as const;
+
+/** Alerts reach the phone only with the notification permission: without it the page says so. */
+async function showNotificationPermission(app: App, page: PageContext): Promise<void> {
+  const box = page.byId("push_blocked");
+  const action = page.byId("push_blocked_action");
+  if (!box || !action) return;
+  const permission = await app.platform.permissions.check("notifications");
+  if (!page.isCurrent()) return;
+  box.hidden = permission === "granted";
+  if (permission !== "granted") action.textContent = PERMISSION_ACTIONS[permission];
+  action.dataset.permission = permission;
+}
+
+async function onPermissionAction(app: App, state: AlertsState, page: PageContext): Promise<void> {
+  const { permissions } = app.platform;
+  if (page.byId("push_blocked_action")?.dataset.permission === "prompt") {
+    await permissions.request("notifications");
+    await showNotificationPermission(app, page);
+    return;
+  }
+  permissions.openAppSettings();
+  state.pendingResume = () => void showNotificationPermission(app, page);
+}
+
+function wireSettings(app: App, state: AlertsState, page: PageContext): void {
   const c = controlsOf(page);
   if (!c) return;
+  page
+    .byId("push_blocked_action")
+    ?.addEventListener("click", () => void onPermissionAction(app, state, page));
   showForm(page, c, applySwitchRule(EMPTY_FORM));
   c.push.addEventListener("click", () => {
     const form = applySwitchRule({ ...readForm(c), push: isOn(c.push) ? "0" : "1" });

@@ -106,6 +106,24 @@ export interface Wifi {
   openSettings(): void;
 }
 
+/** A permission the phone asks its user for: location (to read the joined network's name), notifications. */
+export type PermissionName = "location" | "notifications";
+
+/**
+ * "prompt": not decided yet, so asking shows the phone's question; "denied": refused, and asking
+ * again shows nothing: only the app's page in the phone's settings can change it.
+ */
+export type PermissionState = "granted" | "denied" | "prompt";
+
+export interface Permissions {
+  /** The state now, without asking. */
+  check(name: PermissionName): Promise<PermissionState>;
+  /** Asks the user where the phone still allows it (at once when decided); the state after. */
+  request(name: PermissionName): Promise<PermissionState>;
+  /** Opens the app's page in the phone's settings; the app receives a resume event on return. */
+  openAppSettings(): void;
+}
+
 export interface UdpDatagram {
   socketId: number;
   data: Uint8Array;
@@ -212,6 +230,7 @@ export interface Platform {
   secure: SecureStore;
   device: Device;
   wifi: Wifi;
+  permissions: Permissions;
   udp: Udp;
   push: Push;
   statusBar: StatusBar;

@@ -16,6 +16,10 @@ export const WIZARD_TEXTS = {
   notFound: "The SSID can not be found.",
   passwordRejected: "Incorrect Password.",
   reconfigured: "Wifi configuration updated",
+  locationTitle: "Location Needed",
+  locationNeeded:
+    "To check that your phone has joined the sensor's network 'KelvraSensor', ovix reads the name of the WiFi network, which your phone tells only to apps allowed to use location. ovix does not use or keep your location.\n\nAllow location for ovix in your phone's settings, then come back here.",
+  locationButtons: ["Open Settings", "Not Now"],
 } as const;
 
 /** The alert for a phone joined to some other network, named as the radio reports it. */

@@ -110,6 +110,63 @@ describe("the sensor-network check", () => {
     expect(t.page()).toBe("setup2");
   });
 
+  const LOCATION_NEEDED = {
+    title: "Location Needed",
+    message:
+      "To check that your phone has joined the sensor's network 'KelvraSensor', ovix reads the name of the WiFi network, which your phone tells only to apps allowed to use location. ovix does not use or keep your location.\n\nAllow location for ovix in your phone's settings, then come back here.",
+    buttons: ["Open Settings", "Not Now"],
+  };
+
+  it("asks for location before it first reads the network's name, and goes on when it is allowed", async () => {
+    const t = await wizard();
+    t.platform.permissions.states.location = "prompt";
+    await show(t, "setup2");
+    expect(t.platform.permissions.asked).toEqual([]);
+    await t.tap("check_wifi");
+    expect(t.platform.permissions.asked).toEqual(["location"]);
+    expect(t.page()).toBe("loading3");
+    expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ["refused when asked", "prompt", ["location"]],
+    ["refused before", "denied", []],
+  ] as const)(
+    "explains a location %s and offers the app's settings, checking again on the way back",
+    async (_case, before, asked) => {
+      const t = await wizard();
+      t.platform.permissions.states.location = before;
+      t.platform.permissions.answers.location = "denied";
+      await show(t, "setup2");
+      await t.tap("check_wifi");
+      expect(t.platform.permissions.asked).toEqual(asked);
+      expect(t.dialogs.waiting()).toMatchObject(LOCATION_NEEDED);
+      t.dialogs.answer(1);
+      await t.settle();
+      expect(t.platform.permissions.settingsOpened).toBe(1);
+      expect(t.page()).toBe("setup2");
+      // Allowed in the phone's settings; the check runs by itself on the return.
+      t.platform.permissions.states.location = "granted";
+      t.platform.app.fireResume();
+      await t.advance(200);
+      expect(t.page()).toBe("loading3");
+    },
+  );
+
+  it("stays on the page, reading nothing, when location is refused and 'Not Now' pressed", async () => {
+    const t = await wizard();
+    t.platform.permissions.states.location = "denied";
+    await show(t, "setup2");
+    await t.tap("check_wifi");
+    t.dialogs.answer(2);
+    await t.settle();
+    t.platform.app.fireResume();
+    await t.advance(1000);
+    expect(t.platform.permissions.settingsOpened).toBe(0);
+    expect(t.page()).toBe("setup2");
+    expect(t.dialogs.shown).toEqual([expect.objectContaining({ title: "Location Needed" })]);
+  });
+
   it("runs at once when the WiFi settings screen cannot be opened", async () => {
     const t = await wizard();
     t.platform.wifi.openSettings = () => {

@@ -64,12 +64,31 @@ export async function checkConnection3(app: App, state: ProvisioningState): Prom
   const { device, wifi, dialogs } = app.platform;
   const connection = device.connectionType();
   if (connection === "wifi") {
+    if (!(await locationAllowed(app, state))) return;
     const ssid = await wifi.currentSsid();
     if (ssid !== null) ssidHandler3(app, state, ssid);
     return;
   }
   if (connection === "none") void dialogs.alert(WIZARD_TEXTS.stillConnecting, "");
   else void dialogs.alert(WIZARD_TEXTS.mobileData, "");
+}
+
+/**
+ * The phone tells the joined network's name only to an app granted location: asked for here, the
+ * first time setup needs the name. A refusal is explained, with the way to the app's settings
+ * page; the check runs again on the way back.
+ */
+async function locationAllowed(app: App, state: ProvisioningState): Promise<boolean> {
+  const { permissions, dialogs } = app.platform;
+  if ((await permissions.request("location")) === "granted") return true;
+  const answer = await dialogs.confirm(WIZARD_TEXTS.locationNeeded, WIZARD_TEXTS.locationTitle, [
+    ...WIZARD_TEXTS.locationButtons,
+  ]);
+  if (answer === 1) {
+    permissions.openAppSettings();
+    state.pendingResume = () => setupResumeCallback(app, state);
+  }
+  return false;
 }
 
 export function ssidHandler3(app: App, state: ProvisioningState, reported: string): void {

@@ -57,6 +57,8 @@ const device: Cases = (make) => {
     async (name, connection, ssid, reported) => {
       const s = await make();
       await s.setPhone({ platform: name, connection, ssid });
+      // As the app does: the name is told only to an app granted location.
+      expect(await s.platform.permissions.request("location")).toBe("granted");
       expect(s.platform.device.platformName()).toBe(name);
       expect(s.platform.device.connectionType()).toBe(connection);
       expect(await s.platform.wifi.currentSsid()).toBe(reported);
@@ -86,6 +88,49 @@ const device: Cases = (make) => {
     s.platform.wifi.openSettings();
     await s.settle();
     expect(s.wifiSettingsOpened()).toBe(1);
+  });
+};
+
+const permissions: Cases = (make) => {
+  it.each(["location", "notifications"] as const)(
+    "grants %s to a request on a phone whose user allows it, and says so when checked after",
+    async (name) => {
+      const s = await make();
+      expect(await s.platform.permissions.request(name)).toBe("granted");
+      expect(await s.platform.permissions.check(name)).toBe("granted");
+    },
+  );
+
+  it.each([
+    ["location", "prompt", "granted", "granted", 1],
+    ["notifications", "prompt", "denied", "denied", 1],
+    ["location", "denied", "granted", "denied", 0],
+    ["notifications", "granted", "denied", "granted", 0],
+  ] as const)(
+    "asks for %s only while it is undecided (%s, the user would answer %s): %s after asking twice",
+    async (name, before, answer, after, questions) => {
+      const s = await make();
+      if (!s.permissionLevers) return;
+      await s.permissionLevers.set(name, before, answer);
+      expect(await s.platform.permissions.check(name)).toBe(before);
+      expect(await s.platform.permissions.request(name)).toBe(after);
+      expect(await s.platform.permissions.request(name)).toBe(after);
+      expect(await s.platform.permissions.check(name)).toBe(after);
+      expect(s.permissionLevers.questions()).toEqual(Array(questions).fill(name));
+    },
+  );
+
+  it("tells no network name without location, and opens the app's settings page to change it", async () => {
+    const s = await make();
+    if (!s.permissionLevers) return;
+    await s.setPhone({ platform: "iOS", connection: "wifi", ssid: "Home" });
+    await s.permissionLevers.set("location", "denied", "granted");
+    expect(await s.platform.wifi.currentSsid()).toBeNull();
+    s.platform.permissions.openAppSettings();
+    await s.settle();
+    expect(s.permissionLevers.appSettingsOpened()).toBe(1);
+    await s.permissionLevers.set("location", "granted", "granted");
+    expect(await s.platform.wifi.currentSsid()).toBe("Home");
   });
 };
 
@@ -275,6 +320,7 @@ export const CONTRACT: Readonly<Record<string, Cases>> = {
   "key-value store": store,
   "secure store": secure,
   "device, network and WiFi": device,
+  permissions,
   UDP: udp,
   push,
   dialogs,

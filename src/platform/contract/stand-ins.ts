@@ -8,9 +8,10 @@ import type {
   NetworkStatus,
   OvixUdpPlugin,
   PhonePlugins,
+  PluginPermissionState,
   PushNotification,
 } from "../phone/plugins";
-import type { ConnectionType, PlatformName } from "../platform";
+import type { ConnectionType, PermissionName, PlatformName } from "../platform";
 
 type Listener = (event: never) => void;
 
@@ -58,6 +59,18 @@ export class StandInPhone {
   readonly sent: Array<{ socketId: number; address: string; port: number; data: string }> = [];
   picker: { mode: "date" | "time"; value: string; finish(value: string | null): void } | null = null;
   token = "phone-token-1";
+  /** Undecided until asked; the user allows when asked, unless a case says otherwise. */
+  readonly permissions: Record<PermissionName, PluginPermissionState> = {
+    location: "prompt",
+    notifications: "prompt",
+  };
+  readonly permissionAnswers: Record<PermissionName, "granted" | "denied"> = {
+    location: "granted",
+    notifications: "granted",
+  };
+  /** Each time the phone showed its permission question. */
+  readonly permissionQuestions: PermissionName[] = [];
+  appSettingsOpened = 0;
   settingsOpened = 0;
   exits = 0;
   private nextSocket = 1;
@@ -66,6 +79,15 @@ export class StandInPhone {
     if (this.connection === "none") return { connected: false, connectionType: "none" };
     const type = this.connection === "wifi" || this.connection === "unknown" ? this.connection : "cellular";
     return { connected: true, connectionType: type };
+  }
+
+  /** The phone's own rule: it asks only while undecided, and remembers the answer. */
+  private askPermission(name: PermissionName): PluginPermissionState {
+    const state = this.permissions[name];
+    if (state !== "prompt" && state !== "prompt-with-rationale") return state;
+    this.permissionQuestions.push(name);
+    this.permissions[name] = this.permissionAnswers[name];
+    return this.permissions[name];
   }
 
   plugins(): PhonePlugins {
@@ -149,19 +171,27 @@ export class StandInPhone {
         },
       },
       messaging: {
-        requestPermissions: async () => ({ receive: "granted" }),
+        checkPermissions: async () => ({ receive: this.permissions.notifications }),
+        requestPermissions: async () => ({ receive: this.askPermission("notifications") }),
         getToken: async () => ({ token: this.token }),
         addListener: (event: string, listener: Listener) => this.events.add(`push:${event}`, listener),
       },
       wifi: {
         getSsid: async () => {
+          if (this.permissions.location !== "granted") throw new Error("Location permission not granted");
           if (this.ssid === null) throw new Error("No SSID found");
           return { ssid: this.ssid };
         },
+        checkPermissions: async () => ({ location: this.permissions.location }),
+        requestPermissions: async () => ({ location: this.askPermission("location") }),
       },
       settings: {
         openWifi: async () => {
           this.settingsOpened++;
+          return { status: true };
+        },
+        openApp: async () => {
+          this.appSettingsOpened++;
           return { status: true };
         },
       },

@@ -3,7 +3,16 @@
 // dialog). Each implementation pulls its levers its own way (subjects.ts). A new facility adds
 // its levers here, a maker for each implementation and its cases in a file of its own.
 
-import type { ConnectionType, Platform, PlatformName, PushMessage, UdpDatagram, UdpError } from "../platform";
+import type {
+  ConnectionType,
+  PermissionName,
+  PermissionState,
+  Platform,
+  PlatformName,
+  PushMessage,
+  UdpDatagram,
+  UdpError,
+} from "../platform";
 
 export interface SentDatagram {
   socketId: number;
@@ -29,6 +38,15 @@ export interface Subject {
   /** The phone's platform, connection and joined network (its plain name) change to these. */
   setPhone(state: { platform: PlatformName; connection: ConnectionType; ssid: string | null }): Promise<void>;
   wifiSettingsOpened(): number;
+
+  /** The phone's side of its permissions; absent where the user cannot refuse (the browser's simulated phone). */
+  permissionLevers?: {
+    /** The permission's state now, and what the user answers when asked. */
+    set(name: PermissionName, state: PermissionState, answer: "granted" | "denied"): Promise<void>;
+    /** Each time the phone showed its question. */
+    questions(): PermissionName[];
+    appSettingsOpened(): number;
+  };
 
   /** The same store as the app would find it after a restart; absent where nothing persists. */
   reopenStore?: () => Promise<Platform["store"]>;

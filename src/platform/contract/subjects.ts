@@ -32,6 +32,14 @@ function fakeSubject(): Promise<Subject> {
       platform.wifi.ssid = ssid === null ? null : name === "Android" ? `"${ssid}"` : ssid;
     },
     wifiSettingsOpened: () => platform.wifi.settingsOpened,
+    permissionLevers: {
+      set: async (name, state, answer) => {
+        platform.permissions.states[name] = state;
+        platform.permissions.answers[name] = answer;
+      },
+      questions: () => platform.permissions.asked,
+      appSettingsOpened: () => platform.permissions.settingsOpened,
+    },
     udpSent: () => platform.udp.sent,
     udpArrives: async (datagram) => platform.udp.deliver(datagram),
     udpFails: async (error) => platform.udp.fail(error),
@@ -233,6 +241,16 @@ async function phoneSubject(): Promise<Subject> {
       await settle();
     },
     wifiSettingsOpened: () => phone.settingsOpened,
+    permissionLevers: {
+      set: async (name, state, answer) => {
+        // Android says an app that was refused once may ask again with a reason.
+        phone.permissions[name] =
+          state === "prompt" && phone.platform === "Android" ? "prompt-with-rationale" : state;
+        phone.permissionAnswers[name] = answer;
+      },
+      questions: () => phone.permissionQuestions,
+      appSettingsOpened: () => phone.appSettingsOpened,
+    },
     reopenStore: async () => {
       await settle();
       return loadPreferencesStore(plugins.preferences, log);

@@ -13,6 +13,9 @@ import type {
   HttpResponse,
   KeyValueStore,
   Log,
+  PermissionName,
+  PermissionState,
+  Permissions,
   Platform,
   PlatformName,
   PromptResult,
@@ -98,10 +101,41 @@ export class FakeWifi implements Wifi {
   /** As the radio reports it (Android wraps the name in quotes). */
   ssid: string | null = '"HomeNetwork"';
   settingsOpened = 0;
+  /** The phone tells the name only to an app granted location (FakePlatform wires its permissions in). */
+  located: () => boolean = () => true;
   async currentSsid(): Promise<string | null> {
-    return this.ssid;
+    return this.located() ? this.ssid : null;
   }
   openSettings(): void {
+    this.settingsOpened++;
+  }
+}
+
+/** A phone whose user has allowed location and notifications, unless a test sets otherwise. */
+export class FakePermissions implements Permissions {
+  readonly states: Record<PermissionName, PermissionState> = {
+    location: "granted",
+    notifications: "granted",
+  };
+  /** What the user answers when the phone asks (only from the "prompt" state). */
+  readonly answers: Record<PermissionName, "granted" | "denied"> = {
+    location: "granted",
+    notifications: "granted",
+  };
+  /** Each time the phone showed its question. */
+  readonly asked: PermissionName[] = [];
+  settingsOpened = 0;
+  async check(name: PermissionName): Promise<PermissionState> {
+    return this.states[name];
+  }
+  async request(name: PermissionName): Promise<PermissionState> {
+    if (this.states[name] === "prompt") {
+      this.asked.push(name);
+      this.states[name] = this.answers[name];
+    }
+    return this.states[name];
+  }
+  openAppSettings(): void {
     this.settingsOpened++;
   }
 }
@@ -373,6 +407,7 @@ export class FakePlatform implements Platform {
   readonly secure = new MemorySecureStore();
   readonly device = new FakeDevice();
   readonly wifi = new FakeWifi();
+  readonly permissions = new FakePermissions();
   readonly udp = new FakeUdp();
   readonly push = new FakePush();
   readonly statusBar = new FakeStatusBar();
@@ -384,5 +419,6 @@ export class FakePlatform implements Platform {
 
   constructor() {
     this.app.takeBack = () => this.dialogs.dismissNewest();
+    this.wifi.located = () => this.permissions.states.location === "granted";
   }
 }

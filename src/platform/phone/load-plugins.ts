@@ -50,6 +50,11 @@ export async function loadPlugins(): Promise<PhonePlugins> {
     settings: {
       openWifi: () =>
         NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi }),
+      openApp: () =>
+        NativeSettings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        }),
     },
     datetimePicker: DatetimePicker,
     udp: OvixUdp,

@@ -6,6 +6,7 @@ import { lazyOffThread } from "../web/lazy-off-thread";
 import { createPhoneDevice } from "./device";
 import { createPhoneDialogs } from "./dialogs";
 import { phoneFiles } from "./files";
+import { createPhonePermissions } from "./permissions";
 import type { PhonePlugins } from "./plugins";
 import { createPhonePush } from "./push";
 import { createPhoneSecureStore } from "./secure-store";
@@ -30,7 +31,7 @@ export async function createPhonePlatform(
     loadPreferencesStore(plugins.preferences, log),
     createPhoneDevice(plugins, log, (fn) => clock.setTimeout(fn, 0)),
     createPhoneUdp(plugins.udp, log),
-    createPhonePush(plugins.messaging, log),
+    createPhonePush(plugins.messaging),
   ]);
   const statusBar: StatusBar = {
     setBackgroundColor(hex) {
@@ -50,6 +51,7 @@ export async function createPhonePlatform(
     secure: createPhoneSecureStore(plugins.secureStorage, log),
     device: phone,
     wifi: phone,
+    permissions: createPhonePermissions(plugins, log),
     udp,
     push,
     statusBar,

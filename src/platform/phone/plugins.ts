@@ -83,8 +83,12 @@ export interface PushNotification {
   data?: unknown;
 }
 
+/** A permission's state as the plugins report it; "prompt-with-rationale": Android may ask again. */
+export type PluginPermissionState = "granted" | "denied" | "prompt" | "prompt-with-rationale";
+
 export interface MessagingPlugin {
-  requestPermissions(): Promise<{ receive: string }>;
+  checkPermissions(): Promise<{ receive: PluginPermissionState }>;
+  requestPermissions(): Promise<{ receive: PluginPermissionState }>;
   getToken(): Promise<{ token: string }>;
   addListener(event: "tokenReceived", listener: (event: { token: string }) => void): Promise<ListenerHandle>;
   addListener(
@@ -100,11 +104,16 @@ export interface MessagingPlugin {
 export interface WifiPlugin {
   /** Rejects when there is no joined network or no permission to read it. */
   getSsid(): Promise<{ ssid: string }>;
+  /** Location, which both platforms require before they tell the joined network's name. */
+  checkPermissions(): Promise<{ location: PluginPermissionState }>;
+  requestPermissions(options: { permissions: "location"[] }): Promise<{ location: PluginPermissionState }>;
 }
 
-/** The settings plugin, narrowed to the one screen the app opens. */
+/** The settings plugin, narrowed to the screens the app opens. */
 export interface SettingsPlugin {
   openWifi(): Promise<unknown>;
+  /** The app's own page, where its permissions are changed. */
+  openApp(): Promise<unknown>;
 }
 
 export interface DatetimePickerPlugin {

@@ -3,7 +3,7 @@
 // data fields are read at the edge: text stays text, numbers and yes/no become text, anything
 // else is left out.
 
-import type { Log, Push, PushMessage } from "../platform";
+import type { Push, PushMessage } from "../platform";
 import type { MessagingPlugin, PushNotification } from "./plugins";
 
 export function messageData(notification: PushNotification): Record<string, string> {
@@ -17,7 +17,7 @@ export function messageData(notification: PushNotification): Record<string, stri
   return data;
 }
 
-export async function createPhonePush(plugin: MessagingPlugin, log: Log): Promise<Push> {
+export async function createPhonePush(plugin: MessagingPlugin): Promise<Push> {
   const tokenHandlers: Array<(token: string) => void> = [];
   const messageHandlers: Array<(message: PushMessage) => void> = [];
   const early: PushMessage[] = [];
@@ -35,13 +35,9 @@ export async function createPhonePush(plugin: MessagingPlugin, log: Log): Promis
     deliver({ data: messageData(notification), tapped: true }),
   );
   return {
+    // The notification permission is the app's to ask for (Permissions); without it the token
+    // still carries data messages.
     async getToken() {
-      try {
-        // Asked once by the phone; a refusal still leaves a token for silent data messages.
-        await plugin.requestPermissions();
-      } catch (error) {
-        log.debug("push: permission request failed", error);
-      }
       const { token } = await plugin.getToken();
       if (!token) throw new Error("no push token");
       return token;
