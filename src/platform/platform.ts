@@ -201,12 +201,15 @@ export interface SavedFile {
   bytes: Uint8Array;
 }
 
-/** "unsupported": this build cannot hand files to the user; "failed": it tried and could not. */
-export type SaveOutcome = { ok: true } | { ok: false; reason: "unsupported" | "failed" };
+/**
+ * "unsupported": this build cannot hand files to the user; "failed": it tried and could not;
+ * "cancelled": the user closed the phone's share sheet without choosing where they go.
+ */
+export type SaveOutcome = { ok: true } | { ok: false; reason: "unsupported" | "failed" | "cancelled" };
 
 export interface Files {
-  /** Hands a file to the user: a download in the browser, the share sheet on a phone. */
-  save(file: SavedFile): Promise<SaveOutcome>;
+  /** Hands files to the user together: downloads in the browser, one share sheet on a phone. */
+  save(files: readonly SavedFile[]): Promise<SaveOutcome>;
 }
 
 export interface AppEvents {

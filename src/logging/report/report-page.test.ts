@@ -82,7 +82,19 @@ describe("the report page", () => {
       "a build that cannot save",
       null,
       { ok: false, reason: "unsupported" },
-      "Reports cannot be saved on this phone yet.",
+      "Reports cannot be saved here: this browser or phone cannot hand files over.",
+    ],
+    [
+      "a save that fails",
+      null,
+      { ok: false, reason: "failed" },
+      "The report could not be saved. Please try again.",
+    ],
+    [
+      "a share sheet closed without sharing",
+      null,
+      { ok: false, reason: "cancelled" },
+      "The report was not shared. Tap Make report to share it again.",
     ],
   ] as const)("says so after %s, and keeps nothing", async (_name, failing, outcome, text) => {
     const t = await openReport(failing);

@@ -10,8 +10,11 @@ const MONTHS_OFFERED = 12;
 export const REPORT_TEXTS = {
   making: "Making the report…",
   failed: "The report could not be made: the readings or the logged data did not come. Please try again.",
-  unsupported: "Reports cannot be saved on this phone yet.",
-  notSaved: "The report could not be saved. Please try again.",
+  notSaved: {
+    unsupported: "Reports cannot be saved here: this browser or phone cannot hand files over.",
+    failed: "The report could not be saved. Please try again.",
+    cancelled: "The report was not shared. Tap Make report to share it again.",
+  },
   noSensor: "There is no sensor on your account to make a report of.",
 } as const;
 
@@ -91,17 +94,11 @@ async function makeReport(app: App, page: PageContext, sn: string, month: Report
   const madeAt = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
   const pdfName = reportFileName(sn, month, "pdf");
   const csvName = reportFileName(sn, month, "csv");
-  const pdf = await app.platform.files.save({
-    name: pdfName,
-    type: "application/pdf",
-    bytes: reportPdf(gathered.report, { madeAt }),
-  });
-  if (!pdf.ok) return pdf.reason === "unsupported" ? REPORT_TEXTS.unsupported : REPORT_TEXTS.notSaved;
-  const csv = await app.platform.files.save({
-    name: csvName,
-    type: "text/csv",
-    bytes: new TextEncoder().encode(reportCsv(gathered.report)),
-  });
-  if (!csv.ok) return `Saved ${pdfName}; the table ${csvName} could not be saved.`;
-  return `Saved ${pdfName} and ${csvName}.`;
+  // Handed over together: on a phone, one share sheet holds both.
+  const outcome = await app.platform.files.save([
+    { name: pdfName, type: "application/pdf", bytes: reportPdf(gathered.report, { madeAt }) },
+    { name: csvName, type: "text/csv", bytes: new TextEncoder().encode(reportCsv(gathered.report)) },
+  ]);
+  if (outcome.ok) return `Saved ${pdfName} and ${csvName}.`;
+  return REPORT_TEXTS.notSaved[outcome.reason];
 }

@@ -274,6 +274,35 @@ const dialogs: Cases = (make) => {
   });
 };
 
+const files: Cases = (make) => {
+  const REPORT = [
+    {
+      name: "ovix-report-Kitchen-2026-12.pdf",
+      type: "application/pdf",
+      bytes: Uint8Array.of(0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0d, 0x0a),
+    },
+    {
+      name: "ovix-report-Kitchen-2026-12.csv",
+      type: "text/csv",
+      bytes: new TextEncoder().encode("Time,Kind\r\n"),
+    },
+  ];
+
+  it("hands files over together, each under its name, byte for byte", async () => {
+    const s = await make();
+    expect(await s.platform.files.save(REPORT)).toEqual({ ok: true });
+    const handed = await s.filesHandedOver();
+    expect(handed.map((f) => [f.name, [...f.bytes]])).toEqual(REPORT.map((f) => [f.name, [...f.bytes]]));
+  });
+
+  it("says the files were not shared when the user closes the share sheet", async () => {
+    const s = await make();
+    if (!s.closeShareSheet) return;
+    s.closeShareSheet();
+    expect(await s.platform.files.save(REPORT)).toEqual({ ok: false, reason: "cancelled" });
+  });
+};
+
 const appEvents: Cases = (make) => {
   it("runs device-ready handlers once, also one attached after the device was ready", async () => {
     const s = await make();
@@ -324,6 +353,7 @@ export const CONTRACT: Readonly<Record<string, Cases>> = {
   UDP: udp,
   push,
   dialogs,
+  files,
   "app events": appEvents,
   "status bar and browser": chrome,
 };

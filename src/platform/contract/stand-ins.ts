@@ -72,6 +72,12 @@ export class StandInPhone {
   readonly permissionQuestions: PermissionName[] = [];
   appSettingsOpened = 0;
   settingsOpened = 0;
+  /** The app's cache folder: each file's address and its bytes in base64. */
+  readonly cache = new Map<string, string>();
+  /** Each share sheet the app opened, with the files' addresses. */
+  readonly shared: Array<{ title: string; files: string[] }> = [];
+  /** What the user does with the next share sheet. */
+  shareAnswer: "share" | "close" = "share";
   exits = 0;
   private nextSocket = 1;
 
@@ -205,6 +211,21 @@ export class StandInPhone {
                 picked === null ? reject(new Error("canceled")) : resolve({ value: picked }),
             };
           }),
+      },
+      filesystem: {
+        writeFile: async ({ path, data }) => {
+          const uri = `file:///data/cache/${path}`;
+          this.cache.set(uri, data);
+          return { uri };
+        },
+      },
+      share: {
+        canShare: async () => ({ value: true }),
+        share: async ({ title, files }) => {
+          this.shared.push({ title: title ?? "", files });
+          if (this.shareAnswer === "close") throw new Error("Share canceled");
+          return { activityType: "com.android.documentsui" };
+        },
       },
       udp,
     };

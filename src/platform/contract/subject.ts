@@ -48,6 +48,11 @@ export interface Subject {
     appSettingsOpened(): number;
   };
 
+  /** The files handed over by the last save, in order, as the user receives them. */
+  filesHandedOver(): Promise<Array<{ name: string; bytes: Uint8Array }>>;
+  /** The user closes the next share sheet without sharing; absent where there is no sheet. */
+  closeShareSheet?: () => void;
+
   /** The same store as the app would find it after a restart; absent where nothing persists. */
   reopenStore?: () => Promise<Platform["store"]>;
 

@@ -2,6 +2,7 @@
 // use it, the browser platform with the phone's side of the device bridge played here, and the
 // phone platform on the plugin stand-ins.
 
+import { vi } from "vitest";
 import { base64ToBytes, bytesToBase64, type ToAppMessage, type ToSimMessage } from "../../protocol/bridge";
 import { VirtualClock } from "../fake/clock";
 import { FakeDialogs, FakePlatform } from "../fake/fake-platform";
@@ -39,6 +40,10 @@ function fakeSubject(): Promise<Subject> {
       },
       questions: () => platform.permissions.asked,
       appSettingsOpened: () => platform.permissions.settingsOpened,
+    },
+    filesHandedOver: async () => platform.files.saved,
+    closeShareSheet: () => {
+      platform.files.outcome = { ok: false, reason: "cancelled" };
     },
     udpSent: () => platform.udp.sent,
     udpArrives: async (datagram) => platform.udp.deliver(datagram),
@@ -122,6 +127,20 @@ async function webSubject(): Promise<Subject> {
     vault: memoryVault(),
     readyFallbackMs: 60_000,
   });
+  // Each download: the link's file name, and the bytes behind its object address.
+  const blobs = new Map<string, Blob>();
+  const downloads: Array<{ name: string; url: string }> = [];
+  vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+    const url = `blob:download-${blobs.size + 1}`;
+    blobs.set(url, blob as Blob);
+    return url;
+  });
+  document.addEventListener("click", (event) => {
+    const link = event.target;
+    if (!(link instanceof HTMLAnchorElement) || !link.download) return;
+    downloads.push({ name: link.download, url: link.href });
+    event.preventDefault();
+  });
   let phone = { connection: "wifi", platform: "Android", ssid: null as string | null } as const;
   const state = (change: Partial<{ connection: typeof phone.connection }> = {}) => ({ ...phone, ...change });
   return {
@@ -138,6 +157,13 @@ async function webSubject(): Promise<Subject> {
     },
     wifiSettingsOpened: () => bridge.fromApp.filter((m) => m.type === "wifi-settings-open").length,
     reopenStore: async () => createLocalStore(localStorage),
+    filesHandedOver: () =>
+      Promise.all(
+        downloads.map(async ({ name, url }) => ({
+          name,
+          bytes: new Uint8Array((await blobs.get(url)?.arrayBuffer()) ?? new ArrayBuffer(0)),
+        })),
+      ),
     udpSent: () =>
       bridge.fromApp.flatMap((m) =>
         m.type === "udp-send"
@@ -241,6 +267,14 @@ async function phoneSubject(): Promise<Subject> {
       await settle();
     },
     wifiSettingsOpened: () => phone.settingsOpened,
+    filesHandedOver: async () =>
+      (phone.shared.at(-1)?.files ?? []).map((uri) => ({
+        name: uri.slice(uri.lastIndexOf("/") + 1),
+        bytes: base64ToBytes(phone.cache.get(uri) ?? "") ?? new Uint8Array(),
+      })),
+    closeShareSheet: () => {
+      phone.shareAnswer = "close";
+    },
     permissionLevers: {
       set: async (name, state, answer) => {
         // Android says an app that was refused once may ask again with a reason.

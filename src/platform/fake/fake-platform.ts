@@ -342,8 +342,8 @@ export class FakeFiles implements Files {
   readonly saved: SavedFile[] = [];
   /** What the next saves answer; a save that is not "ok" keeps nothing. */
   outcome: SaveOutcome = { ok: true };
-  async save(file: SavedFile): Promise<SaveOutcome> {
-    if (this.outcome.ok) this.saved.push({ ...file, bytes: file.bytes.slice() });
+  async save(files: readonly SavedFile[]): Promise<SaveOutcome> {
+    if (this.outcome.ok) for (const file of files) this.saved.push({ ...file, bytes: file.bytes.slice() });
     return this.outcome;
   }
 }

@@ -18,6 +18,8 @@ export async function loadPlugins(): Promise<PhonePlugins> {
     { CapacitorWifi },
     { NativeSettings, AndroidSettings, IOSSettings },
     { DatetimePicker },
+    { Filesystem, Directory },
+    { Share },
     { OvixUdp },
   ] = await Promise.all([
     import("@capacitor/preferences"),
@@ -33,6 +35,8 @@ export async function loadPlugins(): Promise<PhonePlugins> {
     import("@capgo/capacitor-wifi"),
     import("capacitor-native-settings"),
     import("@capawesome-team/capacitor-datetime-picker"),
+    import("@capacitor/filesystem"),
+    import("@capacitor/share"),
     import("@ovix/capacitor-udp"),
   ]);
   return {
@@ -57,6 +61,11 @@ export async function loadPlugins(): Promise<PhonePlugins> {
         }),
     },
     datetimePicker: DatetimePicker,
+    filesystem: {
+      // The cache folder: the files are there to be handed on, and the phone may clear them later.
+      writeFile: (options) => Filesystem.writeFile({ ...options, directory: Directory.Cache }),
+    },
+    share: Share,
     udp: OvixUdp,
   };
 }

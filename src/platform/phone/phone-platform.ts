@@ -5,7 +5,7 @@ import type { Browser, Clock, Dialogs, Http, Log, Platform, StatusBar } from "..
 import { lazyOffThread } from "../web/lazy-off-thread";
 import { createPhoneDevice } from "./device";
 import { createPhoneDialogs } from "./dialogs";
-import { phoneFiles } from "./files";
+import { createPhoneFiles } from "./files";
 import { createPhonePermissions } from "./permissions";
 import type { PhonePlugins } from "./plugins";
 import { createPhonePush } from "./push";
@@ -57,7 +57,7 @@ export async function createPhonePlatform(
     statusBar,
     dialogs: createPhoneDialogs(plugins, options.fallbackDialogs, log),
     browser,
-    files: phoneFiles,
+    files: createPhoneFiles(plugins, log),
     app: phone,
     log,
   };

@@ -121,6 +121,18 @@ export interface DatetimePickerPlugin {
   present(options: { mode: "date" | "time"; value: string }): Promise<{ value: string }>;
 }
 
+/** The file-system plugin, narrowed to writing into the app's cache folder (load-plugins.ts). */
+export interface FilesystemPlugin {
+  /** `data` in base64; resolves with the written file's address on the device. */
+  writeFile(options: { path: string; data: string; recursive: boolean }): Promise<{ uri: string }>;
+}
+
+export interface SharePlugin {
+  canShare(): Promise<{ value: boolean }>;
+  /** Rejects when the user closes the sheet without sharing, or when it cannot open. */
+  share(options: { title?: string; files: string[]; dialogTitle?: string }): Promise<unknown>;
+}
+
 export type { OvixUdpPlugin };
 
 export interface PhonePlugins {
@@ -137,5 +149,7 @@ export interface PhonePlugins {
   wifi: WifiPlugin;
   settings: SettingsPlugin;
   datetimePicker: DatetimePickerPlugin;
+  filesystem: FilesystemPlugin;
+  share: SharePlugin;
   udp: OvixUdpPlugin;
 }

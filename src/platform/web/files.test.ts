@@ -15,11 +15,13 @@ describe("files in the browser", () => {
       clicked.push([link.download, link.getAttribute("href") ?? ""]);
       event.preventDefault();
     });
-    const outcome = await createDownloadFiles(document).save({
-      name: "ovix-report-Kitchen-2026-12.pdf",
-      type: "application/pdf",
-      bytes: new TextEncoder().encode("%PDF-1.3"),
-    });
+    const outcome = await createDownloadFiles(document).save([
+      {
+        name: "ovix-report-Kitchen-2026-12.pdf",
+        type: "application/pdf",
+        bytes: new TextEncoder().encode("%PDF-1.3"),
+      },
+    ]);
     expect(outcome).toEqual({ ok: true });
     expect(clicked).toEqual([["ovix-report-Kitchen-2026-12.pdf", "blob:report-1"]]);
     expect(blobs[0]?.type).toBe("application/pdf");

@@ -1,4 +1,4 @@
-// Files the app hands to the user in the browser: an ordinary download of the bytes.
+// Files the app hands to the user in the browser: an ordinary download of each.
 
 import type { Files } from "../platform";
 
@@ -7,21 +7,23 @@ const REVOKE_AFTER_MS = 60_000;
 
 export function createDownloadFiles(doc: Document): Files {
   return {
-    async save(file) {
+    async save(files) {
       const view = doc.defaultView;
       if (!view || typeof view.URL.createObjectURL !== "function")
         return { ok: false, reason: "unsupported" };
       try {
-        const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
-        const url = view.URL.createObjectURL(blob);
-        const link = doc.createElement("a");
-        link.href = url;
-        link.download = file.name;
-        link.hidden = true;
-        doc.body.append(link);
-        link.click();
-        link.remove();
-        view.setTimeout(() => view.URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+        for (const file of files) {
+          const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
+          const url = view.URL.createObjectURL(blob);
+          const link = doc.createElement("a");
+          link.href = url;
+          link.download = file.name;
+          link.hidden = true;
+          doc.body.append(link);
+          link.click();
+          link.remove();
+          view.setTimeout(() => view.URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+        }
         return { ok: true };
       } catch {
         return { ok: false, reason: "failed" };
