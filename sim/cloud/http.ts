@@ -16,6 +16,8 @@ export interface CloudResponse {
   readonly statusText: string;
   readonly contentType: string;
   readonly body: string;
+  /** The body as bytes, when it was made as bytes (a long reply from a reader thread): sent as they are. */
+  readonly bytes?: Uint8Array;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -23,6 +25,24 @@ const JSON_TYPE = "application/json; charset=utf-8";
 declare const bodyType: unique symbol;
 /** JSON text written by hand for a body of type B; the writer vouches for the match. */
 export type JsonText<B> = string & { readonly [bodyType]: B };
+
+/** JSON text of a body of type B, already encoded as UTF-8. */
+export type JsonBytes<B> = Uint8Array & { readonly [bodyType]: B };
+
+/** A JSON reply from encoded JSON text; its `body` is decoded only when someone reads it. */
+export function jsonBytes(bytes: Uint8Array): CloudResponse {
+  let text: string | undefined;
+  return {
+    status: 200,
+    statusText: "OK",
+    contentType: JSON_TYPE,
+    bytes,
+    get body() {
+      text ??= Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
+      return text;
+    },
+  };
+}
 
 /** A JSON reply from text already written as JSON. */
 export function jsonText(body: string): CloudResponse {

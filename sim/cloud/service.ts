@@ -23,6 +23,7 @@ import {
   isLockError,
 } from "./database-health";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
+import { createReaders } from "./readers";
 import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { generatePasswordReset, login } from "./servlets/account";
@@ -168,6 +169,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   if (options.discard && options.dbPath !== ":memory:") discardDataFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
+  const readers = createReaders(db, options.dbPath);
   const outboxDir =
     options.outboxDir ??
     (options.dbPath === ":memory:" ? DEFAULT_OUTBOX_DIR : join(dirname(options.dbPath), "outbox"));
@@ -194,6 +196,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
   const ctx: ServletContext = {
     store,
+    readers,
     now,
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
     databaseDown: () => databaseDown,
@@ -410,6 +413,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     confirmEmail: (token) => confirmEmail(ctx, token),
     close: () => {
       clearInterval(checkpoints);
+      readers.close();
       db.close();
     },
   };

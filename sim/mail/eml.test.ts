@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatEml } from "./eml";
+import { formatEml, writeEml } from "./eml";
 
 const options = {
   date: new Date(Date.UTC(2024, 0, 5, 9, 3, 7)),
@@ -26,6 +26,36 @@ describe("eml", () => {
       `Content-Disposition: attachment; filename="data.csv"\r\n\r\n${btoa("t,v\n1,2\n")}`,
     );
     expect(eml.endsWith("--B--\r\n")).toBe(true);
+  });
+
+  it("writes an attachment given in pieces as it would write the whole", async () => {
+    const csv = `time,value\r\n${Array.from({ length: 400 }, (_, i) => `2024-03-0${i % 9} ${i},ä${i}`).join("\r\n")}`;
+    const message = (content: string | AsyncIterable<string>) => ({
+      from: "ovix <no-reply@ovix.example>",
+      to: "a@b.example",
+      subject: "s",
+      text: "rows attached",
+      attachments: [
+        { filename: "a.csv", contentType: "text/csv", content },
+        { filename: "b.csv", contentType: "text/csv", content: "second" },
+      ],
+    });
+    const whole = formatEml(message(csv), options);
+    // Cuts at a line's edge (57 bytes), inside one, after a two-byte character, none, and empty pieces.
+    for (const cuts of [[57, 114], [1, 58, 1000, 1001], [csv.indexOf("ä") + 1], [], [0, csv.length]]) {
+      async function* pieces() {
+        let at = 0;
+        for (const cut of [...cuts, csv.length]) {
+          yield csv.slice(at, cut);
+          at = cut;
+        }
+      }
+      let written = "";
+      await writeEml(message(pieces()), options, async (text) => {
+        written += text;
+      });
+      expect([cuts, written]).toEqual([cuts, whole]);
+    }
   });
 
   it("refuses a header value that would start a header of its own", () => {

@@ -6,7 +6,8 @@ import { DAY_NAMES, MONTH_NAMES } from "../../src/protocol/calendar";
 export interface MailAttachment {
   readonly filename: string;
   readonly contentType: string;
-  readonly content: string | Uint8Array;
+  /** The whole content, or its pieces as they are made (written on as they come: `writeEml`). */
+  readonly content: string | Uint8Array | AsyncIterable<string>;
 }
 
 export interface MailMessage {
@@ -59,7 +60,49 @@ function textPart(text: string): string[] {
   ];
 }
 
+/** The message's text with every part in place; a streamed attachment belongs to `writeEml`. */
 export function formatEml(message: MailMessage, options: EmlOptions): string {
+  let text = "";
+  for (const piece of emlPieces(message, options)) {
+    if (typeof piece !== "string") throw new Error("a streamed attachment is written with writeEml");
+    text += piece;
+  }
+  return text;
+}
+
+/** Writes the message piece by piece; a streamed attachment is encoded as its pieces arrive. */
+export async function writeEml(
+  message: MailMessage,
+  options: EmlOptions,
+  write: (text: string) => Promise<void>,
+): Promise<void> {
+  for (const piece of emlPieces(message, options)) {
+    if (typeof piece === "string") await write(piece);
+    else for await (const lines of base64Stream(piece)) await write(lines);
+  }
+}
+
+/** Base64 in lines of 76 characters (57 bytes each), as `base64Lines` writes the whole. */
+async function* base64Stream(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+  let carry = Buffer.alloc(0);
+  let first = true;
+  const lines = (bytes: Buffer) => {
+    const text = (bytes.toString("base64").match(/.{1,76}/g) ?? []).join(CRLF);
+    const out = first ? text : CRLF + text;
+    first = false;
+    return out;
+  };
+  for await (const piece of pieces) {
+    const bytes = Buffer.concat([carry, Buffer.from(piece, "utf8")]);
+    const whole = bytes.length - (bytes.length % 57);
+    if (whole > 0) yield lines(bytes.subarray(0, whole));
+    carry = bytes.subarray(whole);
+  }
+  if (carry.length > 0) yield lines(carry);
+}
+
+/** The message as text pieces, with each streamed attachment's content left in its place. */
+function* emlPieces(message: MailMessage, options: EmlOptions): Generator<string | AsyncIterable<string>> {
   const headers = [
     `From: ${headerValue("From", message.from)}`,
     `To: ${headerValue("To", message.to)}`,
@@ -69,7 +112,10 @@ export function formatEml(message: MailMessage, options: EmlOptions): string {
     "MIME-Version: 1.0",
   ];
   const attachments = message.attachments ?? [];
-  if (attachments.length === 0) return [...headers, ...textPart(message.text), ""].join(CRLF);
+  if (attachments.length === 0) {
+    yield [...headers, ...textPart(message.text), ""].join(CRLF);
+    return;
+  }
 
   const boundary = options.boundary ?? `=_ovix_${randomBytes(12).toString("hex")}`;
   const lines = [...headers, `Content-Type: multipart/mixed; boundary="${boundary}"`, "", `--${boundary}`];
@@ -82,9 +128,17 @@ export function formatEml(message: MailMessage, options: EmlOptions): string {
       "Content-Transfer-Encoding: base64",
       `Content-Disposition: attachment; filename="${name}"`,
       "",
-      base64Lines(file.content),
     );
+    if (typeof file.content === "string" || file.content instanceof Uint8Array) {
+      lines.push(base64Lines(file.content));
+      continue;
+    }
+    yield lines.join(CRLF) + CRLF;
+    lines.length = 0;
+    yield file.content;
+    // The line break ending the content starts the next piece.
+    lines.push("");
   }
   lines.push(`--${boundary}--`, "");
-  return lines.join(CRLF);
+  yield lines.join(CRLF);
 }

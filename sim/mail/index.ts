@@ -1,2 +1,2 @@
-export { formatEml, type MailAttachment, type MailMessage } from "./eml";
+export { formatEml, type MailAttachment, type MailMessage, writeEml } from "./eml";
 export { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer, type SentMail } from "./outbox";

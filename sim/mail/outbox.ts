@@ -1,9 +1,9 @@
 // Delivers mail as .eml files in an outbox folder, one file per message.
 
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, open, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { formatEml, type MailMessage } from "./eml";
+import { type MailMessage, writeEml } from "./eml";
 
 export interface SentMail {
   readonly messageId: string;
@@ -23,11 +23,22 @@ export function createOutboxMailer(outboxDir: string, now: () => number = Date.n
       const date = new Date(now());
       const id = randomBytes(8).toString("hex");
       const messageId = `${date.getTime()}.${id}@${MAIL_DOMAIN}`;
-      const text = formatEml(message, { date, messageId });
       await mkdir(outboxDir, { recursive: true });
       // Time first so that a listing of the folder is in sending order.
       const path = join(outboxDir, `${date.toISOString().replace(/[:.]/g, "-")}-${id}.eml`);
-      await writeFile(path, text, { encoding: "utf8", flag: "wx" });
+      const file = await open(path, "wx");
+      try {
+        // Written as it is made: an attachment of a month's readings never sits whole in memory.
+        await writeEml(message, { date, messageId }, async (text) => {
+          await file.write(text, null, "utf8");
+        });
+        await file.close();
+      } catch (error) {
+        await file.close();
+        // Half a mail is no mail.
+        await rm(path, { force: true });
+        throw error;
+      }
       return { messageId, path };
     },
   };

@@ -83,7 +83,9 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         answer.status,
         answer.statusText,
         { "Content-Type": answer.contentType, "Cache-Control": "no-store" },
-        answer.body,
+        answer.bytes === undefined
+          ? answer.body
+          : Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength),
       );
     },
 

@@ -1,12 +1,15 @@
 import type { BodyOf, CloudEndpoints, ParamsOf } from "../../../src/protocol/cloud";
 import { DATABASE_DOWN_TEXT } from "../../../src/protocol/cloud";
 import type { Mailer } from "../../mail";
-import { type CloudResponse, type JsonText, json, jsonText } from "../http";
+import { type CloudResponse, type JsonBytes, type JsonText, json, jsonBytes, jsonText } from "../http";
+import type { Readers } from "../readers";
 import type { CloudStore } from "../store";
 
 /** What every servlet works with. */
 export interface ServletContext {
   readonly store: CloudStore;
+  /** Long reads, done away from the event loop. */
+  readonly readers: Readers;
   readonly now: () => number;
   readonly mailer: Mailer;
   /** The database link is down: replies say so instead of touching data. */
@@ -51,6 +54,11 @@ export function reply<E extends Endpoint>(_endpoint: E, body: BodyOf<E>): CloudR
 /** The endpoint's reply from JSON text written for its body type. */
 export function replyText<E extends Endpoint>(_endpoint: E, body: JsonText<BodyOf<E>>): CloudResponse {
   return jsonText(body);
+}
+
+/** The endpoint's reply from encoded JSON text written for its body type. */
+export function replyBytes<E extends Endpoint>(_endpoint: E, body: JsonBytes<BodyOf<E>>): CloudResponse {
+  return jsonBytes(body);
 }
 
 export const DATABASE_DOWN_ERROR = `${DATABASE_DOWN_TEXT}: the database does not answer`;

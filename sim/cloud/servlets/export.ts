@@ -1,9 +1,10 @@
 // SensorDataExport: one calendar month of one sensor's readings, e-mailed as CSV to the account's
-// registered address. The CSV is written row by row as SQLite hands the rows over.
+// registered address. A reader thread writes the CSV row by row as SQLite hands the rows over, and
+// the mail is written on as its pieces arrive.
 
 import { FULL_MONTH_NAMES } from "../../../src/protocol/calendar";
 import type { BodyOf } from "../../../src/protocol/cloud";
-import { csvHeader, csvLine, type ExportUnit, monthWindow, offsetsFrom } from "../export-csv";
+import { type ExportUnit, monthWindow, offsetsFrom } from "../export-csv";
 import type { CloudResponse } from "../http";
 import { type Params, reply, type ServletContext, text, wholeNumber } from "./context";
 
@@ -45,15 +46,19 @@ export async function exportSensorData(
   if (monthName === undefined || month === null || year === null || year < 1970 || year > 9999)
     return answer({ success: false, message: EXPORT_TEXTS.badMonth });
 
-  const offsetAt = offsetsFrom(ctx.store.timezoneReports(account.id), account.timezone ?? 0);
-  const { from, to } = monthWindow(year, month, offsetAt);
+  const reports = ctx.store.timezoneReports(account.id);
+  const fallbackOffset = account.timezone ?? 0;
+  const { from, to } = monthWindow(year, month, offsetsFrom(reports, fallbackOffset));
   const unit: ExportUnit = sensor.temperature_reading === "Fahrenheit" ? "Fahrenheit" : "Celsius";
-  let csv = csvHeader(unit);
-  let rows = 0;
-  for (const row of ctx.store.exportRows(sensor.id, from, to)) {
-    csv += csvLine(row, unit, offsetAt);
-    rows++;
-  }
+  const { rows, csv } = await ctx.readers.exportCsv({
+    kind: "export",
+    sensorId: sensor.id,
+    from,
+    to,
+    unit,
+    reports,
+    fallbackOffset,
+  });
   if (rows === 0) return answer({ success: false, message: EXPORT_TEXTS.noData(sensor.sn, monthName, year) });
 
   await ctx.mailer.send({

@@ -1,11 +1,11 @@
 import { type BodyOf, instantOfTimestamp } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
-import { type BlockSource, buildReadingReply, entryTemplate, readingSelection } from "../reading-reply";
+import { readingSelection } from "../reading-reply";
 import {
   DATABASE_DOWN_ERROR,
   type Params,
   reply,
-  replyText,
+  replyBytes,
   type ServletContext,
   text,
   wholeNumber,
@@ -13,10 +13,10 @@ import {
 
 const INVALID_PARAMETERS = "Invalid request parameters";
 
-export function requestReadings(
+export async function requestReadings(
   ctx: ServletContext,
   params: Params<"DataRequestJSONServlet">,
-): CloudResponse {
+): Promise<CloudResponse> {
   const answer = (body: BodyOf<"DataRequestJSONServlet">) => reply("DataRequestJSONServlet", body);
   if (ctx.databaseDown()) return answer({ error: DATABASE_DOWN_ERROR });
   // Without parameters it is the phone's probe of whether the service answers at all.
@@ -45,14 +45,18 @@ export function requestReadings(
 
   const sn = params.get("sn");
   const sensors = sn === null ? ctx.store.sensorsOf(account.id) : ctx.store.sensorsNamed(account.id, sn);
-  const template = entryTemplate(selection);
-  const blocks: BlockSource[] = sensors.map((s) => ({
-    sn: s.sn,
-    registrationDate: s.time_added,
-    lastDataArrived: s.last_data,
-    entries:
-      ctx.store.readingEntriesText(s.id, from, to, selection.measurements, template) ??
-      ctx.store.readingRows(s.id, from, to, selection.measurements),
-  }));
-  return replyText("DataRequestJSONServlet", buildReadingReply(blocks, selection));
+  const body = await ctx.readers.readingReply({
+    kind: "reading",
+    sensors: sensors.map((s) => ({
+      id: s.id,
+      sn: s.sn,
+      registrationDate: s.time_added,
+      lastDataArrived: s.last_data,
+    })),
+    from,
+    to,
+    measurements: selection.measurements,
+    heartbeat: selection.heartbeat,
+  });
+  return replyBytes("DataRequestJSONServlet", body);
 }

@@ -56,6 +56,10 @@ export function checkpoint(db: Db): void {
 function prepare(db: Db): Db {
   db.pragma("journal_mode = WAL");
   db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+  // With the log, a commit is on disk for every other process at once and survives a kill of this
+  // one; only a power cut could lose the last ones, and syncing each commit would cost the loop
+  // milliseconds per request.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   return db;

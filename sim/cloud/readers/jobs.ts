@@ -1,0 +1,92 @@
+// The read-only work the stand-in does away from its event loop: a long range of readings as the
+// reply's JSON text, and a month's CSV for the export. Each runs on whatever connection it is
+// given: a reader thread's own, or the service's when the data lives in memory.
+
+import type { Measurement, ReadingReplyBody } from "../../../src/protocol/cloud";
+import { csvHeader, csvLine, type ExportUnit, offsetsFrom } from "../export-csv";
+import type { JsonBytes } from "../http";
+import { type BlockSource, buildReadingReply, entryTemplate } from "../reading-reply";
+import type { Db, TimezoneReport } from "../store";
+import { exportStore } from "../store/exports";
+import { readingStore } from "../store/readings";
+
+export interface ReadingJob {
+  readonly kind: "reading";
+  readonly sensors: readonly {
+    readonly id: number;
+    readonly sn: string;
+    readonly registrationDate: number;
+    readonly lastDataArrived: number;
+  }[];
+  readonly from: number;
+  readonly to: number;
+  readonly measurements: readonly Measurement[];
+  readonly heartbeat: boolean;
+}
+
+export interface ExportJob {
+  readonly kind: "export";
+  readonly sensorId: number;
+  /** [from, to) */
+  readonly from: number;
+  readonly to: number;
+  readonly unit: ExportUnit;
+  /** The offsets the account reported, and the one to take without a report. */
+  readonly reports: readonly TimezoneReport[];
+  readonly fallbackOffset: number;
+}
+
+export type ReaderJob = ReadingJob | ExportJob;
+
+/** Text handed over in pieces of about this many characters. */
+export const CHUNK_CHARS = 256 * 1024;
+
+export interface JobRunner {
+  /** Encoded here: the bytes cross to the service's thread without a copy, and go out as they are. */
+  readingReply(job: ReadingJob): JsonBytes<ReadingReplyBody>;
+  /**
+   * The export's row count, then its CSV in pieces, all from one snapshot of the data; no piece
+   * when there are no rows.
+   */
+  exportCsv(job: ExportJob, rows: (count: number) => void, piece: (text: string) => void): void;
+}
+
+const encoder = new TextEncoder();
+
+export function jobRunner(db: Db): JobRunner {
+  const readings = readingStore(db);
+  const exports = exportStore(db);
+  const count = db.prepare("SELECT count(*) FROM readings WHERE sensor_id = ? AND t >= ? AND t < ?").pluck();
+  return {
+    readingReply(job) {
+      const selection = { measurements: job.measurements, heartbeat: job.heartbeat };
+      const template = entryTemplate(selection);
+      const blocks: BlockSource[] = job.sensors.map((s) => ({
+        sn: s.sn,
+        registrationDate: s.registrationDate,
+        lastDataArrived: s.lastDataArrived,
+        entries:
+          readings.readingEntriesText(s.id, job.from, job.to, job.measurements, template) ??
+          readings.readingRows(s.id, job.from, job.to, job.measurements),
+      }));
+      return encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
+    },
+    exportCsv(job, rows, piece) {
+      db.transaction(() => {
+        const n = count.get(job.sensorId, job.from, job.to) as number;
+        rows(n);
+        if (n === 0) return;
+        const offsetAt = offsetsFrom(job.reports, job.fallbackOffset);
+        let text = csvHeader(job.unit);
+        for (const row of exports.exportRows(job.sensorId, job.from, job.to)) {
+          text += csvLine(row, job.unit, offsetAt);
+          if (text.length >= CHUNK_CHARS) {
+            piece(text);
+            text = "";
+          }
+        }
+        if (text !== "") piece(text);
+      })();
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// What the pool and its reader threads say to each other.
+
+import type { ReaderJob } from "./jobs";
+
+export interface ToReader {
+  readonly id: number;
+  readonly job: ReaderJob;
+}
+
+export type FromReader =
+  | { readonly id: number; readonly type: "rows"; readonly rows: number }
+  | { readonly id: number; readonly type: "piece"; readonly text: string }
+  /** A reading reply, its buffer handed over. */
+  | { readonly id: number; readonly type: "reply"; readonly bytes: Uint8Array }
+  /** The end of an export's pieces. */
+  | { readonly id: number; readonly type: "done" }
+  /** `code` is SQLite's when the database failed, so the service answers as it does for its own. */
+  | { readonly id: number; readonly type: "failed"; readonly message: string; readonly code: string | null };

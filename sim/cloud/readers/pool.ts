@@ -1,0 +1,222 @@
+// Reader threads for the replies that take long to write: a month of readings is tens of
+// milliseconds of SQLite and string work, and on the one event loop every other request would
+// wait behind it. Each thread has its own connection to the data file (WAL lets readers run
+// beside the writer); a data set in memory has no file to share, so its jobs run in place.
+
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import Database from "better-sqlite3";
+import type { ReadingReplyBody } from "../../../src/protocol/cloud";
+import type { JsonBytes } from "../http";
+import type { Db } from "../store";
+import { type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
+import type { FromReader, ToReader } from "./messages";
+
+export interface ExportCsv {
+  readonly rows: number;
+  /** The whole text, or its pieces as the reader writes them. */
+  readonly csv: string | AsyncIterable<string>;
+}
+
+export interface Readers {
+  /** The reply's text: a long range from a reader thread, a short one at once. */
+  readingReply(job: ReadingJob): Promise<JsonBytes<ReadingReplyBody>>;
+  /** The CSV of an export; `rows` is known before the first piece is. */
+  exportCsv(job: ExportJob): Promise<ExportCsv>;
+  close(): void;
+}
+
+/** Threads beside the loop: enough for a crowd of month replies, and some cores left over. */
+export const READER_THREADS = Math.max(1, Math.min(8, availableParallelism() - 2));
+
+// A range past this many sensor-milliseconds (a day of one sensor's, or the 12 hours of two) goes
+// to a reader thread; a shorter one costs less than handing it over.
+const LONG_READ_MS = 86_400_000;
+
+export function createReaders(db: Db, path: string, threads = READER_THREADS): Readers {
+  const here = inPlaceReaders(db);
+  if (path === ":memory:") return here;
+  const pool = readerPool(path, threads);
+  return {
+    readingReply: (job) =>
+      (job.to - job.from) * job.sensors.length > LONG_READ_MS
+        ? pool.readingReply(job)
+        : here.readingReply(job),
+    exportCsv: (job) => pool.exportCsv(job),
+    close: () => pool.close(),
+  };
+}
+
+function inPlaceReaders(db: Db): Readers {
+  const runner = jobRunner(db);
+  return {
+    readingReply: async (job) => runner.readingReply(job),
+    async exportCsv(job) {
+      let rows = 0;
+      let csv = "";
+      runner.exportCsv(
+        job,
+        (n) => {
+          rows = n;
+        },
+        (text) => {
+          csv += text;
+        },
+      );
+      return { rows, csv };
+    },
+    close() {},
+  };
+}
+
+/** Pieces as they arrive, read once by whoever writes them on. */
+function pieceQueue() {
+  const pieces: string[] = [];
+  let ended = false;
+  let failure: Error | null = null;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    wake?.();
+    wake = null;
+  };
+  return {
+    push(text: string) {
+      pieces.push(text);
+      nudge();
+    },
+    end() {
+      ended = true;
+      nudge();
+    },
+    fail(error: Error) {
+      failure = error;
+      nudge();
+    },
+    async *[Symbol.asyncIterator](): AsyncGenerator<string> {
+      for (;;) {
+        const next = pieces.shift();
+        if (next !== undefined) yield next;
+        else if (failure !== null) throw failure;
+        else if (ended) return;
+        else await new Promise<void>((resume) => (wake = resume));
+      }
+    },
+  };
+}
+
+interface Pending {
+  readonly job: ReaderJob;
+  onMessage(message: FromReader): void;
+  fail(error: Error): void;
+}
+
+/** A failure a reader reports: SQLite's own error again when it was one, so the service's health sees it. */
+function failureOf(message: string, code: string | null): Error {
+  return code === null ? new Error(message) : new Database.SqliteError(message, code);
+}
+
+const TSX_API = import.meta.resolve("tsx/esm/api");
+const WORKER = new URL("./worker.ts", import.meta.url).href;
+// The thread loads the TypeScript module through the same loader the simulator runs under.
+const BOOT = `import(${JSON.stringify(TSX_API)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER)}, ${JSON.stringify(WORKER)}))`;
+
+function readerPool(path: string, threads: number): Readers {
+  interface Reader {
+    worker: Worker;
+    current: { id: number; pending: Pending } | null;
+  }
+  const queue: { id: number; pending: Pending }[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  const readers: Reader[] = [];
+  function spawn(): Reader {
+    const reader: Reader = { worker: new Worker(BOOT, { eval: true, workerData: { path } }), current: null };
+    reader.worker.unref();
+    reader.worker.on("message", (message: FromReader) => {
+      const current = reader.current;
+      if (current === null || current.id !== message.id) return;
+      current.pending.onMessage(message);
+      if (message.type === "reply" || message.type === "done" || message.type === "failed") {
+        reader.current = null;
+        dispatch();
+      }
+    });
+    // A thread that dies takes its job with it; a fresh one takes its place.
+    const lost = (why: unknown) => {
+      const current = reader.current;
+      reader.current = null;
+      current?.pending.fail(why instanceof Error ? why : new Error(`reader thread ended (${String(why)})`));
+      const at = readers.indexOf(reader);
+      if (at >= 0) readers.splice(at, 1);
+      if (!closed) readers.push(spawn());
+      dispatch();
+    };
+    reader.worker.on("error", lost);
+    reader.worker.on("exit", (code) => {
+      if (readers.includes(reader)) lost(code);
+    });
+    return reader;
+  }
+  for (let i = 0; i < threads; i++) readers.push(spawn());
+
+  function dispatch(): void {
+    for (const reader of readers) {
+      if (reader.current !== null) continue;
+      const next = queue.shift();
+      if (next === undefined) return;
+      reader.current = next;
+      reader.worker.postMessage({ id: next.id, job: next.pending.job } satisfies ToReader);
+    }
+  }
+
+  function submit(pending: Pending): void {
+    if (closed) {
+      pending.fail(new Error("the readers are closed"));
+      return;
+    }
+    queue.push({ id: nextId++, pending });
+    dispatch();
+  }
+
+  return {
+    readingReply: (job) =>
+      new Promise((resolve, reject) => {
+        submit({
+          job,
+          onMessage(message) {
+            // Written by the same code as the reply in place (jobs.ts).
+            if (message.type === "reply") resolve(message.bytes as JsonBytes<ReadingReplyBody>);
+            else if (message.type === "failed") reject(failureOf(message.message, message.code));
+          },
+          fail: reject,
+        });
+      }),
+    exportCsv: (job) =>
+      new Promise((resolve, reject) => {
+        const pieces = pieceQueue();
+        let counted = false;
+        const fail = (error: Error) => {
+          if (counted) pieces.fail(error);
+          else reject(error);
+        };
+        submit({
+          job,
+          onMessage(message) {
+            if (message.type === "rows") {
+              counted = true;
+              resolve({ rows: message.rows, csv: pieces });
+            } else if (message.type === "piece") pieces.push(message.text);
+            else if (message.type === "done") pieces.end();
+            else if (message.type === "failed") fail(failureOf(message.message, message.code));
+          },
+          fail,
+        });
+      }),
+    close() {
+      closed = true;
+      for (const { pending } of queue.splice(0)) pending.fail(new Error("the readers are closed"));
+      for (const reader of readers.splice(0)) void reader.worker.terminate();
+    },
+  };
+}

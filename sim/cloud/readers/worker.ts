@@ -1,0 +1,47 @@
+// A reader thread: its own connection to the data file, one job at a time, answers posted back
+// to the pool (pool.ts). Only reads: a write here would meet the service's own lock.
+
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { type JobRunner, jobRunner, type ReaderJob } from "./jobs";
+import type { FromReader, ToReader } from "./messages";
+
+const port = parentPort;
+if (port === null) throw new Error("the reader runs as a worker thread");
+const { path } = workerData as { path: string };
+
+let runner: JobRunner | undefined;
+function opened(): JobRunner {
+  if (runner === undefined) {
+    // A reader waits on a lock in this thread only, never on the service's loop.
+    const db = new Database(path, { fileMustExist: true, timeout: 2000 });
+    db.pragma("query_only = ON");
+    runner = jobRunner(db);
+  }
+  return runner;
+}
+
+function run(id: number, job: ReaderJob): void {
+  const post = (message: FromReader) => port?.postMessage(message);
+  if (job.kind === "reading") {
+    const bytes = opened().readingReply(job);
+    port?.postMessage({ id, type: "reply", bytes } satisfies FromReader, [bytes.buffer as ArrayBuffer]);
+    return;
+  }
+  opened().exportCsv(
+    job,
+    (rows) => post({ id, type: "rows", rows }),
+    (text) => post({ id, type: "piece", text }),
+  );
+  post({ id, type: "done" });
+}
+
+port.on("message", ({ id, job }: ToReader) => {
+  try {
+    run(id, job);
+  } catch (error) {
+    const code = error instanceof Database.SqliteError ? error.code : null;
+    const message = error instanceof Error ? error.message : String(error);
+    port.postMessage({ id, type: "failed", message, code } satisfies FromReader);
+  }
+});
