@@ -43,20 +43,7 @@ export default {
       ["^src/(platform|protocol|core)/"],
       "The platform sits below the shell and the subsystems.",
     ),
-    below(
-      "core",
-      "^src/core/",
-      ["^src/(core|protocol)/", "^src/platform/platform\\.ts$"],
-      "src/core/ is pure: workers import it too.",
-    ),
-    // To close: src/core/ still takes two of the Platform contract's reply types from it.
-    {
-      name: "core-contract",
-      comment: "src/core/ may name the Platform contract's types, never load it.",
-      severity: "error",
-      from: { path: "^src/core/" },
-      to: { path: "^src/platform/platform\\.ts$", dependencyTypesNot: ["type-only"] },
-    },
+    below("core", "^src/core/", ["^src/(core|protocol)/"], "src/core/ is pure: workers import it too."),
     below(
       "protocol",
       "^src/protocol/",

@@ -1,7 +1,25 @@
-// How an off-thread answer is judged, shared by the worker and the fake: the body is read only for
-// a 2xx status, and a body that is not JSON is reported with the parser's message.
+// How an answer fetched away from the page is judged, the same in a worker and on the page: the
+// body is read only for a 2xx status, and a body that is not JSON is reported with the parser's
+// message.
 
-import type { OffThreadResponse } from "../platform/platform";
+/** How an answer fetched and decoded away from the page came out. */
+export type OffThreadResponse<T> =
+  /** A 2xx answer, decoded. */
+  | { kind: "decoded"; status: number; value: T }
+  /** Any other status; the body is not read. */
+  | { kind: "status"; status: number; statusText: string }
+  /** A 2xx answer whose body is not JSON. */
+  | { kind: "unreadable"; status: number; message: string };
+
+/** What of an HTTP answer the reading needs. */
+export interface FetchedReply {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+/** A GET of an address, answered with any status; rejects only when no answer came. */
+export type Fetch = (request: { method: "GET"; url: string }) => Promise<FetchedReply>;
 
 export function readOffThread<T>(
   status: number,

@@ -1,15 +1,14 @@
-// How a reading reply is read away from the page, shared by the series worker, its stand-in on the
-// page where no worker starts, and the fake platform: the protocol's columns decoder, then, when
-// asked, the chart's points made from the columns.
+// How a reading reply is read away from the page, the same in the series worker and on the page
+// where no worker starts: the protocol's columns decoder, then, when asked, the chart's points made
+// from the columns.
 
-import type { HttpResponse, OffThreadResponse } from "../platform/platform";
 import {
   decodeSeriesColumns,
   type SeriesColumnsReply,
   type SeriesQuery,
   seriesBuffers,
 } from "../protocol/cloud";
-import { readOffThread } from "./off-thread-read";
+import { type Fetch, type FetchedReply, type OffThreadResponse, readOffThread } from "./off-thread-read";
 import { type PointShape, pointsBuffers, type SeriesPointsReply, seriesPoints } from "./series-points";
 
 /** What is made of the reply: the decoder's columns, or the chart's points from them. */
@@ -19,7 +18,19 @@ export type SeriesAnswer =
   | { kind: "columns"; response: OffThreadResponse<SeriesColumnsReply> }
   | { kind: "points"; response: OffThreadResponse<SeriesPointsReply> };
 
-export function readSeries(response: HttpResponse, query: SeriesQuery, read: SeriesRead): SeriesAnswer {
+/** One reading request to fetch and read away from the page, as plain data a worker can be sent. */
+export interface SeriesJob {
+  url: string;
+  query: SeriesQuery;
+  read: SeriesRead;
+}
+
+/** Fetches a job's reply and reads it; rejects only when no answer came. */
+export async function runSeriesJob(job: SeriesJob, fetch: Fetch): Promise<SeriesAnswer> {
+  return readSeries(await fetch({ method: "GET", url: job.url }), job.query, job.read);
+}
+
+export function readSeries(response: FetchedReply, query: SeriesQuery, read: SeriesRead): SeriesAnswer {
   const { status, statusText } = response;
   const body = () => response.body;
   if (read.kind === "columns") {

@@ -2,8 +2,6 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
-import type { PointShape, SeriesPointsReply } from "../core/series-points";
-import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 import type { ConnectionType, PlatformName } from "../protocol/phone";
 
 export type TimerHandle = number;
@@ -44,37 +42,35 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
-/** How an answer fetched and decoded away from the page came out. */
-export type OffThreadResponse<T> =
-  /** A 2xx answer, decoded. */
-  | { kind: "decoded"; status: number; value: T }
-  /** Any other status; the body is not read. */
-  | { kind: "status"; status: number; statusText: string }
-  /** A 2xx answer whose body is not JSON. */
-  | { kind: "unreadable"; status: number; message: string };
-
 /**
- * Requests whose replies are too large to read on the page's thread: fetched, parsed and decoded
- * elsewhere, so the page never holds the reply's text, and handed back as typed arrays.
+ * A module that runs in a worker. Its starter is written beside it (`new Worker(new URL("./x.ts",
+ * import.meta.url), { type: "module", name })`) so the build bundles the module as a chunk of its own.
  */
-export interface OffThread {
-  /** A reading reply read by the protocol's columns decoder; rejects only when no answer came. */
-  fetchSeries(req: HttpRequest, query: SeriesQuery): Promise<OffThreadResponse<SeriesColumnsReply>>;
-  /** The same read made into a chart's points there too (`seriesPoints`), so the page only draws. */
-  fetchSeriesPoints(
-    req: HttpRequest,
-    query: SeriesQuery,
-    shape: PointShape,
-  ): Promise<OffThreadResponse<SeriesPointsReply>>;
-  /**
-   * Starts a worker that draws charts' base layers on canvases handed to it (the chart's paint
-   * worker); null where none can run, and the charts draw on the page.
-   */
-  startPaintWorker(): Worker | null;
+export interface WorkerModule {
+  readonly name: string;
+  start(): Worker;
 }
 
-/** The requests alone, as the series worker's wiring serves them. */
-export type SeriesOffThread = Omit<OffThread, "startPaintWorker">;
+/**
+ * A worker module that answers requests one by one (its worker side is `serveRequests`), and the same
+ * work done on the page's thread, for where no worker can start.
+ */
+export interface RequestModule<Q, A> extends WorkerModule {
+  /** `http` is the platform's; in the worker the module is given one that resolves addresses as the page does. */
+  onPage(request: Q, http: Http): Promise<A>;
+}
+
+/** Work too heavy for the page's thread: done in workers where they can run. */
+export interface OffThread {
+  /** Starts a module's worker for the caller to speak to itself; null where none can run. */
+  start(module: WorkerModule): Worker | null;
+  /**
+   * Posts a request to the module's worker (one per module, started by the first request, started
+   * afresh after it failed) and resolves with its answer; where no worker can run, the module's
+   * page-side work answers. Rejects with the work's own error message.
+   */
+  request<Q, A>(module: RequestModule<Q, A>, request: Q): Promise<A>;
+}
 
 /** Flat, persistent text store. */
 export interface KeyValueStore {

@@ -5,9 +5,11 @@ import {
   createTimeChart,
   dayMonthLabel,
   hourLabel,
+  PAINT_WORKER,
   type TimeChart,
   tooltipDateTime,
 } from "../platform/chart";
+import type { OffThread } from "../platform/platform";
 import {
   type HistoryPoints,
   type HistoryRange,
@@ -26,7 +28,7 @@ export function makeHistoryChart(
   container: HTMLElement,
   measurement: Measurement,
   range: RangeKind,
-  paintWorker: () => Worker | null,
+  offThread: OffThread,
 ): TimeChart {
   const axes = RANGES[range];
   const chart = createTimeChart(container, {
@@ -42,7 +44,7 @@ export function makeHistoryChart(
     // The panels share their parent's width: a hidden one is prepared for it when its data comes.
     sizeWhenHidden: () => panelSize(container),
     // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.
-    paintWorker,
+    paintWorker: () => offThread.start(PAINT_WORKER),
     ariaLabel: (summary) => {
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;

@@ -5,7 +5,7 @@
 
 import { type PointShape, type SeriesPointsReply, seriesPoints } from "../core/series-points";
 import { decodeSeriesColumns, encodeForm, type SeriesQuery } from "../protocol/cloud";
-import type { App, CloudOutcome } from "../shell";
+import { type App, type CloudOutcome, fetchSeriesPoints } from "../shell";
 import { RANGES, type RangeKind } from "./history-model";
 import type { MeasurementName } from "./sensor-data";
 import { readingParameters } from "./sensor-data";
@@ -28,7 +28,7 @@ export async function requestSeries(
   // The same address and failure records as a call through the cloud client.
   const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm({ ...parameters })}`;
   try {
-    const response = await app.platform.offThread.fetchSeriesPoints({ method: "GET", url }, wanted, shape);
+    const response = await fetchSeriesPoints(app.platform, url, wanted, shape);
     if (response.kind === "decoded") return { ok: true, value: response.value };
     if (response.kind === "status") {
       return {

@@ -173,7 +173,7 @@ async function drawRange(
   const { makeHistoryChart, showHistoryPoints } = await loadChart();
   const panel = page.byId(RANGES[range].panel);
   if (!panel || !page.isCurrent()) return;
-  const chart = makeHistoryChart(panel, measurement, range, () => app.platform.offThread.startPaintWorker());
+  const chart = makeHistoryChart(panel, measurement, range, app.platform.offThread);
   showing.state.charts.push({ page, chart });
   // Making the chart, cutting a month to its columns, and laying markers and summary over it each
   // take a task of their own, so the page answers a tap between them.

@@ -11,6 +11,7 @@ export * from "./forms";
 export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
 export { isOwnImage, type MessageScreen, screenParameters, showScreenParameters } from "./message-screen";
 export { PAGES, type PageName, type PageParameterNames, type PagesOf } from "./page-names";
+export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
 export { LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";

@@ -8,7 +8,7 @@ import {
   readListedTimestamp,
   type SeriesColumnsReply,
 } from "../../protocol/cloud";
-import type { App } from "../../shell";
+import { type App, fetchSeriesColumns } from "../../shell";
 import {
   buildReport,
   type LoggedMoment,
@@ -78,7 +78,7 @@ async function monthSeries(
   const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm(parameters)}`;
   let reply: SeriesColumnsReply;
   try {
-    const response = await app.platform.offThread.fetchSeries({ method: "GET", url }, { sn, field });
+    const response = await fetchSeriesColumns(app.platform, url, { sn, field });
     if (response.kind !== "decoded") return undefined;
     reply = response.value;
   } catch {

@@ -4,6 +4,7 @@
 // thread for longer than a frame on a slow phone. While a drawing is on its way the canvas says
 // so (`aria-busy`).
 
+import type { WorkerModule } from "../platform.js";
 import type { PaintDone, PaintJob } from "./paint-messages.js";
 import { type Context2D, drawBase, fontOf } from "./render.js";
 import type { ChartStyle, Scene } from "./scene.js";
@@ -25,6 +26,13 @@ export interface BasePainter {
 
 /** Starts the paint worker (`paint-worker.ts`); null where none can run. */
 export type PaintWorkerStart = () => Worker | null;
+
+/** The paint worker as a module the platform starts (`offThread.start`). */
+export const PAINT_WORKER: WorkerModule = {
+  name: "ovix-paint",
+  start: () =>
+    new Worker(new URL("./paint-worker.ts", import.meta.url), { type: "module", name: "ovix-paint" }),
+};
 
 /**
  * `lost`: the paint worker failed after the canvas was handed to it. The canvas can no longer be

@@ -2,7 +2,9 @@
 // relies on. A new facility adds an entry here (and its levers in subject.ts).
 
 import { expect, it, vi } from "vitest";
-import type { PushMessage, UdpDatagram, UdpError } from "../platform";
+import type { PushMessage, RequestModule, UdpDatagram, UdpError, WorkerModule } from "../platform";
+import { serveRequests } from "../serve-requests";
+import { StandInWorker } from "./stand-in-worker";
 import type { SubjectMaker } from "./subject";
 
 type Cases = (make: SubjectMaker) => void;
@@ -345,7 +347,64 @@ const chrome: Cases = (make) => {
   });
 };
 
+/** Halves even numbers; an odd one fails, as a request with no answer does. */
+async function halve(n: number): Promise<number> {
+  if (n % 2 !== 0) throw new Error(`no answer for ${n}`);
+  return n / 2;
+}
+
+/** A module whose worker (where one starts) and page-side work both halve. */
+function halver(canStart = true): RequestModule<number, number> & { started: StandInWorker[] } {
+  const started: StandInWorker[] = [];
+  return {
+    name: "halver",
+    started,
+    start() {
+      if (!canStart) throw new Error("workers are refused here");
+      const worker = new StandInWorker((scope) => serveRequests((n: number) => halve(n), { scope }));
+      started.push(worker);
+      return worker.asWorker();
+    },
+    onPage: (n) => halve(n),
+  };
+}
+
+const offThread: Cases = (make) => {
+  it("answers each request with its module's work, several at once each with its own", async () => {
+    const { platform } = await make();
+    const module = halver();
+    expect(await Promise.all([8, 2, 6].map((n) => platform.offThread.request(module, n)))).toEqual([4, 1, 3]);
+  });
+
+  it("rejects a failed request with the work's message and answers the next one", async () => {
+    const { platform } = await make();
+    const module = halver();
+    await expect(platform.offThread.request(module, 3)).rejects.toThrow("no answer for 3");
+    expect(await platform.offThread.request(module, 10)).toBe(5);
+  });
+
+  it("does the work on the page where the module's worker cannot start", async () => {
+    const { platform } = await make();
+    expect(await platform.offThread.request(halver(false), 12)).toBe(6);
+  });
+
+  it("starts a module's worker for its caller, or gives null where none can run, never throwing", async () => {
+    const { platform } = await make();
+    const refused: WorkerModule = {
+      name: "refused",
+      start: () => {
+        throw new Error("workers are refused here");
+      },
+    };
+    expect(platform.offThread.start(refused)).toBeNull();
+    const module = halver();
+    const worker = platform.offThread.start(module);
+    expect(worker === null || worker === module.started[0]?.asWorker()).toBe(true);
+  });
+};
+
 export const CONTRACT: Readonly<Record<string, Cases>> = {
+  "work off the page's thread": offThread,
   "key-value store": store,
   "secure store": secure,
   "device, network and WiFi": device,

@@ -1,24 +1,23 @@
-// Large readings fetched and decoded in a worker. The worker's wiring loads with the first large
-// request, outside the first download; the phone build's web view uses the same.
+// Work off the page's thread in the browser, also in the phone build's web view. The requests'
+// wiring loads with the first request, outside the first download.
 
-import type { Http, OffThread, SeriesOffThread } from "../platform";
+import type { Http, OffThread } from "../platform";
+import type { WorkerRequests } from "./off-thread";
 
-/** The worker's wiring loads with the first large request, outside the first download. */
 export function lazyOffThread(http: Http, baseUri: () => string): OffThread {
-  let loaded: Promise<SeriesOffThread> | null = null;
+  let loaded: Promise<WorkerRequests> | null = null;
   const load = () => {
-    loaded ??= import("./off-thread").then((m) => m.createWorkerOffThread(http, baseUri));
+    loaded ??= import("./off-thread").then((m) => m.createWorkerRequests(http, baseUri));
     return loaded;
   };
   return {
-    fetchSeries: (req, query) => load().then((offThread) => offThread.fetchSeries(req, query)),
-    fetchSeriesPoints: (req, query, shape) =>
-      load().then((offThread) => offThread.fetchSeriesPoints(req, query, shape)),
-    // Its code is a chunk of its own, fetched when the first chart asks for it.
-    startPaintWorker: () =>
-      new Worker(new URL("../chart/paint-worker.ts", import.meta.url), {
-        type: "module",
-        name: "ovix-paint",
-      }),
+    start(module) {
+      try {
+        return module.start();
+      } catch {
+        return null;
+      }
+    },
+    request: (module, request) => load().then((requests) => requests.request(module, request)),
   };
 }

@@ -1,18 +1,13 @@
-// The messages between the page and the series worker.
+// The envelope of a request posted to a worker module and of its answer.
 
-import type { SeriesAnswer, SeriesRead } from "../../core/series-read";
-import type { SeriesQuery } from "../../protocol/cloud";
-import type { HttpRequest } from "../platform";
-
-export interface SeriesJob {
+export interface PostedRequest<Q> {
   id: number;
-  /** The address already absolute: a worker resolves relative ones against its own script. */
-  request: HttpRequest;
-  query: SeriesQuery;
-  read: SeriesRead;
+  /** The page's base address: the worker resolves relative addresses against it, as the page does. */
+  base: string;
+  request: Q;
 }
 
-export type SeriesJobResult =
-  | { id: number; answered: true; answer: SeriesAnswer }
-  /** No answer came (network failure, refused connection, time limit). */
-  | { id: number; answered: false; message: string };
+export type PostedAnswer<A> =
+  | { id: number; ok: true; answer: A }
+  /** The work failed (no answer came over the network, a time limit); the error's message. */
+  | { id: number; ok: false; message: string };

@@ -1,74 +1,78 @@
-// Off-thread requests in the browser: one module worker, started on the first request (its code
-// is a chunk of its own, outside the first download). Where no worker can be started the same
-// read runs here, so the app still works, only less smoothly.
+// Requests to worker modules in the browser: one worker per module, started by its first request.
+// Where no worker can be started the module's work runs here, so the app still works, only less
+// smoothly.
 
-import { columnsOf, pointsOf, readSeries, type SeriesAnswer, type SeriesRead } from "../../core/series-read";
-import type { SeriesQuery } from "../../protocol/cloud";
-import type { Http, HttpRequest, SeriesOffThread } from "../platform";
-import type { SeriesJob, SeriesJobResult } from "./off-thread-messages";
+import type { Http, RequestModule } from "../platform";
+import type { PostedAnswer, PostedRequest } from "./off-thread-messages";
 
 type Pending = {
-  resolve: (answer: SeriesAnswer) => void;
+  resolve: (answer: unknown) => void;
   reject: (error: Error) => void;
 };
 
-export function createWorkerOffThread(
-  http: Http,
-  baseUri: () => string,
-  startWorker: () => Worker = () =>
-    new Worker(new URL("./series-worker.ts", import.meta.url), { type: "module", name: "ovix-series" }),
-): SeriesOffThread {
-  let worker: Worker | null = null;
-  let unavailable = false;
-  let nextId = 1;
-  const pending = new Map<number, Pending>();
+interface Channel {
+  worker: Worker | null;
+  unavailable: boolean;
+  pending: Map<number, Pending>;
+}
 
-  function failAll(message: string): void {
-    for (const job of pending.values()) job.reject(new Error(message));
-    pending.clear();
-    worker?.terminate();
+export interface WorkerRequests {
+  request<Q, A>(module: RequestModule<Q, A>, request: Q): Promise<A>;
+}
+
+export function createWorkerRequests(http: Http, baseUri: () => string): WorkerRequests {
+  const channels = new Map<RequestModule<never, unknown>, Channel>();
+  let nextId = 1;
+
+  function failAll(channel: Channel, message: string): void {
+    for (const job of channel.pending.values()) job.reject(new Error(message));
+    channel.pending.clear();
+    channel.worker?.terminate();
     // The next request starts a fresh worker.
-    worker = null;
+    channel.worker = null;
   }
 
-  function ensureWorker(): Worker | null {
-    if (worker || unavailable) return worker;
-    try {
-      worker = startWorker();
-    } catch {
-      unavailable = true;
-      return null;
+  function workerOf(module: RequestModule<never, unknown>): { channel: Channel; worker: Worker | null } {
+    let channel = channels.get(module);
+    if (!channel) {
+      channel = { worker: null, unavailable: false, pending: new Map() };
+      channels.set(module, channel);
     }
-    worker.onmessage = (event: MessageEvent<SeriesJobResult>) => {
+    if (channel.worker || channel.unavailable) return { channel, worker: channel.worker };
+    const opened = channel;
+    let worker: Worker;
+    try {
+      worker = module.start();
+    } catch {
+      opened.unavailable = true;
+      return { channel: opened, worker: null };
+    }
+    worker.onmessage = (event: MessageEvent<PostedAnswer<unknown>>) => {
       const result = event.data;
-      const job = pending.get(result.id);
+      const job = opened.pending.get(result.id);
       if (!job) return;
-      pending.delete(result.id);
-      if (result.answered) job.resolve(result.answer);
+      opened.pending.delete(result.id);
+      if (result.ok) job.resolve(result.answer);
       else job.reject(new Error(result.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      failAll(event.message || "the series worker stopped");
+      failAll(opened, event.message || `the worker ${module.name} stopped`);
     };
-    return worker;
-  }
-
-  async function run(req: HttpRequest, query: SeriesQuery, read: SeriesRead): Promise<SeriesAnswer> {
-    const request = { ...req, url: new URL(req.url, baseUri()).href };
-    const target = ensureWorker();
-    if (!target) return readSeries(await http.request(request), query, read);
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      const job: SeriesJob = { id, request, query, read };
-      target.postMessage(job);
-    });
+    opened.worker = worker;
+    return { channel: opened, worker };
   }
 
   return {
-    fetchSeries: async (req, query) => columnsOf(await run(req, query, { kind: "columns" })),
-    fetchSeriesPoints: async (req, query, shape) =>
-      pointsOf(await run(req, query, { kind: "points", shape })),
+    request<Q, A>(module: RequestModule<Q, A>, request: Q): Promise<A> {
+      const { channel, worker } = workerOf(module as RequestModule<never, unknown>);
+      if (!worker) return module.onPage(request, http);
+      const id = nextId++;
+      return new Promise<A>((resolve, reject) => {
+        channel.pending.set(id, { resolve: resolve as (answer: unknown) => void, reject });
+        const posted: PostedRequest<Q> = { id, base: baseUri(), request };
+        worker.postMessage(posted);
+      });
+    },
   };
 }
