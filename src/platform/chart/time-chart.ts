@@ -1,24 +1,29 @@
-import { type ColumnSummary, columnTooltip, tooltipDateTime } from "./labels.js";
-import { nearestIndex } from "./nearest.js";
-import { createPainter, type PaintWorkerStart } from "./painter.js";
-import type { Columns } from "./reduce.js";
-import { type Context2D, drawTooltip } from "./render.js";
-import {
-  buildScene,
-  type ChartAxes,
-  type ChartStyle,
-  DEFAULT_STYLE,
-  type OptimalBand,
-  type Scene,
-} from "./scene.js";
-import { cleanSeries, EMPTY_SERIES, type Series, type SeriesInput } from "./series.js";
+// The time chart component: its state record (chart-state.ts) wired to a container, its canvases,
+// pointer, resize observer and animation frames. A base canvas drawn by the painter (on the page
+// or in the paint worker) and, from the first touch, a tooltip canvas over it.
 
-export interface ChartSummary {
-  /** Number of drawn points (non-finite ones left out). */
-  count: number;
-  first: { t: number; v: number } | null;
-  last: { t: number; v: number } | null;
-}
+import {
+  axisOf,
+  type ChartState,
+  type ChartSummary,
+  chartLabel,
+  devicePixels,
+  emptyState,
+  hasArea,
+  layOutScene,
+  sameSize,
+  summaryOf,
+  type TimeAxis,
+  takePoints,
+  tooltipAt,
+} from "./chart-state.js";
+import { type ColumnSummary, columnTooltip } from "./labels.js";
+import { createPainter, type PaintWorkerStart } from "./painter.js";
+import { type Context2D, drawTooltip } from "./render.js";
+import { type ChartAxes, type ChartStyle, DEFAULT_STYLE, type OptimalBand, type Scene } from "./scene.js";
+import { cleanSeries, type SeriesInput } from "./series.js";
+
+export type { ChartSummary, TimeAxis };
 
 export interface TimeChartOptions {
   valueMin: number;
@@ -47,16 +52,6 @@ export interface TimeChartOptions {
    * until each drawing lands. One worker serves every chart of the page.
    */
   paintWorker?: PaintWorkerStart;
-}
-
-/** The drawn time axis in CSS pixels of the container: `t0` sits at `left`, `t1` at `right`. */
-export interface TimeAxis {
-  t0: number;
-  t1: number;
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
 }
 
 export interface TimeChart {
@@ -96,157 +91,120 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   let painter = createPainter(base, style, options.paintWorker, drawOnThePage);
   // The tooltip layer is made on the first touch: most charts are only looked at, and a second
   // full-size canvas costs about as much to set up as drawing the line.
-  let overlay: HTMLCanvasElement | null = null;
-  let overlayCtx: CanvasRenderingContext2D | null = null;
-
-  /** `series.checked`: known finite and oldest first; other typed arrays are checked while cut to columns. */
-  let series: Series = EMPTY_SERIES;
-  let scene: Scene | null = null;
-  /** Laid out for the current points and size, to be drawn in the coming frame. */
-  let laidOut: Scene | null = null;
-  /** The points cut to columns for the last known width, drawn or not. */
-  let prepared: Columns | null = null;
-  let width = 0;
-  let height = 0;
-  let ratio = 1;
-  let pointerX: number | null = null;
-  let shownIndex = -1;
+  let overlay: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null = null;
+  const state: ChartState = emptyState();
   let frame = 0;
-  let needsBase = false;
-  let needsOverlay = false;
 
   const measure = (text: string): number => painter.measure(text);
+  /** Drawing needs an area and a canvas that can be drawn on. */
+  const drawable = (): boolean => hasArea(state.size) && painter.ready;
 
   function updateAriaLabel(): void {
-    const n = series.t.length;
-    const summary: ChartSummary = {
-      count: n,
-      first: n > 0 ? { t: series.t[0]!, v: series.v[0]! } : null,
-      last: n > 0 ? { t: series.t[n - 1]!, v: series.v[n - 1]! } : null,
-    };
-    const label = options.ariaLabel;
     base.setAttribute(
       "aria-label",
-      typeof label === "function" ? label(summary) : (label ?? defaultLabel(summary)),
+      chartLabel(summaryOf(state.series), options.ariaLabel, axes.formatValueLabel),
     );
   }
 
-  function defaultLabel(s: ChartSummary): string {
-    if (!s.first || !s.last) return "Chart without readings";
-    return `Chart from ${tooltipDateTime(s.first.t)} to ${tooltipDateTime(s.last.t)}, last value ${axes.formatValueLabel(s.last.v)}`;
-  }
-
   function readSize(): boolean {
-    const w = container.clientWidth;
-    const h = container.clientHeight;
-    const r = win.devicePixelRatio || 1;
-    if (w === width && h === height && r === ratio) return false;
-    laidOut = null;
-    width = w;
-    height = h;
-    ratio = r;
+    const size = {
+      width: container.clientWidth,
+      height: container.clientHeight,
+      ratio: win.devicePixelRatio || 1,
+    };
+    if (sameSize(size, state.size)) return false;
+    state.laidOut = null;
+    state.size = size;
     sizeBase();
-    if (overlay) sizeCanvas(overlay);
+    if (overlay) sizeCanvas(overlay.canvas);
     return true;
   }
 
   function sizeBase(): void {
-    painter.size(Math.round(width * ratio), Math.round(height * ratio));
+    const pixels = devicePixels(state.size);
+    painter.size(pixels.width, pixels.height);
   }
 
   function sizeCanvas(canvas: HTMLCanvasElement): void {
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
+    const pixels = devicePixels(state.size);
+    canvas.width = pixels.width;
+    canvas.height = pixels.height;
   }
 
   function ensureOverlay(): void {
     if (overlay) return;
-    overlay = makeCanvas(doc);
-    overlay.setAttribute("aria-hidden", "true");
-    overlay.style.pointerEvents = "none";
-    sizeCanvas(overlay);
-    container.append(overlay);
-    overlayCtx = overlay.getContext("2d");
+    const canvas = makeCanvas(doc);
+    canvas.setAttribute("aria-hidden", "true");
+    canvas.style.pointerEvents = "none";
+    sizeCanvas(canvas);
+    container.append(canvas);
+    overlay = { canvas, ctx: canvas.getContext("2d") };
   }
 
-  function renderBase(): void {
-    needsBase = false;
-    if (width <= 0 || height <= 0 || !painter.ready) {
-      // Not shown: nothing is drawn, but the columns are cut for the width it will have (once: a
-      // chart hidden again keeps the columns it was drawn from).
-      scene = null;
-      painter.skip();
-      if (!prepared) prepare();
-    } else {
-      scene = laidOut ?? layout(width, height);
-      laidOut = null;
-      prepared = scene.columns;
-      painter.draw(scene, style, ratio);
-      needsOverlay = overlay !== null;
+  /** The scene for a size from the state's points; a fault met on the way cleans them. */
+  function layout(size: { width: number; height: number }): Scene {
+    const done = layOutScene(state.series, state.prepared, axes, style, size, measure);
+    state.series = done.series;
+    if (done.cleaned) {
+      state.prepared = null;
+      updateAriaLabel();
     }
-    // Nothing was cut to columns (no size yet): the label still needs checked points.
-    if (!series.checked) makeClean();
+    return done.scene;
   }
 
-  /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
-  function layOut(): void {
-    if (width <= 0 || height <= 0 || !painter.ready) {
-      scene = null;
-      prepare();
-    } else {
-      laidOut = layout(width, height);
-      prepared = laidOut.columns;
-      needsBase = true;
-      painter.expect();
-      schedule();
-    }
-    if (!series.checked) makeClean();
-  }
-
-  function prepare(): void {
-    const size = options.sizeWhenHidden?.();
-    if (!size || size.width <= 0 || size.height <= 0 || !painter.ready) return;
-    prepared = layout(size.width, size.height).columns;
-  }
-
-  /** The scene for a size; points found unclean on the way are cleaned and the scene built again. */
-  function layout(w: number, h: number): Scene {
-    const built = buildScene(series, axes, style, w, h, measure, prepared);
-    if (built) {
-      // Cut without a fault: the next cut (a new width) need not check again.
-      if (built.columns && !series.checked) series = { t: series.t, v: series.v, checked: true };
-      return built;
-    }
-    makeClean();
-    return buildScene(series, axes, style, w, h, measure, null) as Scene;
-  }
-
-  function makeClean(): void {
-    series = cleanSeries(series);
-    prepared = null;
+  /** Points still unchecked when nothing was cut (no size yet): the label needs checked ones. */
+  function checkLeftovers(): void {
+    if (state.series.checked) return;
+    state.series = cleanSeries(state.series);
+    state.prepared = null;
     updateAriaLabel();
   }
 
-  function renderOverlay(): void {
-    needsOverlay = false;
-    if (!scene || !overlayCtx) return;
-    shownIndex = -1;
-    if (pointerX !== null && scene.xs.length > 0) shownIndex = nearestIndex(scene.xs, pointerX);
-    const columns = scene.columns;
-    if (shownIndex < 0 || !columns) {
-      drawTooltip(overlayCtx as Context2D, scene, style, ratio, null);
-      return;
+  /** A hidden chart cuts its columns for the size it will have, so showing it only draws. */
+  function prepare(): void {
+    const size = options.sizeWhenHidden?.();
+    if (!size || !hasArea(size) || !painter.ready) return;
+    state.prepared = layout(size).columns;
+  }
+
+  function renderBase(): void {
+    state.needsBase = false;
+    if (!drawable()) {
+      // Not shown: nothing is drawn, but the columns are cut for the width it will have (once: a
+      // chart hidden again keeps the columns it was drawn from).
+      state.scene = null;
+      painter.skip();
+      if (!state.prepared) prepare();
+    } else {
+      state.scene = state.laidOut ?? layout(state.size);
+      state.laidOut = null;
+      state.prepared = state.scene.columns;
+      painter.draw(state.scene, style, state.size.ratio);
+      state.needsOverlay = overlay !== null;
     }
-    const i = shownIndex;
-    const lines = formatTooltip({
-      tFirst: columns.tFirst[i]!,
-      tLast: columns.tLast[i]!,
-      mean: columns.mean[i]!,
-      min: columns.min[i]!,
-      max: columns.max[i]!,
-      size: columns.size[i]!,
-    });
-    drawTooltip(overlayCtx as Context2D, scene, style, ratio, { x: scene.xs[i]!, y: scene.ys[i]!, lines });
+    checkLeftovers();
+  }
+
+  /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
+  function layOutForNextFrame(): void {
+    if (!drawable()) {
+      state.scene = null;
+      prepare();
+    } else {
+      state.laidOut = layout(state.size);
+      state.prepared = state.laidOut.columns;
+      state.needsBase = true;
+      painter.expect();
+      schedule();
+    }
+    checkLeftovers();
+  }
+
+  function renderOverlay(): void {
+    state.needsOverlay = false;
+    if (!state.scene || !overlay?.ctx) return;
+    const tip = tooltipAt(state.scene, state.pointerX, formatTooltip);
+    drawTooltip(overlay.ctx as Context2D, state.scene, style, state.size.ratio, tip);
   }
 
   function schedule(): void {
@@ -256,25 +214,25 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   function onFrame(): void {
     frame = 0;
     if (readSize()) {
-      needsBase = true;
+      state.needsBase = true;
       painter.expect();
     }
-    if (needsBase) renderBase();
-    if (needsOverlay) renderOverlay();
+    if (state.needsBase) renderBase();
+    if (state.needsOverlay) renderOverlay();
   }
 
   function onPointer(e: PointerEvent): void {
     ensureOverlay();
-    pointerX = e.offsetX;
+    state.pointerX = e.offsetX;
     // A hover frame only searches and redraws the overlay when the nearest point may have changed.
-    needsOverlay = true;
+    state.needsOverlay = true;
     schedule();
   }
 
   function onLeave(e: PointerEvent): void {
     if (e.pointerType !== "mouse") return; // a lifted finger leaves its tooltip standing
-    pointerX = null;
-    needsOverlay = true;
+    state.pointerX = null;
+    state.needsOverlay = true;
     schedule();
   }
 
@@ -301,7 +259,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     listen(base, true);
     painter = createPainter(base, style, undefined);
     sizeBase();
-    needsBase = true;
+    state.needsBase = true;
     schedule();
   }
 
@@ -313,28 +271,21 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   readSize();
   updateAriaLabel();
   // The empty chart is drawn in the next frame: data that comes in the same task draws once.
-  needsBase = true;
+  state.needsBase = true;
   painter.expect();
   schedule();
 
   return {
     setData(points, how) {
-      if (points.t instanceof Float64Array && points.v instanceof Float64Array) {
-        // Taken as they come: points promised clean are not checked again, others are checked
-        // while cut to columns.
-        const n = Math.min(points.t.length, points.v.length);
-        series = { t: points.t.subarray(0, n), v: points.v.subarray(0, n), checked: points.checked === true };
-      } else {
-        series = cleanSeries(points);
-      }
-      prepared = null;
-      laidOut = null;
-      needsBase = false;
-      pointerX = null;
+      state.series = takePoints(points);
+      state.prepared = null;
+      state.laidOut = null;
+      state.needsBase = false;
+      state.pointerX = null;
       updateAriaLabel();
       readSize();
       if (how?.drawInNextFrame) {
-        layOut();
+        layOutForNextFrame();
         return;
       }
       renderBase();
@@ -345,13 +296,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       renderBase();
       renderOverlay();
     },
-    timeAxis() {
-      // Layers laid over the chart before its coming frame follow what that frame draws.
-      const shown = laidOut ?? scene;
-      if (!shown?.domain) return null;
-      const { left, right, top, bottom } = shown.plot;
-      return { t0: shown.domain[0], t1: shown.domain[1], left, right, top, bottom };
-    },
+    // Layers laid over the chart before its coming frame follow what that frame draws.
+    timeAxis: () => axisOf(state.laidOut ?? state.scene),
     destroy() {
       observer.disconnect();
       if (frame !== 0) win.cancelAnimationFrame(frame);
@@ -359,7 +305,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       listen(base, false);
       painter.destroy();
       base.remove();
-      overlay?.remove();
+      overlay?.canvas.remove();
     },
   };
 }
