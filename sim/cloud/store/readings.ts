@@ -57,6 +57,109 @@ function readingRow(sensorId: number, t: number, air: Air, levels: Levels, risk:
   ];
 }
 
+/** Rows [t, value per measurement…, level per measurement…, risknumber] of a range, newest first. */
+function rangeSql(measurements: readonly Measurement[]): string {
+  const columns = [
+    "t",
+    ...measurements.map((m) => COLUMNS[m].value),
+    ...measurements.map((m) => COLUMNS[m].level),
+    "risknumber",
+  ];
+  return `SELECT ${columns.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ? ORDER BY t DESC`;
+}
+
+/**
+ * The entries of a range as one text, built by SQLite: a row fetched into JavaScript costs several
+ * times what stepping over it does. Values print with 15 significant digits, which is what
+ * JavaScript prints for every value that needs no more and is written without an exponent; the
+ * query also says whether all of them are. One row: [count, text, exact].
+ */
+function entrySql(measurements: readonly Measurement[], template: EntryTemplate): string {
+  const inner = [
+    "t",
+    ...measurements.map(
+      (m, k) => `${COLUMNS[m].value} AS v${k}, printf('%.15g', ${COLUMNS[m].value}) AS p${k}`,
+    ),
+    ...measurements.map((m, k) => `${COLUMNS[m].level} AS c${k}`),
+    "risknumber AS r",
+  ];
+  const level = (k: number) =>
+    `(CASE c${k} ${(template.levelMembers[k] ?? []).map((text, code) => `WHEN ${code} THEN ${sqlText(text)}`).join(" ")} END)`;
+  const entry = [
+    sqlText(template.start),
+    "datetime(t / 1000, 'unixepoch')",
+    sqlText('"'),
+    ...measurements.map((_, k) => `${sqlText(template.valueKeys[k] ?? "")} || p${k}`),
+    sqlText(template.heartbeat),
+    ...measurements.map((_, k) => level(k)),
+    sqlText(template.riskKey),
+    "r",
+    sqlText("}"),
+  ].join(" || ");
+  // Both print in plain notation from 1e-4 up to 1e15; outside it the exponents are written apart.
+  const exact = measurements.map(
+    (_, k) =>
+      `min(CAST(p${k} AS REAL) = v${k} AND (p${k} = '0' OR abs(v${k}) >= 1e-4 AND abs(v${k}) < 1e15))`,
+  );
+  // The subquery's order is the order group_concat sees; LIMIT -1 keeps it from being merged away.
+  return `SELECT count(*), group_concat(${entry}, ','), ${["1", ...exact].join(" AND ")}
+           FROM (SELECT ${inner.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ?
+                 ORDER BY t DESC LIMIT -1)`;
+}
+
+/** The worst levels a `highest` row holds; green where a measurement had no readings. */
+function levelsOf(row: Record<Measurement, LevelCode | null>): Levels {
+  return {
+    largeParticle: row.largeParticle ?? 0,
+    smallParticle: row.smallParticle ?? 0,
+    co2: row.co2 ?? 0,
+    humidity: row.humidity ?? 0,
+    temperature: row.temperature ?? 0,
+  };
+}
+
+interface AirRow {
+  large_particle: number;
+  small_particle: number;
+  co2: number;
+  humidity: number;
+  temperature: number;
+}
+
+function airOf(row: AirRow): Air {
+  return {
+    largeParticle: row.large_particle,
+    smallParticle: row.small_particle,
+    co2: row.co2,
+    humidity: row.humidity,
+    temperature: row.temperature,
+  };
+}
+
+/** What a `readingEntriesText` row says: the text, "" for no entries, null when rows must be read instead. */
+function entriesTextOf([count, text, exact]: [number, string | null, number | null]): string | null {
+  if (count === 0) return "";
+  return exact === 1 ? (text ?? "") : null;
+}
+
+/** Statements prepared once per key, raw (rows as arrays). */
+function rawStatements<A extends unknown[]>(
+  db: Db,
+  keyOf: (...args: A) => string,
+  sqlOf: (...args: A) => string,
+) {
+  const prepared = new Map<string, Database.Statement>();
+  return (...args: A): Database.Statement => {
+    const key = keyOf(...args);
+    let statement = prepared.get(key);
+    if (statement === undefined) {
+      statement = db.prepare(sqlOf(...args)).raw();
+      prepared.set(key, statement);
+    }
+    return statement;
+  };
+}
+
 export function readingStore(db: Db) {
   const q = {
     insert: db.prepare("INSERT OR REPLACE INTO readings VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)"),
@@ -74,79 +177,17 @@ export function readingStore(db: Db) {
        FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ?`,
     ),
   };
-
-  const rangeQueries = new Map<string, Database.Statement>();
-
-  /** Rows [t, value per measurement…, level per measurement…, risknumber], newest first. */
-  function rangeQuery(measurements: readonly Measurement[]): Database.Statement {
-    const key = measurements.join(",");
-    let statement = rangeQueries.get(key);
-    if (statement === undefined) {
-      const columns = [
-        "t",
-        ...measurements.map((m) => COLUMNS[m].value),
-        ...measurements.map((m) => COLUMNS[m].level),
-        "risknumber",
-      ];
-      statement = db
-        .prepare(
-          `SELECT ${columns.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ? ORDER BY t DESC`,
-        )
-        .raw();
-      rangeQueries.set(key, statement);
-    }
-    return statement;
-  }
-
-  /**
-   * The entries of a range as one text, built by SQLite: a row fetched into JavaScript costs
-   * several times what stepping over it does. Values print with 15 significant digits, which is
-   * what JavaScript prints for every value that needs no more and is written without an exponent;
-   * the query also says whether all of them are.
-   */
-  const entryQueries = new Map<string, Database.Statement>();
-  function entryQuery(measurements: readonly Measurement[], template: EntryTemplate): Database.Statement {
-    const key = JSON.stringify([measurements, template]);
-    let statement = entryQueries.get(key);
-    if (statement === undefined) {
-      const inner = [
-        "t",
-        ...measurements.map(
-          (m, k) => `${COLUMNS[m].value} AS v${k}, printf('%.15g', ${COLUMNS[m].value}) AS p${k}`,
-        ),
-        ...measurements.map((m, k) => `${COLUMNS[m].level} AS c${k}`),
-        "risknumber AS r",
-      ];
-      const level = (k: number) =>
-        `(CASE c${k} ${(template.levelMembers[k] ?? []).map((text, code) => `WHEN ${code} THEN ${sqlText(text)}`).join(" ")} END)`;
-      const entry = [
-        sqlText(template.start),
-        "datetime(t / 1000, 'unixepoch')",
-        sqlText('"'),
-        ...measurements.map((_, k) => `${sqlText(template.valueKeys[k] ?? "")} || p${k}`),
-        sqlText(template.heartbeat),
-        ...measurements.map((_, k) => level(k)),
-        sqlText(template.riskKey),
-        "r",
-        sqlText("}"),
-      ].join(" || ");
-      // Both print in plain notation from 1e-4 up to 1e15; outside it the exponents are written apart.
-      const exact = measurements.map(
-        (_, k) =>
-          `min(CAST(p${k} AS REAL) = v${k} AND (p${k} = '0' OR abs(v${k}) >= 1e-4 AND abs(v${k}) < 1e15))`,
-      );
-      // The subquery's order is the order group_concat sees; LIMIT -1 keeps it from being merged away.
-      statement = db
-        .prepare(
-          `SELECT count(*), group_concat(${entry}, ','), ${["1", ...exact].join(" AND ")}
-           FROM (SELECT ${inner.join(", ")} FROM readings WHERE sensor_id = ? AND t >= ? AND t <= ?
-                 ORDER BY t DESC LIMIT -1)`,
-        )
-        .raw();
-      entryQueries.set(key, statement);
-    }
-    return statement;
-  }
+  const rangeQuery = rawStatements(
+    db,
+    (measurements: readonly Measurement[]) => measurements.join(","),
+    rangeSql,
+  );
+  const entryQuery = rawStatements(
+    db,
+    (measurements: readonly Measurement[], template: EntryTemplate) =>
+      JSON.stringify([measurements, template]),
+    entrySql,
+  );
 
   return {
     /** A reading that arrived now; moves the sensor's last-data time forward. */
@@ -178,34 +219,12 @@ export function readingStore(db: Db) {
     },
     /** The worst level of each measurement from `from` to `to` (inclusive); green without readings. */
     highestLevels(sensorId: number, from: number, to: number): Levels {
-      const row = q.highest.get(sensorId, from, to) as Record<Measurement, LevelCode | null>;
-      return {
-        largeParticle: row.largeParticle ?? 0,
-        smallParticle: row.smallParticle ?? 0,
-        co2: row.co2 ?? 0,
-        humidity: row.humidity ?? 0,
-        temperature: row.temperature ?? 0,
-      };
+      return levelsOf(q.highest.get(sensorId, from, to) as Record<Measurement, LevelCode | null>);
     },
     /** The newest reading at most `withinMs` before `t`. */
     airAt(sensorId: number, t: number, withinMs: number): Air | undefined {
-      const row = q.atOrBefore.get(sensorId, t, t - withinMs) as
-        | {
-            large_particle: number;
-            small_particle: number;
-            co2: number;
-            humidity: number;
-            temperature: number;
-          }
-        | undefined;
-      if (row === undefined) return undefined;
-      return {
-        largeParticle: row.large_particle,
-        smallParticle: row.small_particle,
-        co2: row.co2,
-        humidity: row.humidity,
-        temperature: row.temperature,
-      };
+      const row = q.atOrBefore.get(sensorId, t, t - withinMs) as AirRow | undefined;
+      return row === undefined ? undefined : airOf(row);
     },
     readingRows(
       sensorId: number,
@@ -226,13 +245,9 @@ export function readingStore(db: Db) {
       measurements: readonly Measurement[],
       template: EntryTemplate,
     ): string | null {
-      const [count, text, exact] = entryQuery(measurements, template).get(sensorId, from, to) as [
-        number,
-        string | null,
-        number | null,
-      ];
-      if (count === 0) return "";
-      return exact === 1 ? (text ?? "") : null;
+      return entriesTextOf(
+        entryQuery(measurements, template).get(sensorId, from, to) as [number, string | null, number | null],
+      );
     },
     readingQueryPlan(measurements: readonly Measurement[]): string[] {
       const sql = rangeQuery(measurements).source;
