@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { encodeForm, endpointPath, type FormParams, type ServletName } from "../../src/protocol/cloud";
+import type { EndpointName, FormParams } from "../../src/protocol/cloud";
 import type { MailMessage } from "../mail";
+import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, DEMO_ACCOUNT, PRIVACY_PENDING_ACCOUNT } from "./index";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 0);
@@ -28,14 +29,8 @@ beforeEach(() => {
 });
 afterEach(() => service.close());
 
-async function post(name: ServletName, params: FormParams): Promise<unknown> {
-  const response = await service.handle({
-    method: "POST",
-    path: endpointPath(name),
-    query: "",
-    body: encodeForm(params),
-    contentType: "application/x-www-form-urlencoded",
-  });
+async function post(name: EndpointName, params: FormParams): Promise<unknown> {
+  const response = await service.handle(serviceRequest(name, params, "POST"));
   expect(response.status).toBe(200);
   return JSON.parse(response.body) as unknown;
 }

@@ -4,25 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { encodeForm, endpointPath, SERVLET_METHODS, type ServletName } from "../../src/protocol/cloud";
+import type { EndpointName } from "../../src/protocol/cloud";
 import { createFleet } from "../fleet";
 import { startSimulator } from "../server";
 import { ROOT } from "../settings";
+import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
 
 const MINUTE = 60_000;
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
 
-async function call(service: CloudService, name: ServletName, params: Record<string, string>) {
-  const form = encodeForm(params);
-  const get = SERVLET_METHODS[name] === "GET";
-  const response = await service.handle({
-    method: get ? "GET" : "POST",
-    path: endpointPath(name),
-    query: get ? form : "",
-    body: get ? "" : form,
-    contentType: get ? "" : "application/x-www-form-urlencoded",
-  });
+async function call(service: CloudService, name: EndpointName, params: Record<string, string>) {
+  const response = await service.handle(serviceRequest(name, params));
   return { status: response.status, body: JSON.parse(response.body) as unknown };
 }
 

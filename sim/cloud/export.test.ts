@@ -2,13 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   decodeSensorDataExportReply,
   decodeSensorSettingListReply,
-  encodeForm,
-  endpointPath,
+  type EndpointName,
   type FormParams,
-  SERVLET_METHODS,
-  type ServletName,
 } from "../../src/protocol/cloud";
 import type { MailMessage } from "../mail";
+import { serviceRequest } from "../test/service-request";
 import { createCloudService } from "./index";
 import { CURRENT_PRIVACY_POLICY } from "./store";
 
@@ -45,16 +43,8 @@ function world() {
   const bo = account("bo");
   const hall = store.insertSensor(ana, "AA:BB:CC:00:00:01", "Hall", "Celsius", now, 0);
   store.insertSensor(bo, "AA:BB:CC:00:00:02", "Other", "Celsius", now, 0);
-  const call = async (name: ServletName, params: FormParams) => {
-    const form = encodeForm(params);
-    const get = SERVLET_METHODS[name] === "GET";
-    const response = await service.handle({
-      method: SERVLET_METHODS[name],
-      path: endpointPath(name),
-      query: get ? form : "",
-      body: get ? "" : form,
-      contentType: get ? "" : "application/x-www-form-urlencoded",
-    });
+  const call = async (name: EndpointName, params: FormParams) => {
+    const response = await service.handle(serviceRequest(name, params));
     return JSON.parse(response.body) as unknown;
   };
   const reportZone = async (at: number, timezone: number) => {

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   decodeEventLogListReply,
   decodePefLogListReply,
-  encodeForm,
-  endpointPath,
+  type EndpointName,
   type FormValue,
-  SERVLET_METHODS,
-  type ServletName,
 } from "../../src/protocol/cloud";
 import { createFleet, type Fleet } from "../fleet";
+import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
 
 const MINUTE = 60_000;
@@ -35,16 +33,8 @@ beforeEach(() => {
 afterEach(() => service.close());
 let advance: (ms: number) => void;
 
-async function call(name: ServletName, params: Readonly<Record<string, FormValue | readonly FormValue[]>>) {
-  const form = encodeForm(params);
-  const get = SERVLET_METHODS[name] === "GET";
-  const response = await service.handle({
-    method: SERVLET_METHODS[name],
-    path: endpointPath(name),
-    query: get ? form : "",
-    body: get ? "" : form,
-    contentType: get ? "" : "application/x-www-form-urlencoded",
-  });
+async function call(name: EndpointName, params: Readonly<Record<string, FormValue | readonly FormValue[]>>) {
+  const response = await service.handle(serviceRequest(name, params));
   return {
     type: response.contentType,
     body: response.body,

@@ -10,13 +10,13 @@ import {
   decodeReadingReply,
   decodeSensorListReply,
   decodeWiFiCheckReply,
+  type EndpointName,
   encodeForm,
   endpointPath,
   type FormParams,
   type FormValue,
-  SERVLET_METHODS,
-  type ServletName,
 } from "../../src/protocol/cloud";
+import { serviceRequest } from "../test/service-request";
 import {
   type CloudService,
   createCloudService,
@@ -33,26 +33,18 @@ const NOW = Date.UTC(2024, 2, 15, 12, 0, 30); // 13:00:30 in Berlin (UTC+1, offs
 
 async function call<P extends Params<P>>(
   service: CloudService,
-  name: ServletName,
+  name: EndpointName,
   params: P,
-  method = SERVLET_METHODS[name],
+  method?: "GET" | "POST",
 ) {
-  const form = encodeForm(params);
-  const get = method === "GET" || name === "GeneratePasswordReset";
-  const response = await service.handle({
-    method,
-    path: endpointPath(name),
-    query: get ? form : "",
-    body: get ? "" : form,
-    contentType: get ? "" : "application/x-www-form-urlencoded",
-  });
+  const response = await service.handle(serviceRequest(name, params, method));
   expect(response.status).toBe(200);
   return response;
 }
 
 async function callJson<P extends Params<P>>(
   service: CloudService,
-  name: ServletName,
+  name: EndpointName,
   params: P,
   method?: "GET" | "POST",
 ) {

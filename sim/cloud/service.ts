@@ -3,14 +3,13 @@
 import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import {
-  APP_VERSION_PATH,
   type AppVersionRecord,
+  admitsMethod,
   decodeForm,
-  SENSOR_MANAGEMENT_CODES,
-  SERVLET_METHODS,
-  type ServletName,
-  sensorManagementMethod,
-  servletOfPath,
+  type EndpointName,
+  endpointOfPath,
+  type HttpMethod,
+  parametersInAddress,
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
@@ -26,30 +25,8 @@ import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { createReaders } from "./readers";
 import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
-import { generatePasswordReset, login } from "./servlets/account";
-import { listAlertLog, listAlertSettings, saveAlertSettings } from "./servlets/alerts";
-import { reply, type ServletContext } from "./servlets/context";
-import { listSensorSettings } from "./servlets/device-settings";
-import { exportSensorData } from "./servlets/export";
-import {
-  deleteEvent,
-  deletePefRate,
-  listEvents,
-  listPefRates,
-  logEvent,
-  logPefRate,
-} from "./servlets/logging";
-import {
-  confirmEmail,
-  deleteProfile,
-  type EmailConfirmation,
-  listProfile,
-  signUp,
-  updateProfile,
-} from "./servlets/profile";
-import { registerDeviceId, updateTimezone } from "./servlets/push";
-import { requestReadings } from "./servlets/readings";
-import { checkWiFi, listSensors, manageSensor, manageTypeOf } from "./servlets/sensors";
+import { SERVLETS, type Servlet, type ServletContext } from "./servlets";
+import { confirmEmail, type EmailConfirmation } from "./servlets/profile";
 import { type CloudStore, CURRENT_PRIVACY_POLICY, checkpoint, createStore, openDatabase } from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
@@ -204,6 +181,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     get publicBaseUrl() {
       return publicBaseUrl;
     },
+    versions: () => versions,
   };
 
   const control: CloudControl = {
@@ -287,99 +265,21 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   // What a servlet answers when its database fails under it: what it answers with the link down.
   const downCtx: ServletContext = Object.create(ctx, { databaseDown: { value: () => true } });
 
-  async function serve(
-    ctx: ServletContext,
-    servlet: ServletName,
-    params: URLSearchParams,
-    method: "GET" | "POST",
-  ): Promise<CloudResponse> {
-    switch (servlet) {
-      case "LoginServlet":
-        return login(ctx, params);
-      case "GeneratePasswordReset":
-        return generatePasswordReset(ctx, params);
-      case "SensorListServlet":
-        return listSensors(ctx, params);
-      case "DataRequestJSONServlet":
-        return requestReadings(ctx, params);
-      case "SensorManagementServlet": {
-        const manageType = manageTypeOf(params);
-        if (manageType === null) return reply(servlet, SENSOR_MANAGEMENT_CODES.refused);
-        if (sensorManagementMethod(manageType) !== method) return httpError(405, "Method Not Allowed");
-        return manageSensor(ctx, params, manageType);
-      }
-      case "WiFiCheckServlet":
-        return checkWiFi(ctx, params);
-      case "MobileDeviceIDRegistrationServlet":
-        return registerDeviceId(ctx, params);
-      case "MobileDeviceTimezoneUpdateServlet":
-        return updateTimezone(ctx, params);
-      case "SignUpServlet":
-        return signUp(ctx, params);
-      case "CustomerProfileUpdateServlet":
-        return updateProfile(ctx, params);
-      case "CustomerProfileListServlet":
-        return listProfile(ctx, params);
-      case "CustomerProfileDeleteServlet":
-        return deleteProfile(ctx, params);
-      case "NewEventLoggingServlet":
-        return logEvent(ctx, params);
-      case "PEFRateLoggingServlet":
-        return logPefRate(ctx, params);
-      case "EventLogListServlet":
-        return listEvents(ctx, params);
-      case "PEFRateLogListServlet":
-        return listPefRates(ctx, params);
-      case "EventLogDeleteServlet":
-        return deleteEvent(ctx, params);
-      case "PEFRateLogDeleteServlet":
-        return deletePefRate(ctx, params);
-      case "AlertNotificationSettingListServlet":
-        return listAlertSettings(ctx, params);
-      case "AlertNotificationSettingServlet":
-        return saveAlertSettings(ctx, params);
-      case "AlertLogListServlet":
-        return listAlertLog(ctx, params);
-      case "SensorSettingListServlet":
-        return listSensorSettings(ctx, params);
-      case "SensorDataExport":
-        return exportSensorData(ctx, params);
-    }
-  }
-
   async function handle(request: CloudRequest): Promise<CloudResponse> {
-    if (request.path === APP_VERSION_PATH) {
-      if (request.method !== "GET") return httpError(405, "Method Not Allowed");
-      return reply("app_version", { app_versions: versions });
-    }
-    const servlet = servletOfPath(request.path);
-    if (servlet === null) return httpError(404, "Not Found");
-
-    // Each endpoint reads its parameters from one place: a GET's query, a POST's form body, and
-    // the password reset (a POST with an empty body) its address.
-    let params: URLSearchParams;
-    if (request.method === "GET") {
-      const allowed = servlet === "SensorManagementServlet" || SERVLET_METHODS[servlet] === "GET";
-      if (!allowed) return httpError(405, "Method Not Allowed");
-      params = decodeForm(request.query);
-    } else if (SERVLET_METHODS[servlet] !== "POST") {
-      return httpError(405, "Method Not Allowed");
-    } else if (servlet === "GeneratePasswordReset") {
-      params = decodeForm(request.query);
-    } else {
-      const type = request.contentType.split(";")[0]?.trim().toLowerCase() ?? "";
-      if (request.body !== "" && type !== FORM_TYPE) return httpError(415, "Unsupported Media Type");
-      params = decodeForm(request.body);
-    }
+    const name = endpointOfPath(request.path);
+    if (name === null) return httpError(404, "Not Found");
+    const params = requestParams(name, request);
+    if (!(params instanceof URLSearchParams)) return params;
     for (let attempt = 0; ; attempt++) {
       const changesBefore = totalChanges.get() as number;
       try {
-        const response = await serve(ctx, servlet, params, request.method);
-        if (!databaseDown) health.worked();
+        const response = await serve(ctx, name, params, request.method);
+        // The version list is kept apart from the database: its answer says nothing of it.
+        if (!databaseDown && name !== "app_version") health.worked();
         return response;
       } catch (error) {
         if (!isDatabaseError(error)) {
-          console.error(`cloud stand-in: ${servlet} failed`, error);
+          console.error(`cloud stand-in: ${name} failed`, error);
           return httpError(500, "Internal Server Error");
         }
         // Another writer holds the lock: try again shortly, unless something was written on the
@@ -390,7 +290,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
           continue;
         }
         health.failed(error);
-        return serve(downCtx, servlet, params, request.method);
+        return serve(downCtx, name, params, request.method);
       }
     }
   }
@@ -417,6 +317,28 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       db.close();
     },
   };
+}
+
+function serve<E extends EndpointName>(
+  ctx: ServletContext,
+  name: E,
+  params: URLSearchParams,
+  method: HttpMethod,
+): CloudResponse | Promise<CloudResponse> {
+  const servlet: Servlet<E> = SERVLETS[name];
+  return servlet(ctx, params, method);
+}
+
+/**
+ * The parameters of a request, read from where the endpoint's declaration says they travel (a
+ * GET's query, a POST's form body, the password reset's address), or the HTTP error it gets.
+ */
+function requestParams(name: EndpointName, request: CloudRequest): URLSearchParams | CloudResponse {
+  if (!admitsMethod(name, request.method)) return httpError(405, "Method Not Allowed");
+  if (parametersInAddress(name, request.method)) return decodeForm(request.query);
+  const type = request.contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  if (request.body !== "" && type !== FORM_TYPE) return httpError(415, "Unsupported Media Type");
+  return decodeForm(request.body);
 }
 
 function discardDataFile(path: string): void {

@@ -4,9 +4,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { encodeForm, endpointPath, SERVLET_METHODS, type ServletName } from "../../src/protocol/cloud";
+import type { EndpointName } from "../../src/protocol/cloud";
 import { NO_SENSORS_ACCOUNT } from "../cloud";
 import { type Simulator, startSimulator } from "../server";
+import { serviceRequest } from "../test/service-request";
 
 let sim: Simulator;
 
@@ -34,13 +35,12 @@ async function control(route: string, body: unknown = {}) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function service(name: ServletName, params: Record<string, string>): Promise<unknown> {
-  const form = encodeForm(params);
-  const get = SERVLET_METHODS[name] === "GET";
-  const response = await fetch(`${sim.url}/api${endpointPath(name)}${get ? `?${form}` : ""}`, {
-    method: get ? "GET" : "POST",
+async function service(name: EndpointName, params: Record<string, string>): Promise<unknown> {
+  const request = serviceRequest(name, params);
+  const response = await fetch(`${sim.url}/api${request.path}${request.query ? `?${request.query}` : ""}`, {
+    method: request.method,
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    ...(get ? {} : { body: form }),
+    ...(request.method === "GET" ? {} : { body: request.body }),
   });
   return response.json();
 }

@@ -4,14 +4,14 @@
 
 import type { Http, HttpMethod, Log } from "../platform/platform";
 import {
-  CLOUD_ENDPOINTS,
-  type CloudEndpoints,
-  type EndpointDeclaration,
-  encodeForm,
+  appDecode,
+  declarationOf,
+  type EndpointName,
   endpointPath,
-  type FormParams,
+  endpointRequest,
   type ParamsOf,
   type ReplyOf,
+  type Transport,
 } from "../protocol/cloud";
 import type { AppConfig } from "./config";
 import type { AppStore } from "./store";
@@ -33,8 +33,6 @@ export interface CallOptions {
 export function failureDescription(failure: FailureRecord): string {
   return failure.statusText !== "" ? failure.statusText : failure.message;
 }
-
-export type EndpointName = keyof CloudEndpoints;
 
 export class CloudClient {
   /** Base address in use; production at every start, until the dashboard restores the stored mode. */
@@ -81,21 +79,15 @@ export class CloudClient {
     params: ParamsOf<E>,
     options: CallOptions & { decode?: (json: unknown) => R } = {},
   ): Promise<CloudOutcome<ReplyOf<E> | R>> {
-    const declaration: EndpointDeclaration<E> = CLOUD_ENDPOINTS[endpoint];
-    const method = typeof declaration.method === "function" ? declaration.method(params) : declaration.method;
-    const form = encodeForm(params as FormParams);
-    let url = this.endpointUrl(endpoint);
-    let body: string | undefined;
-    if (method === "GET" || declaration.parametersInAddress) {
-      if (form !== "") url += `?${form}`;
-      if (method === "POST") body = "";
-    } else {
-      body = form;
-    }
-    const result = await this.send(method, url, body, options, declaration);
+    const request = endpointRequest(endpoint, params);
+    const url = `${this.serverName}${request.path}${request.query !== "" ? `?${request.query}` : ""}`;
+    const transport = declarationOf(endpoint).transport;
+    const result = await this.send(request.method, url, request.body, options, transport);
     if (!result.ok) return result;
-    const decode = options.decode ?? declaration.decode;
-    return { ok: true, value: decode(result.value) };
+    return {
+      ok: true,
+      value: options.decode ? options.decode(result.value) : appDecode(endpoint, result.value),
+    };
   }
 
   private async send(
@@ -103,9 +95,9 @@ export class CloudClient {
     url: string,
     body: string | undefined,
     options: CallOptions,
-    declaration: { underBase?: true; textUnlessJson?: true },
+    transport: Transport,
   ): Promise<CloudOutcome<unknown>> {
-    const noCache = declaration.underBase === true;
+    const noCache = transport.underBase === true;
     let response: Awaited<ReturnType<Http["request"]>>;
     try {
       response = await this.http.request({
@@ -125,7 +117,7 @@ export class CloudClient {
         failure: { status: response.status, statusText: response.statusText, message: "" },
       };
     }
-    if (declaration.textUnlessJson && !/json/i.test(response.contentType)) {
+    if (transport.textUnlessJson && !/json/i.test(response.contentType)) {
       return { ok: true, value: response.body };
     }
     try {

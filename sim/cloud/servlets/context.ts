@@ -1,4 +1,10 @@
-import type { BodyOf, CloudEndpoints, ParamsOf } from "../../../src/protocol/cloud";
+import type {
+  AppVersionRecord,
+  BodyOf,
+  EndpointName,
+  HttpMethod,
+  ParamsOf,
+} from "../../../src/protocol/cloud";
 import { DATABASE_DOWN_TEXT } from "../../../src/protocol/cloud";
 import type { Mailer } from "../../mail";
 import { type CloudResponse, type JsonBytes, type JsonText, json, jsonBytes, jsonText } from "../http";
@@ -17,9 +23,11 @@ export interface ServletContext {
   readonly sessionIdleMs: number;
   /** Where the links in e-mails point. */
   readonly publicBaseUrl: string;
+  /** The app versions the service announces. */
+  readonly versions: () => readonly AppVersionRecord[];
 }
 
-export type Endpoint = keyof CloudEndpoints;
+export type Endpoint = EndpointName;
 
 // The forms without parameters (the service probe, app_version) name none.
 type Named<P> = P extends Readonly<Record<string, never>> ? never : P;
@@ -35,6 +43,22 @@ export interface Params<E extends Endpoint> {
   get(name: ParamName<E>): string | null;
   readonly size: number;
 }
+
+/** Parameters that may repeat a name (a list value), each item in the order sent. */
+export interface ListParams<E extends Endpoint> extends Params<E> {
+  getAll(name: ParamName<E>): string[];
+}
+
+/**
+ * What answers one endpoint: its parameters read from where the endpoint's declaration says they
+ * travel, and the method the request came with (an endpoint whose method depends on its
+ * parameters checks the two agree).
+ */
+export type Servlet<E extends Endpoint> = (
+  ctx: ServletContext,
+  params: ListParams<E>,
+  method: HttpMethod,
+) => CloudResponse | Promise<CloudResponse>;
 
 /** A parameter's text; absent and empty read alike. */
 export function text<E extends Endpoint>(params: Params<E>, name: ParamName<E>): string {

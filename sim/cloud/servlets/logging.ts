@@ -12,15 +12,10 @@ import {
 import type { CloudResponse } from "../http";
 import { plainText } from "../http";
 import type { AccountRow } from "../store";
-import { type Params, reply, type ServletContext, text } from "./context";
+import { type ListParams, type Params, reply, type ServletContext, text } from "./context";
 
 const DONE: LoggingCode = 0;
 const REFUSED: LoggingCode = 1;
-
-/** What a list-valued form field needs beyond `Params`. */
-interface ListParams<E extends "NewEventLoggingServlet"> extends Params<E> {
-  getAll(name: "el[]"): string[];
-}
 
 /** How an event's feelings read as one text in the list. */
 export function eventContent(feelings: readonly string[]): string {

@@ -1,11 +1,13 @@
 import {
   type BodyOf,
+  type HttpMethod,
   MANAGE_TYPES,
   type ManageType,
   SENSOR_MANAGEMENT_CODES,
+  sensorManagementMethod,
   type TemperatureUnit,
 } from "../../../src/protocol/cloud";
-import type { CloudResponse } from "../http";
+import { type CloudResponse, httpError } from "../http";
 import type { LedSettings } from "../store";
 import { databaseDownReply, type Params, reply, type ServletContext, text, wholeNumber } from "./context";
 
@@ -28,7 +30,7 @@ export function listSensors(ctx: ServletContext, params: Params<"SensorListServl
   });
 }
 
-export function manageTypeOf(params: ManagementParams): ManageType | null {
+function manageTypeOf(params: ManagementParams): ManageType | null {
   const value = text(params, "manageType");
   return (MANAGE_TYPES as readonly string[]).includes(value) ? (value as ManageType) : null;
 }
@@ -73,34 +75,45 @@ function ledSettingsOf(params: ManagementParams): LedSettings | null {
   };
 }
 
+const answerManagement = (code: BodyOf<"SensorManagementServlet">) => reply("SensorManagementServlet", code);
+
+/** Each kind of change comes with its own method ("Delete" as GET); another method is not allowed. */
 export function manageSensor(
   ctx: ServletContext,
   params: ManagementParams,
-  manageType: ManageType,
+  method: HttpMethod,
 ): CloudResponse {
-  const answer = (code: BodyOf<"SensorManagementServlet">) => reply("SensorManagementServlet", code);
-  if (ctx.databaseDown()) return answer(serviceFailure);
+  const manageType = manageTypeOf(params);
+  if (manageType === null) return answerManagement(refused);
+  if (sensorManagementMethod(manageType) !== method) return httpError(405, "Method Not Allowed");
+  return changeSensor(ctx, params, manageType);
+}
+
+function changeSensor(ctx: ServletContext, params: ManagementParams, manageType: ManageType): CloudResponse {
+  if (ctx.databaseDown()) return answerManagement(serviceFailure);
   const sid = text(params, "sid");
   // "Add" and "Rename" name the account as `uid`, "Delete" and "Update" as `an`.
   const accountName =
     manageType === "Add" || manageType === "Rename" ? text(params, "uid") : text(params, "an");
   const account = ctx.store.findAccount(accountName);
-  if (account === undefined || sid === "") return answer(refused);
+  if (account === undefined || sid === "") return answerManagement(refused);
 
   switch (manageType) {
     case "Add": {
       const sn = text(params, "sn") || DEFAULT_SENSOR_NAME;
-      return answer(ctx.store.addSensor(account.id, sid, sn, ctx.now()) === "other-account" ? refused : done);
+      return answerManagement(
+        ctx.store.addSensor(account.id, sid, sn, ctx.now()) === "other-account" ? refused : done,
+      );
     }
     case "Rename": {
       const sn = text(params, "sn");
-      return answer(sn !== "" && ctx.store.renameSensor(account.id, sid, sn) ? done : refused);
+      return answerManagement(sn !== "" && ctx.store.renameSensor(account.id, sid, sn) ? done : refused);
     }
     case "Delete":
-      return answer(ctx.store.deleteSensor(account.id, sid) ? done : refused);
+      return answerManagement(ctx.store.deleteSensor(account.id, sid) ? done : refused);
     case "Update": {
       const settings = ledSettingsOf(params);
-      return answer(
+      return answerManagement(
         settings !== null && settings.sn !== "" && ctx.store.updateSensor(account.id, sid, settings)
           ? done
           : refused,

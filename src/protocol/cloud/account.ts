@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import { isRecord, type Malformed, malformed, numericValue } from "./read";
 
 // --- SignUpServlet -------------------------------------------------------------------------------
@@ -102,3 +103,33 @@ export interface ProfileDeleteParams {
 /** 0 deleted; 1 the service failed to delete it; 2 the password is wrong. */
 export const PROFILE_DELETE_CODES = { deleted: 0, failed: 1, wrongPassword: 2 } as const;
 export type ProfileDeleteReplyBody = (typeof PROFILE_DELETE_CODES)[keyof typeof PROFILE_DELETE_CODES];
+
+// --- The endpoints -------------------------------------------------------------------------------
+
+export const SignUpServlet = endpoint({
+  method: "POST",
+  params: carries<SignUpParams>(),
+  body: carries<SignUpReplyBody>(),
+  decode: decodeSignUpReply,
+});
+
+export const CustomerProfileUpdateServlet = endpoint({
+  method: "POST",
+  params: carries<ProfileUpdateParams>(),
+  body: carries<ProfileUpdateReplyBody>(),
+  decode: decodeAccountCodeReply,
+});
+
+export const CustomerProfileListServlet = endpoint({
+  method: "POST",
+  params: carries<ProfileListParams>(),
+  body: carries<ProfileListReplyBody>(),
+  decode: decodeProfileListReply,
+});
+
+export const CustomerProfileDeleteServlet = endpoint({
+  method: "POST",
+  params: carries<ProfileDeleteParams>(),
+  body: carries<ProfileDeleteReplyBody>(),
+  decode: decodeAccountCodeReply,
+});

@@ -1,5 +1,6 @@
 // Alert settings, the alert log and the push alert's data fields.
 
+import { carries, endpoint } from "./endpoint";
 import { identifierText, isRecord, type ListPolicy, type Malformed, malformed, replyCode } from "./read";
 
 // --- AlertNotificationSettingListServlet -------------------------------------------------------
@@ -151,6 +152,30 @@ export function decodeAlertLogListReply(json: unknown, policy: ListPolicy = "rej
   }
   return { kind: "entries", entries };
 }
+
+// --- The endpoints -------------------------------------------------------------------------------
+
+export const AlertNotificationSettingListServlet = endpoint({
+  method: "GET",
+  params: carries<AlertSettingsListParams>(),
+  body: carries<AlertSettingsListReplyBody>(),
+  decode: decodeAlertSettingsListReply,
+});
+
+export const AlertNotificationSettingServlet = endpoint({
+  method: "POST",
+  params: carries<AlertSettingsSaveParams>(),
+  body: carries<AlertSettingsSaveReplyBody>(),
+  decode: decodeAlertSettingsSaveReply,
+});
+
+export const AlertLogListServlet = endpoint({
+  method: "GET",
+  params: carries<AlertLogListParams>(),
+  body: carries<AlertLogListReplyBody>(),
+  decode: decodeAlertLogListReply,
+  list: "skip",
+});
 
 // --- the push alert ----------------------------------------------------------------------------
 

@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import { isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
 
 /** `app_version` takes no parameters. */
@@ -38,3 +39,12 @@ function decodeVersionRecord(element: unknown, at: string): AppVersionRecord | M
   if (minimum === null) return malformed(`${at}.minimum_version is not a number`);
   return { os: element.os, current_version: current, minimum_version: minimum };
 }
+
+export const app_version = endpoint({
+  method: "GET",
+  params: carries<AppVersionParams>(),
+  body: carries<AppVersionReplyBody>(),
+  decode: decodeAppVersionReply,
+  list: "skip",
+  transport: { underBase: true },
+});

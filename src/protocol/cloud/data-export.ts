@@ -1,5 +1,6 @@
 // SensorDataExport: the service e-mails one calendar month of one sensor's readings.
 
+import { carries, endpoint } from "./endpoint";
 import { isRecord, type Malformed, malformed } from "./read";
 
 export interface SensorDataExportParams {
@@ -27,3 +28,10 @@ export function decodeSensorDataExportReply(json: unknown): SensorDataExportRepl
   if (typeof json.message !== "string") return malformed("message is not text");
   return { kind: "export", success: json.success, message: json.message };
 }
+
+export const SensorDataExport = endpoint({
+  method: "GET",
+  params: carries<SensorDataExportParams>(),
+  body: carries<SensorDataExportReplyBody>(),
+  decode: decodeSensorDataExportReply,
+});

@@ -290,8 +290,8 @@ describe("every decoder", () => {
     fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         for (const decode of Object.values(REPLY_DECODERS)) expect(typeof decode(json).kind).toBe("string");
-        for (const { decode } of Object.values(CLOUD_ENDPOINTS))
-          expect(typeof decode(json).kind).toBe("string");
+        for (const { decode, list } of Object.values(CLOUD_ENDPOINTS))
+          expect(typeof decode(json, list).kind).toBe("string");
       }),
     );
   });

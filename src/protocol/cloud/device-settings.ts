@@ -1,5 +1,6 @@
 // SensorSettingListServlet: every sensor of the account with its name, unit and LED settings.
 
+import { carries, endpoint } from "./endpoint";
 import { identifierText, isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
 import type { TemperatureUnit } from "./sensors";
 
@@ -104,3 +105,11 @@ export function decodeSensorSettingListReply(
   }
   return { kind: "settings", entries };
 }
+
+export const SensorSettingListServlet = endpoint({
+  method: "GET",
+  params: carries<SensorSettingListParams>(),
+  body: carries<SensorSettingListReplyBody>(),
+  decode: decodeSensorSettingListReply,
+  list: "skip",
+});

@@ -4,6 +4,7 @@
 // characters of the service's own (the stand-in writes ".00"); the app drops them for display and
 // sends the text back whole in a delete.
 
+import { carries, endpoint } from "./endpoint";
 import { identifierText, isRecord, type ListPolicy, type Malformed, malformed, numericValue } from "./read";
 
 /** A peak-flow value as typed: an optional "-", then 1-9 and any digits, or a lone "0". */
@@ -136,3 +137,51 @@ export interface PefLogDeleteParams {
   readonly timestamp: string;
   readonly PEFRate: string;
 }
+
+// --- The endpoints -------------------------------------------------------------------------------
+
+export const NewEventLoggingServlet = endpoint({
+  method: "POST",
+  params: carries<NewEventLoggingParams>(),
+  body: carries<LoggingCode>(),
+  decode: decodeLoggingCodeReply,
+  // Read as text unless labelled as JSON: "0" counts either way.
+  transport: { textUnlessJson: true },
+});
+
+export const PEFRateLoggingServlet = endpoint({
+  method: "POST",
+  params: carries<PefRateLoggingParams>(),
+  body: carries<LoggingCode>(),
+  decode: decodeLoggingCodeReply,
+});
+
+export const EventLogListServlet = endpoint({
+  method: "GET",
+  params: carries<LogListParams>(),
+  body: carries<EventLogListReplyBody>(),
+  decode: decodeEventLogListReply,
+  list: "skip",
+});
+
+export const PEFRateLogListServlet = endpoint({
+  method: "GET",
+  params: carries<LogListParams>(),
+  body: carries<PefLogListReplyBody>(),
+  decode: decodePefLogListReply,
+  list: "skip",
+});
+
+export const EventLogDeleteServlet = endpoint({
+  method: "POST",
+  params: carries<EventLogDeleteParams>(),
+  body: carries<LoggingCode>(),
+  decode: decodeLoggingCodeReply,
+});
+
+export const PEFRateLogDeleteServlet = endpoint({
+  method: "POST",
+  params: carries<PefLogDeleteParams>(),
+  body: carries<LoggingCode>(),
+  decode: decodeLoggingCodeReply,
+});

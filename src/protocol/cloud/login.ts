@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import { has, identifierText, isRecord, type Malformed, malformed, numericValue, replyCode } from "./read";
 
 export const LOGIN_PROTOCOL_VERSION = "3";
@@ -54,3 +55,10 @@ export function decodeLoginReply(json: unknown): LoginReply {
   if (code === 2 && (ecode === 200 || ecode === 201 || ecode === 202)) return { kind: "blocked", ecode };
   return { kind: "unknown", code, ecode };
 }
+
+export const LoginServlet = endpoint({
+  method: "POST",
+  params: carries<LoginParams>(),
+  body: carries<LoginReplyBody>(),
+  decode: decodeLoginReply,
+});

@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import { type Malformed, malformed, numericValue } from "./read";
 
 /** Travels in the address, not the body: by user name, or by e-mail address when the text has "@". */
@@ -24,3 +25,11 @@ export function decodePasswordResetReply(reply: unknown): PasswordResetReply {
   if (code === 0) return { kind: "not-found" };
   return { kind: "unknown", code };
 }
+
+export const GeneratePasswordReset = endpoint({
+  method: "POST",
+  params: carries<PasswordResetParams>(),
+  body: carries<PasswordResetReplyBody>(),
+  decode: decodePasswordResetReply,
+  transport: { textUnlessJson: true, parametersInAddress: true },
+});

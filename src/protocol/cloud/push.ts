@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import { isRecord, type Malformed, malformed, replyCode } from "./read";
 
 export interface DeviceIdRegistrationParams {
@@ -45,3 +46,17 @@ export type TimezoneUpdateReply = { readonly kind: "received" };
 export function decodeTimezoneUpdateReply(_json: unknown): TimezoneUpdateReply {
   return { kind: "received" };
 }
+
+export const MobileDeviceIDRegistrationServlet = endpoint({
+  method: "POST",
+  params: carries<DeviceIdRegistrationParams>(),
+  body: carries<DeviceIdRegistrationReplyBody>(),
+  decode: decodeDeviceIdRegistrationReply,
+});
+
+export const MobileDeviceTimezoneUpdateServlet = endpoint({
+  method: "POST",
+  params: carries<TimezoneUpdateParams>(),
+  body: carries<TimezoneUpdateReplyBody>(),
+  decode: decodeTimezoneUpdateReply,
+});

@@ -1,3 +1,4 @@
+import { carries, endpoint } from "./endpoint";
 import {
   has,
   identifierText,
@@ -192,6 +193,14 @@ function decodeReadingMembers(json: unknown, policy: ListPolicy): ReadingReply {
   }
   return { kind: "readings", sensorList, signedOut: has(json, "code"), error };
 }
+
+export const DataRequestJSONServlet = endpoint({
+  method: "GET",
+  params: carries<ReadingParams | ServiceProbeParams>(),
+  body: carries<ReadingReplyBody>(),
+  decode: decodeReadingReply,
+  list: "skip",
+});
 
 // --- The charts' view of the same reply ----------------------------------------------------------
 // A month holds tens of thousands of readings of which a chart needs one field: this view keeps

@@ -1,3 +1,4 @@
+import { carries, endpoint, type HttpMethod } from "./endpoint";
 import {
   has,
   identifierText,
@@ -124,7 +125,8 @@ export type SensorManagementParams =
 export type ManageType = SensorManagementParams["manageType"];
 export const MANAGE_TYPES: readonly ManageType[] = ["Add", "Rename", "Delete", "Update"];
 
-export function sensorManagementMethod(manageType: ManageType): "GET" | "POST" {
+/** "Delete" goes as GET, every other change as POST. */
+export function sensorManagementMethod(manageType: ManageType): HttpMethod {
   return manageType === "Delete" ? "GET" : "POST";
 }
 
@@ -200,3 +202,27 @@ export function decodeWiFiCheckReply(json: unknown): WiFiCheckReply {
     last_data_received: data,
   };
 }
+
+// --- The endpoints -------------------------------------------------------------------------------
+
+export const SensorListServlet = endpoint({
+  method: "GET",
+  params: carries<SensorListParams>(),
+  body: carries<SensorListReplyBody>(),
+  decode: decodeSensorListReply,
+  list: "skip",
+});
+
+export const SensorManagementServlet = endpoint({
+  method: (params: SensorManagementParams) => sensorManagementMethod(params.manageType),
+  params: carries<SensorManagementParams>(),
+  body: carries<SensorManagementReplyBody>(),
+  decode: decodeSensorManagementReply,
+});
+
+export const WiFiCheckServlet = endpoint({
+  method: "POST",
+  params: carries<WiFiCheckParams>(),
+  body: carries<WiFiCheckReplyBody>(),
+  decode: decodeWiFiCheckReply,
+});
