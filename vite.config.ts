@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { pagePolicy } from "./scripts/page-policy";
 import { versionDefine } from "./scripts/phone/version.ts";
 
 // Page files name their pictures by path under images/, so the folder ships beside the bundle.
@@ -26,7 +27,7 @@ export default defineConfig({
   publicDir: false,
   // The version is stated once, in package.json.
   define: versionDefine(__dirname),
-  plugins: [copyImages()],
+  plugins: [pagePolicy(), copyImages()],
   resolve: {
     // The push plugin's web side wants the Firebase web SDK; the app never runs that side.
     alias: { "firebase/messaging": resolve(__dirname, "src/platform/phone/no-web-messaging.ts") },
