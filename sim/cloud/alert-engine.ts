@@ -6,9 +6,10 @@
 import { MONTH_NAMES } from "../../src/protocol/calendar";
 import {
   type AlertWidget,
+  celsiusToFahrenheit,
   type LevelClass,
+  MEASUREMENT_FACTS,
   MEASUREMENTS,
-  type Measurement,
   type PushAlertData,
   SIGNED_OUT_DEVICE_ID,
 } from "../../src/protocol/cloud";
@@ -24,16 +25,6 @@ export type AlertOutcome =
 
 /** A level that has been this high within this time does not raise again: no alert per flicker. */
 export const RISE_WINDOW_MS = 30 * 60_000;
-
-const LABELS: Readonly<Record<Measurement, string>> = {
-  largeParticle: "Large Particle Index",
-  smallParticle: "Small Particle Index",
-  co2: "Odour Index",
-  humidity: "Humidity",
-  temperature: "Temperature",
-};
-/** Below this the measurement is too low rather than too high. */
-const LOW_BELOW: Partial<Record<Measurement, number>> = { humidity: 35, temperature: 18 };
 
 export interface AlertEngine {
   /** Looks at a reading just stored for the sensor; raises an alert per measurement that rose. */
@@ -55,7 +46,7 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
     const settings = store.alertSettingsOf(account.id);
     const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account, at));
     const message = alertMessage(sensor, widget, color, value);
-    const title = `${LABELS[widget]} ${color === "red" ? "alert" : "warning"}`;
+    const title = `${MEASUREMENT_FACTS[widget].title} ${color === "red" ? "alert" : "warning"}`;
     const data: PushAlertData = {
       msg: message,
       msg_title: title,
@@ -143,17 +134,18 @@ export function inNightWindow(settings: AlertSettingsRow, minute: number): boole
 }
 
 function alertMessage(sensor: SensorRow, widget: AlertWidget, color: LevelClass, value?: number): string {
-  const low = value !== undefined && value < (LOW_BELOW[widget] ?? Number.NEGATIVE_INFINITY);
+  // Below its optimal band a measurement is too low rather than too high.
+  const low = value !== undefined && value < MEASUREMENT_FACTS[widget].ok.low;
   const state = low ? (color === "red" ? "very low" : "low") : color === "red" ? "very high" : "high";
   const reading = value === undefined ? "" : `: ${shownValue(sensor, widget, value)}`;
-  return `${LABELS[widget]} in ${sensor.sn} is ${state}${reading}.`;
+  return `${MEASUREMENT_FACTS[widget].title} in ${sensor.sn} is ${state}${reading}.`;
 }
 
 function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): string {
   if (widget === "humidity") return `${value}%`;
   if (widget === "temperature") {
     return sensor.temperature_reading === "Fahrenheit"
-      ? `${Math.round(((value * 9) / 5 + 32) * 10) / 10} °F`
+      ? `${Math.round(celsiusToFahrenheit(value) * 10) / 10} °F`
       : `${Math.round(value * 10) / 10} °C`;
   }
   return `${value}/100`;

@@ -1,5 +1,6 @@
 // The data export's CSV: the month's edges in the account's zone and one line per reading.
 
+import { celsiusToFahrenheit } from "../../src/protocol/cloud";
 import type { ExportRow, TimezoneReport } from "./store";
 
 /** UTC minus local time, in minutes, at instant t. */
@@ -63,6 +64,6 @@ export function csvHeader(unit: ExportUnit): string {
 
 export function csvLine(row: ExportRow, unit: ExportUnit, offsetAt: OffsetAt): string {
   const [t, large, small, co2, humidity, celsius] = row;
-  const temperature = unit === "Fahrenheit" ? (celsius * 9) / 5 + 32 : celsius;
+  const temperature = unit === "Fahrenheit" ? celsiusToFahrenheit(celsius) : celsius;
   return `${isoLocal(t, offsetAt(t))},${[large, small, co2, humidity, temperature].map(csvNumber).join(",")}\r\n`;
 }

@@ -2,7 +2,7 @@
 // oldest first, one per time. What to do is plain data (`PointShape`), so the same code runs in the
 // series worker, which hands the finished arrays over, and on the page for short replies.
 
-import type { SeriesColumnsMember, SeriesColumnsReply } from "../protocol/cloud";
+import { celsiusToFahrenheit, type SeriesColumnsMember, type SeriesColumnsReply } from "../protocol/cloud";
 import { type FiguresAsked, type SeriesFigures, seriesFigures } from "./series-figures";
 
 export interface PointShape {
@@ -39,10 +39,6 @@ export type SeriesPointsMember =
 
 export interface SeriesPointsReply {
   readonly members: readonly SeriesPointsMember[];
-}
-
-export function celsiusToFahrenheit(celsius: number): number {
-  return (celsius * 9) / 5 + 32;
 }
 
 function unitOf(shape: PointShape): (value: number) => number {

@@ -1,6 +1,7 @@
 // The dashboard's decisions, apart from any page: which slide a sensor block gets, how each value
 // is written, the ovix widget's look, and when the switch-device control and a resume act.
 
+import { celsiusToFahrenheit, LEVEL_WORDS, type LevelClass, MEASUREMENT_FACTS } from "../protocol/cloud";
 import type { MeasurementName, Reading, SensorBlock } from "./sensor-data";
 
 export const CONNECTION_ERROR_AFTER_MS = 5 * 60_000;
@@ -54,25 +55,29 @@ interface MeasurementInfo {
   icon: string;
 }
 
+/** A widget is labelled with its measurement's name, unless the name is too long for it. */
+function widgetOf(measurement: MeasurementName, icon: string, label = MEASUREMENT_FACTS[measurement].title) {
+  return { measurement, label, icon };
+}
+
 const WIDGETS: readonly MeasurementInfo[] = [
-  { measurement: "largeParticle", label: "Large Particle Index", icon: "large_particals.png" },
-  { measurement: "smallParticle", label: "Small Particle Index", icon: "small_particals.png" },
-  { measurement: "co2", label: "Odour Index", icon: "odour.png" },
-  { measurement: "humidity", label: "Humidity", icon: "humidity.png" },
-  { measurement: "temperature", label: "Temp.", icon: "temp.png" },
+  widgetOf("largeParticle", "large_particals.png"),
+  widgetOf("smallParticle", "small_particals.png"),
+  widgetOf("co2", "odour.png"),
+  widgetOf("humidity", "humidity.png"),
+  widgetOf("temperature", "temp.png", "Temp."),
 ];
+
+/** The measurement a widget's label names (what the dashboard hands the history page); null for any other text. */
+export function measurementOfLabel(label: string): MeasurementName | null {
+  return WIDGETS.find((w) => w.label === label)?.measurement ?? null;
+}
 
 /** Every icon a widget can show. */
 export const WIDGET_ICONS: readonly string[] = [...WIDGETS.map((w) => w.icon), "not.png", "disable-not.png"];
 
-export const LEVEL_WORDS: Readonly<Record<string, string>> = {
-  green: "OK",
-  orange: "Warning",
-  red: "Alert",
-};
-
 export function levelWord(level: string): string {
-  return LEVEL_WORDS[level] ?? "no level";
+  return Object.hasOwn(LEVEL_WORDS, level) ? LEVEL_WORDS[level as LevelClass] : "no level";
 }
 
 /** Connection message for a block without readings: an error only once the sensor had its time. */
@@ -106,7 +111,7 @@ function isWhole(value: number): boolean {
 
 /** Two decimals when not whole; a conversion that lands on a whole number shows as one. */
 export function formatTemperature(celsius: number, format: TemperatureFormat): string {
-  const value = format === "Fahrenheit" ? (celsius * 9) / 5 + 32 : celsius;
+  const value = format === "Fahrenheit" ? celsiusToFahrenheit(celsius) : celsius;
   return isWhole(value) ? String(Math.round(value)) : value.toFixed(2);
 }
 

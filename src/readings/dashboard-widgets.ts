@@ -3,9 +3,9 @@
 
 import "../styles/dashboard.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { LEVEL_WORDS } from "../protocol/cloud";
 import {
   backgroundWidgetSet,
-  LEVEL_WORDS,
   levelWord,
   type OvixModel,
   type SlideModel,

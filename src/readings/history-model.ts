@@ -4,6 +4,8 @@
 
 import type { FiguresAsked } from "../core/series-figures";
 import type { PointShape, SeriesPoints } from "../core/series-points";
+import { celsiusToFahrenheit, MEASUREMENT_FACTS, type Band as ProtocolBand } from "../protocol/cloud";
+import { measurementOfLabel } from "./dashboard-model";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
 
@@ -58,10 +60,7 @@ export const RANGES: Readonly<Record<RangeKind, HistoryRange>> = {
   },
 };
 
-export interface Band {
-  low: number;
-  high: number;
-}
+export type Band = ProtocolBand;
 
 export interface Measurement {
   va: MeasurementName;
@@ -81,24 +80,50 @@ export interface Measurement {
   axisLabel(value: number): string;
 }
 
-const INDEX_BAND: Band = { low: 0, high: 40 };
-const EVERY_20 = [0, 20, 40, 60, 80, 100] as const;
+/** What the history page adds to a measurement's facts. */
+interface HistoryLook {
+  explanation: string;
+  /** The value axis is labelled every so many units. */
+  labelStep: number;
+  point: PointShape["point"];
+  currentText(value: number, unit: string): string;
+  axisLabel(value: number, unit: string): string;
+}
 
-function index(va: MeasurementName, title: string, explanation: string): Measurement {
+function index(explanation: string): HistoryLook {
   return {
-    va,
-    title,
     explanation,
-    unit: "/100",
-    valueMin: 0,
-    valueMax: 100,
-    valueLabels: EVERY_20,
-    band: INDEX_BAND,
+    labelStep: 20,
     point: "whole",
-    currentText: (value) => `${Math.round(value)}/100`,
+    currentText: (value, unit) => `${Math.round(value)}${unit}`,
     axisLabel: String,
   };
 }
+
+const LOOKS: Readonly<Record<MeasurementName, HistoryLook>> = {
+  largeParticle: index("Large particles can include dust, ash, dense oil smoke and large bacteria."),
+  smallParticle: index(
+    "Fine particles cover a range of pollutants, from allergens (pet dander, dust mite droppings etc.), to dense smoke, fine dust and some bacterial spores.",
+  ),
+  co2: index(
+    "The Odour Index tracks the presence of Volatile Organic Compounds (VOCs), which  are chemicals that evaporate easily. VOCs can become suspended in the air and spread quickly.",
+  ),
+  humidity: {
+    explanation:
+      "Maintaining a low humidity level can be helpful to people who suffer from asthma and allergies, as both dust mites and moulds favour damper environments.",
+    labelStep: 20,
+    point: "as-is",
+    currentText: (value, unit) => `${value}${unit}`,
+    axisLabel: (value, unit) => `${value}${unit}`,
+  },
+  temperature: {
+    explanation: "Temperature plays a key role in maintaining a comfortable and healthy environment.",
+    labelStep: 5,
+    point: "as-is",
+    currentText: (value, unit) => `${Number.isInteger(value) ? value : value.toFixed(2)}${unit}`,
+    axisLabel: (value, unit) => `${value}${unit}`,
+  },
+};
 
 function steps(from: number, to: number, step: number): number[] {
   const out: number[] = [];
@@ -106,71 +131,38 @@ function steps(from: number, to: number, step: number): number[] {
   return out;
 }
 
-const MEASUREMENTS_BY_WIDGET: Readonly<Record<string, (fahrenheit: boolean) => Measurement>> = {
-  "Large Particle Index": () =>
-    index(
-      "largeParticle",
-      "Large Particle Index",
-      "Large particles can include dust, ash, dense oil smoke and large bacteria.",
-    ),
-  "Small Particle Index": () =>
-    index(
-      "smallParticle",
-      "Small Particle Index",
-      "Fine particles cover a range of pollutants, from allergens (pet dander, dust mite droppings etc.), to dense smoke, fine dust and some bacterial spores.",
-    ),
-  "Odour Index": () =>
-    index(
-      "co2",
-      "Odour Index",
-      "The Odour Index tracks the presence of Volatile Organic Compounds (VOCs), which  are chemicals that evaporate easily. VOCs can become suspended in the air and spread quickly.",
-    ),
-  Humidity: () => ({
-    va: "humidity",
-    title: "Humidity",
-    explanation:
-      "Maintaining a low humidity level can be helpful to people who suffer from asthma and allergies, as both dust mites and moulds favour damper environments.",
-    unit: "%",
-    valueMin: 0,
-    valueMax: 100,
-    valueLabels: EVERY_20,
-    band: { low: 35, high: 65 },
-    point: "as-is",
-    currentText: (value) => `${value}%`,
-    axisLabel: (value) => `${value}%`,
-  }),
-  "Temp.": (fahrenheit) => {
-    const unit = fahrenheit ? "°F" : "°C";
-    const [min, max, band]: [number, number, Band] = fahrenheit
-      ? [50, 95, { low: 64, high: 75 }]
-      : [10, 35, { low: 18, high: 24 }];
-    return {
-      va: "temperature",
-      title: "Temperature",
-      explanation: "Temperature plays a key role in maintaining a comfortable and healthy environment.",
-      unit,
-      valueMin: min,
-      valueMax: max,
-      valueLabels: steps(min, max, 5),
-      band,
-      point: "as-is",
-      currentText: (value) => `${Number.isInteger(value) ? value : value.toFixed(2)}${unit}`,
-      axisLabel: (value) => `${value}${unit}`,
-    };
-  },
-};
+/** A temperature scale or band in whole degrees Fahrenheit. */
+const inFahrenheit = (celsius: number) => Math.round(celsiusToFahrenheit(celsius));
 
 /** The measurement a widget label names; null for any other label. */
 export function measurementFor(widgettext: string, temperatureFormat: string): Measurement | null {
-  const make = Object.hasOwn(MEASUREMENTS_BY_WIDGET, widgettext)
-    ? MEASUREMENTS_BY_WIDGET[widgettext]
-    : undefined;
-  return make ? make(temperatureFormat === "Fahrenheit") : null;
+  const va = measurementOfLabel(widgettext);
+  if (va === null) return null;
+  const facts = MEASUREMENT_FACTS[va];
+  const look = LOOKS[va];
+  const fahrenheit = va === "temperature" && temperatureFormat === "Fahrenheit";
+  const shown = fahrenheit ? inFahrenheit : (value: number) => value;
+  const unit = fahrenheit ? "°F" : facts.unit;
+  const [valueMin, valueMax] = [shown(facts.scale.min), shown(facts.scale.max)];
+  return {
+    va,
+    title: facts.title,
+    explanation: look.explanation,
+    unit,
+    valueMin,
+    valueMax,
+    valueLabels: steps(valueMin, valueMax, look.labelStep),
+    band: { low: shown(facts.ok.low), high: shown(facts.ok.high) },
+    point: look.point,
+    currentText: (value) => look.currentText(value, unit),
+    axisLabel: (value) => look.axisLabel(value, unit),
+  };
 }
 
 /** The heading for any widget label: the measurement's title, else the label as it came. */
 export function titleFor(widgettext: string): string {
-  return widgettext === "Temp." ? "Temperature" : widgettext;
+  const va = measurementOfLabel(widgettext);
+  return va === null ? widgettext : MEASUREMENT_FACTS[va].title;
 }
 
 // --- Levels ---------------------------------------------------------------------------------

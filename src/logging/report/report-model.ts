@@ -4,7 +4,7 @@
 // as the service lists logged moments; nothing here reads the phone's zone.
 
 import { FULL_MONTH_NAMES } from "../../protocol/calendar";
-import { type Measurement, writeTimestamp } from "../../protocol/cloud";
+import { MEASUREMENT_FACTS, MEASUREMENTS, type Measurement, writeTimestamp } from "../../protocol/cloud";
 
 const MINUTE_MS = 60_000;
 
@@ -22,43 +22,11 @@ export interface ReportMeasurement {
   scale: { min: number; max: number };
 }
 
-export const REPORT_MEASUREMENTS: readonly ReportMeasurement[] = [
-  {
-    field: "largeParticle",
-    title: "Large Particle Index",
-    unit: "/100",
-    band: { low: 0, high: 40 },
-    scale: { min: 0, max: 100 },
-  },
-  {
-    field: "smallParticle",
-    title: "Small Particle Index",
-    unit: "/100",
-    band: { low: 0, high: 40 },
-    scale: { min: 0, max: 100 },
-  },
-  {
-    field: "co2",
-    title: "Odour Index",
-    unit: "/100",
-    band: { low: 0, high: 40 },
-    scale: { min: 0, max: 100 },
-  },
-  {
-    field: "humidity",
-    title: "Humidity",
-    unit: "%",
-    band: { low: 35, high: 65 },
-    scale: { min: 0, max: 100 },
-  },
-  {
-    field: "temperature",
-    title: "Temperature",
-    unit: "°C",
-    band: { low: 18, high: 24 },
-    scale: { min: 10, max: 35 },
-  },
-];
+/** Every measurement, in the service's order, against its OK band. */
+export const REPORT_MEASUREMENTS: readonly ReportMeasurement[] = MEASUREMENTS.map((field) => {
+  const { title, unit, ok, scale } = MEASUREMENT_FACTS[field];
+  return { field, title, unit, band: ok, scale };
+});
 
 export interface ReportMonth {
   year: number;

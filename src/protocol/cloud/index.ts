@@ -12,6 +12,7 @@ export * from "./endpoints";
 export * from "./form";
 export * from "./logging";
 export * from "./login";
+export * from "./measurements";
 export * from "./password-reset";
 export * from "./push";
 export * from "./read";
