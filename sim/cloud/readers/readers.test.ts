@@ -2,15 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  decodeSensorDataExportReply,
-  encodeForm,
-  endpointPath,
-  type FormParams,
-  SERVLET_METHODS,
-  type ServletName,
-} from "../../../src/protocol/cloud";
+import { decodeSensorDataExportReply, type EndpointName, type FormParams } from "../../../src/protocol/cloud";
 import type { MailMessage } from "../../mail";
+import { serviceRequest } from "../../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "../index";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
@@ -42,17 +36,7 @@ function world(where: "file" | "memory") {
       : {}),
   });
   services.push(service);
-  const call = async (name: ServletName, params: FormParams) => {
-    const form = encodeForm(params);
-    const get = SERVLET_METHODS[name] === "GET";
-    return service.handle({
-      method: SERVLET_METHODS[name],
-      path: endpointPath(name),
-      query: get ? form : "",
-      body: get ? "" : form,
-      contentType: get ? "" : "application/x-www-form-urlencoded",
-    });
-  };
+  const call = async (name: EndpointName, params: FormParams) => service.handle(serviceRequest(name, params));
   return { service, call, sent, outbox: join(dir, "outbox") };
 }
 
