@@ -67,7 +67,10 @@ export async function save(app: App, page: PageContext): Promise<void> {
         app.platform.log.debug("the secure store refused the password");
       }
       dialogs.toast(EDIT_TEXTS.updated);
-      app.platform.clock.setTimeout(() => void app.nav.goToPage("account_settings", true), RELOAD_DELAY_MS);
+      app.platform.clock.setTimeout(
+        () => void app.nav.goToPage("account_settings", { reload: true }),
+        RELOAD_DELAY_MS,
+      );
       return;
     case 1:
       dialogs.toast(EDIT_TEXTS.noAccount);

@@ -27,7 +27,7 @@ async function exportPage(
       return undefined;
     },
   });
-  await t.app.nav.goToPage("export_data", true);
+  await t.app.nav.goToPage("export_data", { reload: true });
   await t.settle();
   return t;
 }

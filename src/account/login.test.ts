@@ -319,7 +319,7 @@ describe("login page controls", () => {
     const t = await onLoginPage({});
     expect(t.visible("is_testmode")).toBe(false);
     t.app.cloud.serverName = t.app.config.testServerUrl;
-    await t.app.nav.goToPage("login", true);
+    await t.app.nav.goToPage("login", { reload: true });
     expect(t.visible("is_testmode")).toBe(true);
     expect(t.text("is_testmode")).toBe("Connecting to test server");
   });

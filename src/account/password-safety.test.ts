@@ -20,7 +20,7 @@ it("keeps the password out of the key-value store, the debug log and every other
   await t.type("password", PASSWORD);
   await t.tap("go_dashboard"); // fails in transport first: the failure path logs too
   loginWorks = true;
-  await t.app.nav.goToPage("login", true);
+  await t.app.nav.goToPage("login", { reload: true });
   await t.type("username", "ana");
   await t.type("password", PASSWORD);
   await t.tap("go_dashboard");

@@ -15,16 +15,16 @@ export function pushAlertOf(data: Readonly<Record<string, string>>): PushAlertDa
   return alert;
 }
 
-/** The alert page's parameters, in the order they travel, each percent-encoded. */
+/** The alert page's parameters, in the order they travel. */
 export function alertPageParameters(alert: PushAlertData) {
-  return [
-    ["Message", encodeURIComponent(alert.msg)],
-    ["Title", encodeURIComponent(alert.msg_title)],
-    ["SensorName", encodeURIComponent(alert.sensor_name)],
-    ["arrival_time", encodeURIComponent(alert.arrival_time)],
-    ["widget", encodeURIComponent(alert.widget)],
-    ["color", encodeURIComponent(alert.color)],
-  ] as const;
+  return {
+    Message: alert.msg,
+    Title: alert.msg_title,
+    SensorName: alert.sensor_name,
+    arrival_time: alert.arrival_time,
+    widget: alert.widget,
+    color: alert.color,
+  };
 }
 
 const ICONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {

@@ -25,10 +25,7 @@ function wireAlertPage(app: App, page: PageContext): void {
     const sensorName = page.byId("alert_sensor_name")?.textContent ?? "";
     const icon = page.byId<HTMLImageElement>("alert_icon");
     const widget = icon && !icon.hidden ? icon.alt : "";
-    void app.nav.goToPage("recommendations", false, [
-      ["sensor_name", encodeURIComponent(sensorName)],
-      ["widget", encodeURIComponent(widget)],
-    ]);
+    void app.nav.goToPage("recommendations", { params: { sensor_name: sensorName, widget } });
   });
 }
 

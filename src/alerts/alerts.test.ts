@@ -152,10 +152,7 @@ describe("recommendations", () => {
     ["temperature", 8],
   ])("%s shows %i slides of its kind", async (widget, count) => {
     const t = await signedIn();
-    await t.app.nav.goToPage("recommendations", false, [
-      ["sensor_name", "Hall"],
-      ["widget", widget],
-    ]);
+    await t.app.nav.goToPage("recommendations", { params: { sensor_name: "Hall", widget } });
     await t.settle();
     expect(slideTitles(t)).toHaveLength(count);
     expect(t.text("recommendations_title")).toBe("Hall");
@@ -163,10 +160,7 @@ describe("recommendations", () => {
 
   it("steps through the humidity advice without wrapping, High before Low", async () => {
     const t = await signedIn();
-    await t.app.nav.goToPage("recommendations", false, [
-      ["sensor_name", "Hall"],
-      ["widget", "humidity"],
-    ]);
+    await t.app.nav.goToPage("recommendations", { params: { sensor_name: "Hall", widget: "humidity" } });
     await t.advance(500);
     expect(t.visible("recommendation_box")).toBe(true);
     expect(slideTitles(t)).toEqual([...Array(5).fill("Humidity(High)"), "Humidity(Low)", "Humidity(Low)"]);

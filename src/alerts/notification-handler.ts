@@ -33,6 +33,6 @@ export function notificationHandler(app: App, message: PushMessage): void {
   }
   app.store.set("push_notification_callback", "true");
   // Built afresh each time: a second tap shows its own alert in place of the first, never stacked.
-  void app.nav.goToPage("Mirelune-alert", true, alertPageParameters(alert));
+  void app.nav.goToPage("Mirelune-alert", { reload: true, params: alertPageParameters(alert) });
   app.platform.clock.setTimeout(() => app.store.set("push_notification_callback", "false"), ALERT_FLAG_MS);
 }

@@ -32,12 +32,7 @@ export function wireFeelings(app: App, page: PageContext): void {
       app.platform.dialogs.plainAlert(NO_FEELINGS_MESSAGE);
       return;
     }
-    void app.nav.goToPage(
-      "log_event1",
-      false,
-      [["feelings", encodeURIComponent(joinFeelings(list))]],
-      "slideup",
-    );
+    void app.nav.goToPage("log_event1", { params: { feelings: joinFeelings(list) }, transition: "slideup" });
   });
 }
 
@@ -87,7 +82,7 @@ export function wireEventTime(app: App, page: PageContext): void {
       }
       if (reply.code === 0) {
         app.platform.dialogs.toast(EVENT_LOGGED_TOAST);
-        void app.nav.goToPage("dashboard", false, [], "slidedown");
+        void app.nav.goToPage("dashboard", { transition: "slidedown" });
       } else if (reply.code === 1) {
         void app.platform.dialogs.alert(EVENT_NOT_LOGGED_MESSAGE, "");
       }

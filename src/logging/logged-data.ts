@@ -209,7 +209,7 @@ async function deleteRow(app: App, page: PageContext, kind: Kind, key: LoggedRow
   if (outcome.value.kind === "code" && outcome.value.code === 0) {
     app.platform.dialogs.toast(DELETED_TOAST);
     app.platform.clock.setTimeout(() => {
-      if (page.isCurrent()) void app.nav.goToPage("logged_data", true);
+      if (page.isCurrent()) void app.nav.goToPage("logged_data", { reload: true });
     }, RELOAD_DELAY_MS);
     return;
   }

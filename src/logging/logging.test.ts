@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { GoArguments } from "../platform/pages/navigator";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
+import type { PageName, PageParameters } from "../shell";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 
 // The virtual clock starts at 2026-12-23 09:00 UTC, 10:00 in Berlin where the tests run; the
@@ -25,8 +27,12 @@ async function signedIn(answers: Record<string, Answer> = {}): Promise<Harness> 
   return t;
 }
 
-async function show(t: Harness, ...args: Parameters<Harness["app"]["nav"]["goToPage"]>): Promise<void> {
-  await t.app.nav.goToPage(...args);
+async function show<P extends PageName>(
+  t: Harness,
+  page: P,
+  ...options: GoArguments<PageParameters[P]>
+): Promise<void> {
+  await t.app.nav.goToPage(page, ...options);
   await t.settle();
 }
 
@@ -106,7 +112,7 @@ describe("log_event page", () => {
 describe("log_event1 page", () => {
   const open = async (answer: Answer, feelings = "Coughing,ChestTightening") => {
     const t = await signedIn({ NewEventLoggingServlet: answer });
-    await show(t, "log_event1", false, [["feelings", encodeURIComponent(feelings)]]);
+    await show(t, "log_event1", { params: { feelings } });
     return t;
   };
 
@@ -175,7 +181,7 @@ describe("log_event1 page", () => {
     const t = await signedIn();
     t.cloud = (_request, servlet) =>
       servlet === "NewEventLoggingServlet" ? new Promise((resolve) => (release = resolve)) : undefined;
-    await show(t, "log_event1", false, [["feelings", "Fatigue"]]);
+    await show(t, "log_event1", { params: { feelings: "Fatigue" } });
     await t.tap("done");
     await t.tap("done");
     expect(t.requests("NewEventLoggingServlet")).toHaveLength(1);

@@ -40,7 +40,7 @@ async function settingsPage(options: Options = {}): Promise<Harness> {
       return undefined;
     },
   });
-  await t.app.nav.goToPage("device_settings", true);
+  await t.app.nav.goToPage("device_settings", { reload: true });
   await t.settle();
   return t;
 }

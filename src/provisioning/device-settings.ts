@@ -241,7 +241,7 @@ async function save(app: App, view: SettingsView): Promise<void> {
       app.store.setIndexed("sn_temp_reading_", n, temperature);
       void refreshStoredSensors(app, an);
       app.platform.clock.setTimeout(
-        () => void app.nav.goToPage("device_settings", true),
+        () => void app.nav.goToPage("device_settings", { reload: true }),
         RELOAD_AFTER_SAVE_MS,
       );
     },

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { PageName } from "../shell";
+import type { PlainPage } from "../shell";
 import { type Harness, startApp } from "../test/harness";
 
 /** The wizard walked from `origin` to the network list, the phone on the sensor's network. */
-async function onNetworkList(origin: PageName, first: "setup" | "Wsetup1"): Promise<Harness> {
+async function onNetworkList(origin: PlainPage, first: "setup" | "Wsetup1"): Promise<Harness> {
   const t = await startApp();
   await t.advance(2000);
   t.platform.store.set("logged_in", "true");
   t.platform.store.set("useraccountname", "ana");
   t.platform.wifi.ssid = '"KelvraSensor"';
   await t.app.nav.goToPage(origin);
-  const middle: PageName[] =
+  const middle: PlainPage[] =
     first === "setup" ? ["setup", "setup2", "loading_3"] : ["Wsetup1", "Wsetup2", "Wsetup3"];
   for (const page of [...middle, "select_wifi" as const]) await t.app.nav.goToPage(page);
   expect(t.page()).toBe("select_wifi");

@@ -38,7 +38,7 @@ async function world(options: World): Promise<Harness> {
 
 /** The `loading_2` page with its wait started: the first "Add" goes out 500 ms after it is shown. */
 async function waitOnLoading2(t: Harness): Promise<void> {
-  await t.app.nav.goToPage("loading_2", true);
+  await t.app.nav.goToPage("loading_2", { reload: true });
   await t.advance(500);
 }
 
@@ -98,7 +98,7 @@ describe("registration", () => {
       add: () => reply(0),
       check: () => status(t.platform.clock.now(), t.platform.clock.now()),
     });
-    await t.app.nav.goToPage("loading_2", true);
+    await t.app.nav.goToPage("loading_2", { reload: true });
     await t.app.nav.goToPage("help");
     await t.advance(500);
     expect(t.page()).toBe("connectDevice");
@@ -213,11 +213,14 @@ describe("the online check", () => {
 describe("the message pages", () => {
   it("show outside text as text and only pictures of ours", async () => {
     const t = await world({});
-    await t.app.nav.goToPage("connect_device-alert", true, [
-      ["Message", encodeURIComponent("<img src=x onerror=alert(1)>")],
-      ["Title", encodeURIComponent("<b>T</b>")],
-      ["Img", encodeURIComponent("https://elsewhere.example/x.png")],
-    ]);
+    await t.app.nav.goToPage("connect_device-alert", {
+      reload: true,
+      params: {
+        Message: "<img src=x onerror=alert(1)>",
+        Title: "<b>T</b>",
+        Img: "https://elsewhere.example/x.png",
+      },
+    });
     await t.advance(200);
     expect(t.text("setup_message_text")).toBe("<img src=x onerror=alert(1)>");
     expect(t.text("setup_message_title")).toBe("<b>T</b>");
@@ -230,7 +233,7 @@ describe("the message pages", () => {
     ["false", "main", ["You are not logged in. Please login to access this page"]],
   ])("'Exit setup' with logged_in %s", async (loggedIn, page, toasts) => {
     const t = await world({ store: { logged_in: loggedIn } });
-    await t.app.nav.goToPage("connect_device-error");
+    await t.app.nav.goToPage("connect_device-error", { params: { Message: "", Title: "", Img: "" } });
     await t.advance(200);
     await t.tap("exit_setup");
     expect(t.page()).toBe(page);

@@ -60,7 +60,7 @@ async function addSensor(app: App, state: ProvisioningState): Promise<void> {
   const reply = result.value;
   if (reply.kind === "code" && reply.code === REFUSED) {
     const screen = otherAccountScreen(app.content.supportEmail ?? "");
-    void app.nav.goToPage("connect_device-error", true, screenParameters(screen));
+    void app.nav.goToPage("connect_device-error", { reload: true, params: screenParameters(screen) });
     return;
   }
   void firstServiceCheck(app, sid);
@@ -87,7 +87,10 @@ export async function firstServiceCheck(app: App, sid: string): Promise<void> {
   }
   if (reply.kind === "cannot-check") return;
   if (reply.uses_legacy_wifi_code) {
-    void app.nav.goToPage("connect_device-alert", true, screenParameters(LEGACY_SENSOR_SCREEN));
+    void app.nav.goToPage("connect_device-alert", {
+      reload: true,
+      params: screenParameters(LEGACY_SENSOR_SCREEN),
+    });
     return;
   }
   const shown = app.nav.current();
@@ -116,7 +119,10 @@ export async function checkSensorConnected(app: App, sid: string): Promise<void>
       void app.nav.goToPage("connect_device");
       return;
     case "gaveUp":
-      void app.nav.goToPage("WiFiPasswordIncorrect-alert", true, screenParameters(SENSOR_OFFLINE_SCREEN));
+      void app.nav.goToPage("WiFiPasswordIncorrect-alert", {
+        reload: true,
+        params: screenParameters(SENSOR_OFFLINE_SCREEN),
+      });
       return;
     case "askAgain":
       app.platform.clock.setTimeout(() => void checkSensorConnected(app, sid), ONLINE_CHECK_REPEAT_MS);

@@ -35,7 +35,7 @@ export async function renameSensor(app: App, name: string): Promise<void> {
   switch (outcomeOf(app, result)) {
     case "done":
       dialogs.toast(REGISTRATION_TEXTS.renamed);
-      void app.nav.goToPage("dashboard", true);
+      void app.nav.goToPage("dashboard", { reload: true });
       return;
     case "refused":
       void dialogs.alert(REGISTRATION_TEXTS.renameRefused, "");

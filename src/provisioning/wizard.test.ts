@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HttpResponse } from "../platform/platform";
-import type { PageName } from "../shell";
+import type { PlainPage } from "../shell";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 import { discoveryRequest, setSSIDFrame, wifiSearchRequestFrame } from "./link/frames";
 import { discoveryReply, MODULE_MAC, scanReply, setNetworkReply } from "./test-radio";
@@ -20,7 +20,7 @@ async function wizard(answers: CloudAnswers = {}, store: Record<string, string> 
 /** The wizard's two paths by the numbers the cases use. */
 const PATHS = ["first-time", "reconfigure"] as const;
 
-async function show(t: Harness, page: PageName): Promise<void> {
+async function show(t: Harness, page: PlainPage): Promise<void> {
   await t.app.nav.goToPage(page);
   await t.settle();
 }

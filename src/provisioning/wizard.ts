@@ -28,7 +28,7 @@ export function setupLink(app: App, state: ProvisioningState): SetupLink {
 function onDiscovered(app: App, reply: DiscoveryReply): void {
   // A reply without a second field has no identifier to keep; the list still opens.
   app.store.set("current_sensors_macaddress", reply.mac ?? "");
-  void app.nav.goToPage("select_wifi", true);
+  void app.nav.goToPage("select_wifi", { reload: true });
 }
 
 function onNetworksListed(app: App, networks: readonly ScannedNetwork[]): void {
@@ -41,7 +41,7 @@ function onNetworkSet(app: App, state: ProvisioningState, result: SetNetworkResu
   switch (result) {
     case "joined":
       if (state.wifiSetup === "reconfigure") void app.nav.goToPage("Wsetup6");
-      else void app.nav.goToPage("loading_2", true);
+      else void app.nav.goToPage("loading_2", { reload: true });
       return;
     case "notFound":
       void dialogs.alert(WIZARD_TEXTS.notFound, "").then(() => app.nav.goBack());

@@ -237,7 +237,7 @@ describe("failures", () => {
     const t = await openDashboard({ sensors: entries("Hall"), options: { internet: true } });
     const before = t.requests("SensorListServlet").length;
     t.internet = false;
-    await t.app.nav.goToPage("dashboard", true);
+    await t.app.nav.goToPage("dashboard", { reload: true });
     await t.settle();
     expect(t.page()).toBe("dynamic-alert");
     expect(t.param("Title")).toBe("No Network.");

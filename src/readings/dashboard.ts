@@ -86,7 +86,7 @@ export function dashboardResumeCallback(app: App): void {
     app.platform.clock.now(),
   );
   app.store.set("push_notification_callback", "false");
-  if (reload) void app.nav.goToPage("dashboard", true);
+  if (reload) void app.nav.goToPage("dashboard", { reload: true });
 }
 
 function markSwitchControl(page: PageContext, disabled: boolean): void {
@@ -129,7 +129,7 @@ function wireControls(app: App, build: DashboardBuild, wireReconfigurePopup: Wir
   on("log", () => openLogData(app, page));
   on("log_event", () => {
     closePopup(page, "log-data-popup");
-    void app.nav.goToPage("log_event", false, [], "slideup");
+    void app.nav.goToPage("log_event", { transition: "slideup" });
   });
   on("log_pef_rate", () => {
     closePopup(page, "log-data-popup");
@@ -213,7 +213,8 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void 
   const track = page.byId("dashboard_slides");
   if (track) {
     renderSlides(track, build.slides, (tap) => onWidgetTap(app, tap), {
-      refresh: () => app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), REFRESH_DELAY_MS),
+      refresh: () =>
+        app.session.setTimeout(() => void app.nav.goToPage("dashboard", { reload: true }), REFRESH_DELAY_MS),
       restartSetup: () => build.reconfigure?.open(),
     });
   }
@@ -253,17 +254,16 @@ function onWidgetTap(app: App, tap: WidgetTap): void {
       void app.nav.goToPage("ovix_number_tutorials");
       return;
     }
-    void app.nav.goToPage("risk-number", false, [
-      ["risknumber", encodeURIComponent(tap.ovix.number)],
-      ["devicename", encodeURIComponent(name)],
-    ]);
+    void app.nav.goToPage("risk-number", { params: { risknumber: tap.ovix.number, devicename: name } });
     return;
   }
   const { widget } = tap;
-  void app.nav.goToPage("sensor", false, [
-    ["devicename", encodeURIComponent(name)],
-    ["temperature_format", encodeURIComponent(widget.temperatureFormat)],
-    ["color", encodeURIComponent(widget.level)],
-    ["widgettext", encodeURIComponent(widget.label)],
-  ]);
+  void app.nav.goToPage("sensor", {
+    params: {
+      devicename: name,
+      temperature_format: widget.temperatureFormat,
+      color: widget.level,
+      widgettext: widget.label,
+    },
+  });
 }

@@ -67,12 +67,14 @@ async function open(fail: string | null = null, opening: Opening = {}): Promise<
     }
     return servlet in lists ? reply(lists[servlet]) : undefined;
   };
-  const parameters: Array<["devicename" | "widgettext" | "color", string]> = [
-    ["devicename", "Kitchen"],
-    ["widgettext", encodeURIComponent("Large Particle Index")],
-    ["color", "green"],
-  ];
-  await t.app.nav.goToPage("sensor", false, parameters);
+  await t.app.nav.goToPage("sensor", {
+    params: {
+      devicename: "Kitchen",
+      widgettext: "Large Particle Index",
+      color: "green",
+      temperature_format: "",
+    },
+  });
   await t.settle();
   await t.advance(1000 + todayTakesMs);
   return t;

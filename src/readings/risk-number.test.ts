@@ -31,10 +31,7 @@ async function openRisk(risknumber: string, platform: "Android" | "iOS" = "Andro
   const t = await startApp({ platform });
   await t.advance(2000);
   const before = t.platform.statusBar.colours.length;
-  await t.app.nav.goToPage("risk-number", false, [
-    ["risknumber", encodeURIComponent(risknumber)],
-    ["devicename", encodeURIComponent("Living <room>")],
-  ]);
+  await t.app.nav.goToPage("risk-number", { params: { risknumber, devicename: "Living <room>" } });
   await t.settle();
   const root = t.app.nav.current()?.context.root as HTMLElement;
   return { t, root, statusBarSet: t.platform.statusBar.colours.slice(before) };

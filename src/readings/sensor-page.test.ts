@@ -25,11 +25,9 @@ interface Opened {
  */
 type SensorParameter = "devicename" | "temperature_format" | "color" | "widgettext";
 
-function encoded(parameters: Partial<Record<SensorParameter, string>>): Array<[SensorParameter, string]> {
-  return (Object.entries(parameters) as Array<[SensorParameter, string]>).map(([n, v]) => [
-    n,
-    encodeURIComponent(v),
-  ]);
+/** The page's four parameters, those not given empty (as a page reads a missing one). */
+function sensorParams(parameters: Partial<Record<SensorParameter, string>>): Record<SensorParameter, string> {
+  return { devicename: "", temperature_format: "", color: "", widgettext: "", ...parameters };
 }
 
 async function openSensor(
@@ -53,7 +51,7 @@ async function openSensor(
     return answer === undefined ? undefined : reply(answer);
   };
   beforeShow(t);
-  await t.app.nav.goToPage("sensor", false, encoded(parameters));
+  await t.app.nav.goToPage("sensor", { params: sensorParams(parameters) });
   await t.settle();
   return { t, sent: () => t.requests("DataRequestJSONServlet").map(formOf) };
 }
@@ -184,7 +182,7 @@ describe("sensor page", () => {
       await t.advance(9999);
       expect(go).not.toHaveBeenCalled();
       await t.advance(1);
-      expect(go.mock.calls).toEqual([["dashboard", true]]);
+      expect(go.mock.calls).toEqual([["dashboard", { reload: true }]]);
       expect(t.toasts).toHaveLength(1);
     },
   );
@@ -278,7 +276,7 @@ async function openAgain(t: Harness, answers: Answer[]): Promise<void> {
     const answer = answers[index++];
     return answer === undefined ? undefined : reply(answer);
   };
-  await t.app.nav.goToPage("sensor", false, encoded(KITCHEN));
+  await t.app.nav.goToPage("sensor", { params: sensorParams(KITCHEN) });
   await t.advance(200);
 }
 

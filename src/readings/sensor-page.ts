@@ -160,7 +160,7 @@ async function drawRange(
     app.platform.dialogs.toast(toast);
     // Kept when the user leaves meanwhile: the dashboard is where this state is sorted out. Not
     // once the session is over.
-    app.session.setTimeout(() => void app.nav.goToPage("dashboard", true), DASHBOARD_RETURN_MS);
+    app.session.setTimeout(() => void app.nav.goToPage("dashboard", { reload: true }), DASHBOARD_RETURN_MS);
   }
   const madeUp = toasts.length > 0;
   let points = member.points;

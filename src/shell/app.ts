@@ -18,7 +18,15 @@ export interface ShellState {
   backKey: Map<string, () => void>;
 }
 
-export type AppNavigator = Navigator<PageName, PageParameterNames>;
+/** Each page with the names of its parameters. */
+export type PageParameters = {
+  [P in PageName]: P extends keyof PageParameterNames ? PageParameterNames[P] : never;
+};
+
+/** The pages a navigation reaches without parameters. */
+export type PlainPage = { [P in PageName]: [PageParameters[P]] extends [never] ? P : never }[PageName];
+
+export type AppNavigator = Navigator<PageParameters>;
 
 export interface App {
   readonly platform: Platform;

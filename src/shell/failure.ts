@@ -69,11 +69,14 @@ export class FailureHandling {
   }
 
   noNetworkAlert(reload: boolean): void {
-    void this.app.nav.goToPage("dynamic-alert", reload, screenParameters(NO_NETWORK_SCREEN));
+    void this.app.nav.goToPage("dynamic-alert", { reload, params: screenParameters(NO_NETWORK_SCREEN) });
   }
 
   cloudServiceDownAlert(): void {
-    void this.app.nav.goToPage("dynamic-alert", true, screenParameters(MAINTENANCE_SCREEN));
+    void this.app.nav.goToPage("dynamic-alert", {
+      reload: true,
+      params: screenParameters(MAINTENANCE_SCREEN),
+    });
   }
 
   private noNetworkShown(): boolean {

@@ -1,7 +1,14 @@
 // The shell's public face: what every subsystem may use. Nothing outside the shell reaches past
 // this file.
 
-export { type App, type AppNavigator, type LoginCallbacks, neutralStatusBarColour } from "./app";
+export {
+  type App,
+  type AppNavigator,
+  type LoginCallbacks,
+  neutralStatusBarColour,
+  type PageParameters,
+  type PlainPage,
+} from "./app";
 export { type BootOptions, bootApp, type Composition } from "./boot";
 export type { CallOptions, CloudOutcome, FailureRecord } from "./cloud-client";
 export { type AppConfig, config } from "./config";

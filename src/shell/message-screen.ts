@@ -1,5 +1,5 @@
-// The message screens' three parameters (the failure screen's and setup's message pages): sent
-// percent-encoded once, read back as text, the picture only if it is one of ours.
+// The message screens' three parameters (the failure screen's and setup's message pages): read
+// back as text, the picture only if it is one of ours.
 
 import type { PageContext } from "../platform/pages/navigator";
 
@@ -9,13 +9,9 @@ export interface MessageScreen {
   readonly Img: string;
 }
 
-/** Page parameters of a message screen, each value percent-encoded once. */
-export function screenParameters(screen: MessageScreen): Array<["Message" | "Title" | "Img", string]> {
-  return [
-    ["Message", encodeURIComponent(screen.Message)],
-    ["Title", encodeURIComponent(screen.Title)],
-    ["Img", encodeURIComponent(screen.Img)],
-  ];
+/** Page parameters of a message screen, in the order they travel. */
+export function screenParameters(screen: MessageScreen): MessageScreen {
+  return { Message: screen.Message, Title: screen.Title, Img: screen.Img };
 }
 
 /** The picture must be one of ours under images/, never an address from elsewhere. */

@@ -2,10 +2,9 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { sidePanel } from "../platform/pages/widgets";
-import type { App } from "./app";
-import type { PageName } from "./page-names";
+import type { App, PlainPage } from "./app";
 
-const ENTRIES: ReadonlyArray<readonly [string, PageName]> = [
+const ENTRIES: ReadonlyArray<readonly [string, PlainPage]> = [
   ["panel_optimal_levels", "optimal_levels"],
   ["panel_alert_settings", "alert_settings"],
   ["panel_device_settings", "device_settings"],

@@ -104,7 +104,9 @@ describe("back key", () => {
     const t = await startApp();
     await t.advance(2000);
     t.platform.store.set("logged_in", "true");
-    await t.app.nav.goToPage(page);
+    await (page === "dynamic-alert"
+      ? t.app.nav.goToPage(page, { params: { Message: "", Title: "", Img: "" } })
+      : t.app.nav.goToPage(page));
     await t.pressBack();
     if (effect === "exit") expect(t.platform.app.exited).toBe(1);
     else expect(t.address()).toMatch(new RegExp(`^(${effect}|placeholder\\?page=${effect})`));
@@ -183,7 +185,7 @@ describe("version check on the welcome page", () => {
     await t.tap("recc_ok");
     expect(t.visible("update_app_recc")).toBe(false);
     expect(t.stored("updateMessageShown")).toBe("true");
-    await t.app.nav.goToPage("main", true);
+    await t.app.nav.goToPage("main", { reload: true });
     await t.advance(500);
     expect(t.visible("update_app_recc")).toBe(false);
   });

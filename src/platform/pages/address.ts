@@ -1,12 +1,12 @@
-// Page addresses: "<page>?name=value&name=value". Values are percent-encoded by the sender and
+// Page addresses: "<page>?name=value&name=value". Values are percent-encoded once, here, and
 // decoded once by the reader.
 
 export type PageParameters = ReadonlyArray<readonly [string, string]>;
 
-/** Builds a page address; values are expected percent-encoded already. */
+/** Builds a page address from plain-text values, percent-encoding each. */
 export function pageAddress(page: string, parameters: PageParameters = []): string {
   if (parameters.length === 0) return page;
-  return `${page}?${parameters.map(([name, value]) => `${name}=${value}`).join("&")}`;
+  return `${page}?${parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join("&")}`;
 }
 
 /** Percent-decodes once; a malformed sequence is kept as it stands rather than thrown. */

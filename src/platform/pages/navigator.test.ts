@@ -64,7 +64,7 @@ describe("navigator", () => {
     await nav.goToPage("a");
     await nav.goToPage("a");
     expect(shows).toBe(1);
-    await nav.goToPage("a", true, [["x", "1"]]);
+    await nav.goToPage("a", { reload: true, params: { x: "1" } });
     expect(shows).toBe(2);
     expect(nav.current()?.address).toBe("a?x=1");
     await nav.goToPage("b");
@@ -109,7 +109,7 @@ describe("navigator", () => {
     await nav.goToPage("a");
     expect(seen).toEqual([]);
     fail = false;
-    await Promise.all([nav.goToPage("a", true), nav.goToPage("a", true)]);
+    await Promise.all([nav.goToPage("a", { reload: true }), nav.goToPage("a", { reload: true })]);
     await nav.goToPage("b");
     await nav.goToPage("a");
     expect(loads).toBe(2);
@@ -126,7 +126,7 @@ describe("navigations asked while a page file is loading", () => {
     const seen: string[] = [];
     for (const name of ["a", "b"]) nav.register(name, { show: () => seen.push(`${name}.show`) });
     await nav.goToPage("start");
-    await Promise.all(pages.map((name) => nav.goToPage(name, true)));
+    await Promise.all(pages.map((name) => nav.goToPage(name, { reload: true })));
     expect(seen).toEqual(shows);
     const back: string[] = [nav.current()?.name ?? ""];
     while (back.length < 4) {

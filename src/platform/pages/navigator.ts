@@ -53,16 +53,27 @@ class Superseded extends Error {}
 
 const PLACEHOLDER_PAGE = "placeholder";
 
-/** The parameters a page takes, by name: `Names[P]` lists them; a page not in `Names` takes none. */
-export type ParametersFor<Names, P> = ReadonlyArray<
-  readonly [P extends keyof Names ? Extract<Names[P], string> : never, string]
->;
+/** How a navigation goes: rebuild the page even when it is the one shown, and its transition. */
+export interface GoOptions {
+  readonly reload?: boolean;
+  readonly transition?: Transition;
+}
 
 /**
- * `Page` is the union of page names the app may go to; `Names` maps a page to the names of its
- * parameters. Both default to anything, for the framework's own tests.
+ * What `goToPage` takes after the page: a page with parameters (`Names`, their names) must be
+ * given every one of them as plain text; the navigator encodes them into the address.
  */
-export class Navigator<Page extends string = string, Names = Record<string, string>> {
+export type GoArguments<Names extends string> = string extends Names
+  ? [options?: GoOptions & { readonly params?: Readonly<Record<string, string>> }]
+  : [Names] extends [never]
+    ? [options?: GoOptions & { readonly params?: undefined }]
+    : [options: GoOptions & { readonly params: Readonly<Record<Names, string>> }];
+
+/**
+ * `Pages` maps each page the app may go to to the names of its parameters (`never` for none). The
+ * default takes any page with any parameters, for the framework's own tests.
+ */
+export class Navigator<Pages extends Record<string, string> = Record<string, string>> {
   private readonly behaviours = new Map<string, PageBehaviourSource[]>();
   private readonly loading = new Map<string, Promise<void>>();
   private readonly history: string[] = [];
@@ -82,7 +93,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
   }
 
   /** Attaches behaviour to a page; several subsystems may attach to the same page, run in order. */
-  register(page: Page, behaviour: PageBehaviourSource): void {
+  register(page: keyof Pages & string, behaviour: PageBehaviourSource): void {
     const list = this.behaviours.get(page) ?? [];
     list.push(behaviour);
     this.behaviours.set(page, list);
@@ -113,13 +124,9 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
     this.listeners.push(listener);
   }
 
-  goToPage<P extends Page>(
-    page: P,
-    reload = false,
-    parameters: ParametersFor<Names, NoInfer<P>> = [],
-    transition: Transition = "default",
-  ): Promise<void> {
-    return this.goToAddress(page, reload, parameters, transition);
+  goToPage<P extends keyof Pages & string>(page: P, ...[options]: GoArguments<Pages[P]>): Promise<void> {
+    const parameters: PageParameters = Object.entries(options?.params ?? {});
+    return this.goToAddress(page, options?.reload ?? false, parameters, options?.transition ?? "default");
   }
 
   private goToAddress(
@@ -150,7 +157,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
    * that showing it later waits for none of them. Raises no moment; a failed load is tried again
    * at the showing.
    */
-  preload(page: Page): Promise<void> {
+  preload(page: keyof Pages & string): Promise<void> {
     const name = pageBaseName(page);
     const doc = this.options.host.ownerDocument;
     return Promise.all([buildPage(doc, name, this.options.loader), this.loadBehaviours(name)]).then(
@@ -214,7 +221,7 @@ export class Navigator<Page extends string = string, Names = Record<string, stri
       this.options.log.debug("no page file for", name);
       // Pages still to be built show a named placeholder rather than nothing.
       if (name !== PLACEHOLDER_PAGE) {
-        const placeholder = pageAddress(PLACEHOLDER_PAGE, [["page", encodeURIComponent(name)]]);
+        const placeholder = pageAddress(PLACEHOLDER_PAGE, [["page", name]]);
         await this.show(placeholder, transition, mode);
       }
       return;
