@@ -52,7 +52,7 @@ describe("navigator", () => {
     });
     nav.register("main", { show: () => seen.push("main.show") });
     await nav.goToPage("guarded");
-    await new Promise((r) => setTimeout(r, 0));
+    await nav.idle();
     expect(seen).toEqual(["main.show"]);
     expect(nav.current()?.name).toBe("main");
   });
@@ -89,10 +89,10 @@ describe("navigator", () => {
     });
     await nav.goToPage("a");
     nav.current()?.context.byId("go")?.click();
-    await new Promise((r) => setTimeout(r, 0));
+    await nav.idle();
     expect(nav.current()?.name).toBe("b");
     nav.current()?.context.byId("back")?.click();
-    await new Promise((r) => setTimeout(r, 0));
+    await nav.idle();
     expect(nav.current()?.name).toBe("a");
   });
 
