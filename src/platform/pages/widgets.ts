@@ -73,11 +73,6 @@ export function closeTopPopup(page: PageContext): boolean {
   return true;
 }
 
-export function isPopupOpen(page: PageContext, id: string): boolean {
-  const popup = page.byId(id);
-  return popup !== null && !popup.hidden;
-}
-
 /** The side panel (`nav.side-panel#mypanel`) with its shade `#panel-overlay`; tapping the shade closes it. */
 export function sidePanel(page: PageContext, panelId = "mypanel") {
   const panel = page.byId(panelId);
