@@ -7,11 +7,11 @@ import {
   type App,
   type PageEntry,
   radio_uncheck,
+  whileBusy,
   wireEnterOrder,
   wireFloatingFooter,
   wireShowPassword,
 } from "../shell";
-import { whileBusy } from "./busy";
 
 const DELETE_POPUP_DELAY_MS = 1000;
 const actions = () => import("./edit-account-actions");

@@ -10,11 +10,11 @@ import {
   LOGIN_SERVICE_ERROR_MESSAGE,
   type LoginCallbacks,
   radio_uncheck,
+  whileBusy,
   wireEnterOrder,
   wireFloatingFooter,
   wireShowPassword,
 } from "../shell";
-import { whileBusy } from "./busy";
 
 export const LOGIN_TEXTS = {
   alreadySignedIn: "You are already logged in",

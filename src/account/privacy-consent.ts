@@ -2,8 +2,7 @@
 // accepts the current one, then signs in again with the name and password the login kept.
 
 import type { PageContext } from "../platform/pages/navigator";
-import type { App, PageEntry } from "../shell";
-import { whileBusy } from "./busy";
+import { type App, type PageEntry, whileBusy } from "../shell";
 
 export const CONSENT_TEXTS = {
   noAccount: "account doesn't exist",

@@ -6,11 +6,11 @@ import {
   type App,
   type PageEntry,
   radio_uncheck,
+  whileBusy,
   wireEnterOrder,
   wireFloatingFooter,
   wireShowPassword,
 } from "../shell";
-import { whileBusy } from "./busy";
 
 const ALREADY_SIGNED_IN = "You are already logged in";
 const ENTER_ORDER = ["rusername", "remail", "account_name", "rpassword", "cpassword", "create_ovix_account"];

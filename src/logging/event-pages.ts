@@ -2,9 +2,8 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { localTimestamp } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, radio_uncheck } from "../shell";
+import { type App, neutralStatusBarColour, radio_uncheck, whileBusy } from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
-import { withSendGuard } from "./send-guard";
 import { localDate, pickerStart, timestampOf, timeText } from "./times";
 
 export const NO_FEELINGS_MESSAGE = "Please select one or more feelings.";
@@ -60,32 +59,33 @@ export function wireEventTime(app: App, page: PageContext): void {
   const done = page.byId<HTMLButtonElement>("done");
   done?.addEventListener(
     "click",
-    withSendGuard(done, async () => {
-      let ts: string | null = null;
-      if (checked(page, "event_now")) ts = localTimestamp(now());
-      else if (checked(page, "event_earlier") && field && field.value !== "")
-        ts = timestampOf(localDate(now()), field.value);
-      if (ts === null) {
-        app.platform.dialogs.plainAlert(NO_EVENT_TIME_MESSAGE);
-        return;
-      }
-      const an = app.store.get("useraccountname") ?? "";
-      const outcome = await app.cloud.call("NewEventLoggingServlet", { an, "el[]": feelings, ts });
-      if (!outcome.ok) {
-        void app.failures.serviceErrorHandler(outcome.failure);
-        return;
-      }
-      const reply = outcome.value;
-      if (reply.kind !== "code") {
-        app.platform.log.debug("event log reply unreadable", reply.reason);
-        return;
-      }
-      if (reply.code === 0) {
-        app.platform.dialogs.toast(EVENT_LOGGED_TOAST);
-        void app.nav.goToPage("dashboard", { transition: "slidedown" });
-      } else if (reply.code === 1) {
-        void app.platform.dialogs.alert(EVENT_NOT_LOGGED_MESSAGE, "");
-      }
-    }),
+    () =>
+      void whileBusy(done, async () => {
+        let ts: string | null = null;
+        if (checked(page, "event_now")) ts = localTimestamp(now());
+        else if (checked(page, "event_earlier") && field && field.value !== "")
+          ts = timestampOf(localDate(now()), field.value);
+        if (ts === null) {
+          app.platform.dialogs.plainAlert(NO_EVENT_TIME_MESSAGE);
+          return;
+        }
+        const an = app.store.get("useraccountname") ?? "";
+        const outcome = await app.cloud.call("NewEventLoggingServlet", { an, "el[]": feelings, ts });
+        if (!outcome.ok) {
+          void app.failures.serviceErrorHandler(outcome.failure);
+          return;
+        }
+        const reply = outcome.value;
+        if (reply.kind !== "code") {
+          app.platform.log.debug("event log reply unreadable", reply.reason);
+          return;
+        }
+        if (reply.code === 0) {
+          app.platform.dialogs.toast(EVENT_LOGGED_TOAST);
+          void app.nav.goToPage("dashboard", { transition: "slidedown" });
+        } else if (reply.code === 1) {
+          void app.platform.dialogs.alert(EVENT_NOT_LOGGED_MESSAGE, "");
+        }
+      }),
   );
 }

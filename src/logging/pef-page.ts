@@ -2,8 +2,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { isPefValue } from "../protocol/cloud";
-import { type App, neutralStatusBarColour } from "../shell";
-import { withSendGuard } from "./send-guard";
+import { type App, neutralStatusBarColour, whileBusy } from "../shell";
 import { localDate, pickerStart, timestampOf, timeText } from "./times";
 
 export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.";
@@ -38,26 +37,27 @@ export function wirePefRate(app: App, page: PageContext): void {
   const done = page.byId<HTMLButtonElement>("done_pef_rate");
   done?.addEventListener(
     "click",
-    withSendGuard(done, async () => {
-      const value = valueField.value;
-      // The date field's text is the calendar date as picked, in every time zone.
-      const timestamp = timestampOf(dateField.value, timeField.value);
-      if (!isPefValue(value) || timestamp === null) {
-        void app.platform.dialogs.alert(PEF_INVALID_MESSAGE, "");
-        return;
-      }
-      const an = app.store.get("useraccountname") ?? "";
-      const outcome = await app.cloud.call("PEFRateLoggingServlet", { an, PEFRvalue: value, timestamp });
-      if (!outcome.ok) {
-        void app.failures.serviceErrorHandler(outcome.failure);
-        return;
-      }
-      if (outcome.value.kind === "code" && outcome.value.code === 0) {
-        app.platform.dialogs.toast(PEF_LOGGED_TOAST);
-        void app.nav.goToPage("dashboard");
-      } else {
-        void app.platform.dialogs.alert(PEF_NOT_LOGGED_MESSAGE, "");
-      }
-    }),
+    () =>
+      void whileBusy(done, async () => {
+        const value = valueField.value;
+        // The date field's text is the calendar date as picked, in every time zone.
+        const timestamp = timestampOf(dateField.value, timeField.value);
+        if (!isPefValue(value) || timestamp === null) {
+          void app.platform.dialogs.alert(PEF_INVALID_MESSAGE, "");
+          return;
+        }
+        const an = app.store.get("useraccountname") ?? "";
+        const outcome = await app.cloud.call("PEFRateLoggingServlet", { an, PEFRvalue: value, timestamp });
+        if (!outcome.ok) {
+          void app.failures.serviceErrorHandler(outcome.failure);
+          return;
+        }
+        if (outcome.value.kind === "code" && outcome.value.code === 0) {
+          app.platform.dialogs.toast(PEF_LOGGED_TOAST);
+          void app.nav.goToPage("dashboard");
+        } else {
+          void app.platform.dialogs.alert(PEF_NOT_LOGGED_MESSAGE, "");
+        }
+      }),
   );
 }

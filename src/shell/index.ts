@@ -10,6 +10,7 @@ export {
   type PlainPage,
 } from "./app";
 export { type BootOptions, bootApp, type Composition } from "./boot";
+export { whileBusy } from "./busy";
 export type { CallOptions, CloudOutcome, FailureRecord } from "./cloud-client";
 export { type AppConfig, config } from "./config";
 export { contentSettings } from "./content-settings";

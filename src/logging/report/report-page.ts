@@ -2,7 +2,7 @@
 // PDF for a doctor, with the same table as CSV beside it, both handed over by the platform.
 
 import type { PageContext } from "../../platform/pages/navigator";
-import type { App } from "../../shell";
+import { type App, whileBusy } from "../../shell";
 import { monthTitle, type ReportMonth, reportCsv, reportFileName } from "./report-model";
 
 const MONTHS_OFFERED = 12;
@@ -60,25 +60,15 @@ export function showHealthReport(app: App, page: PageContext): void {
     say(REPORT_TEXTS.noSensor);
     return;
   }
-  let making = false;
   button.addEventListener("click", () => {
-    if (making) return;
     const month = months[Number(monthField.value)];
     const sn = sensors[Number(sensorField.value)];
     if (!month || sn === undefined) return;
-    making = true;
-    button.disabled = true;
-    button.setAttribute("aria-busy", "true");
-    say(REPORT_TEXTS.making);
-    void makeReport(app, page, sn, month)
-      .then((text) => {
-        if (page.isCurrent()) say(text);
-      })
-      .finally(() => {
-        making = false;
-        button.disabled = false;
-        button.removeAttribute("aria-busy");
-      });
+    void whileBusy(button, async () => {
+      say(REPORT_TEXTS.making);
+      const text = await makeReport(app, page, sn, month);
+      if (page.isCurrent()) say(text);
+    });
   });
 }
 
