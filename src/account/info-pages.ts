@@ -1,15 +1,14 @@
 // The read-only information pages: about, help, privacy notice and terms. Their links are page
 // links in the page files; only the about page's footer button needs wiring.
 
+import type { PageBehaviour } from "../platform/pages/navigator";
 import "../content/info-pages.css";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 
-export function aboutPage(app: App): PageEntry {
+export function aboutPage(app: App): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => {
-        page.byId("about_dashboard")?.addEventListener("click", () => void app.nav.goToPage("dashboard"));
-      },
+    init: (page) => {
+      page.byId("about_dashboard")?.addEventListener("click", () => void app.nav.goToPage("dashboard"));
     },
   };
 }

@@ -1,8 +1,8 @@
 // The `privacy_checkbox` page: an account whose acceptance of the privacy policy is outdated
 // accepts the current one, then signs in again with the name and password the login kept.
 
-import type { PageContext } from "../platform/pages/navigator";
-import { type App, type PageEntry, whileBusy } from "../shell";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
+import { type App, whileBusy } from "../shell";
 
 export const CONSENT_TEXTS = {
   noAccount: "account doesn't exist",
@@ -45,14 +45,12 @@ async function accept(app: App): Promise<void> {
   }
 }
 
-export function privacyConsentPage(app: App): PageEntry {
+export function privacyConsentPage(app: App): PageBehaviour {
   return {
-    behaviour: {
-      init: (page: PageContext) => {
-        page.byId("privacy_checkbox_back")?.addEventListener("click", () => void app.nav.goBack());
-        const agree = page.byId<HTMLButtonElement>("privacy_checkbox_agree");
-        agree?.addEventListener("click", () => void whileBusy(agree, () => accept(app)));
-      },
+    init: (page: PageContext) => {
+      page.byId("privacy_checkbox_back")?.addEventListener("click", () => void app.nav.goBack());
+      const agree = page.byId<HTMLButtonElement>("privacy_checkbox_agree");
+      agree?.addEventListener("click", () => void whileBusy(agree, () => accept(app)));
     },
   };
 }

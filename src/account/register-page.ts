@@ -2,9 +2,9 @@
 // (`register`), which signs the new account in and starts the sensor setup. The request itself
 // is loaded on the first tap, so the start of the app does not carry it.
 
+import type { PageBehaviour } from "../platform/pages/navigator";
 import {
   type App,
-  type PageEntry,
   radio_uncheck,
   whileBusy,
   wireEnterOrder,
@@ -20,44 +20,40 @@ export interface RegisterNeeds {
   startSessionServices(): void;
 }
 
-export function privacyRegistrationPage(app: App): PageEntry {
+export function privacyRegistrationPage(app: App): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => {
-        page.byId("privacy_registration_back")?.addEventListener("click", () => void app.nav.goBack());
-        page
-          .byId("privacy_registration_agree")
-          ?.addEventListener("click", () => void app.nav.goToPage("register"));
-      },
+    init: (page) => {
+      page.byId("privacy_registration_back")?.addEventListener("click", () => void app.nav.goBack());
+      page
+        .byId("privacy_registration_agree")
+        ?.addEventListener("click", () => void app.nav.goToPage("register"));
     },
   };
 }
 
-export function registerPage(app: App, needs: RegisterNeeds): PageEntry {
+export function registerPage(app: App, needs: RegisterNeeds): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => {
-        const button = page.byId<HTMLButtonElement>("create_ovix_account");
-        button?.addEventListener(
-          "click",
-          () =>
-            void whileBusy(button, async () => {
-              const { createAccount } = await import("./sign-up");
-              await createAccount(app, page, needs);
-            }),
-        );
-      },
-      beforeShow: () => {
-        if (!app.store.isTrue("logged_in")) return;
-        app.platform.dialogs.toast(ALREADY_SIGNED_IN);
-        void app.nav.goToPage("dashboard");
-      },
-      show: (page) => {
-        radio_uncheck(page.root);
-        wireShowPassword(page, "eye-icon-p", ["rpassword", "cpassword"]);
-        wireEnterOrder(page, ENTER_ORDER);
-        wireFloatingFooter(page);
-      },
+    init: (page) => {
+      const button = page.byId<HTMLButtonElement>("create_ovix_account");
+      button?.addEventListener(
+        "click",
+        () =>
+          void whileBusy(button, async () => {
+            const { createAccount } = await import("./sign-up");
+            await createAccount(app, page, needs);
+          }),
+      );
+    },
+    beforeShow: () => {
+      if (!app.store.isTrue("logged_in")) return;
+      app.platform.dialogs.toast(ALREADY_SIGNED_IN);
+      void app.nav.goToPage("dashboard");
+    },
+    show: (page) => {
+      radio_uncheck(page.root);
+      wireShowPassword(page, "eye-icon-p", ["rpassword", "cpassword"]);
+      wireEnterOrder(page, ENTER_ORDER);
+      wireFloatingFooter(page);
     },
   };
 }

@@ -1,18 +1,16 @@
 // The `Mirelune-alert` page: the tapped alert in a pop-up with its icon, and the way to its advice.
 
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { openPopup } from "../platform/pages/widgets";
-import { type App, type PageEntry, wireSidePanel } from "../shell";
+import { type App, wireSidePanel } from "../shell";
 import { alertIcon } from "./alert-model";
 
 export const ALERT_POPUP_DELAY_MS = 500;
 
-export function alertPage(app: App): PageEntry {
+export function alertPage(app: App): PageBehaviour {
   return {
-    behaviour: {
-      init: (page) => wireAlertPage(app, page),
-      show: (page) => showAlert(app, page),
-    },
+    init: (page) => wireAlertPage(app, page),
+    show: (page) => showAlert(app, page),
   };
 }
 

@@ -3,14 +3,49 @@
 
 import "../styles/alerts.css";
 import { SIGNED_OUT_DEVICE_ID } from "../protocol/cloud";
-import { type App, lazyPage, type Subsystem } from "../shell";
+import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 import { createNotificationState, installNotificationHandler } from "./notification-handler";
-import { createAlertsState, FCMTokenSuccessHandler, startSessionServices } from "./push-registration";
+import {
+  type AlertsState,
+  createAlertsState,
+  FCMTokenSuccessHandler,
+  startSessionServices,
+} from "./push-registration";
 
 const loadPages = () => import("./pages");
 
+/** What the alert pages' code is given. */
+interface AlertsPages {
+  readonly app: App;
+  readonly state: AlertsState;
+}
+
+export const ALERTS_PAGES = {
+  "Mirelune-alert": {
+    guard: "signed-in",
+    identity: "dashboard-alert",
+    params: ["Message", "Title", "SensorName", "arrival_time", "widget", "color"],
+    load: ({ app }) => loadPages().then((m) => m.alertPage(app)),
+  },
+  recommendations: {
+    params: ["sensor_name", "widget"],
+    load: ({ app }) => loadPages().then((m) => m.recommendationsPage(app)),
+  },
+  alert_settings: {
+    guard: "signed-in",
+    load: ({ app, state }) => loadPages().then((m) => m.alertSettingsPage(app, state)),
+  },
+  alert_log: { guard: "signed-in", load: ({ app }) => loadPages().then((m) => m.alertLogPage(app)) },
+} as const satisfies PageTable<AlertsPages>;
+
+declare module "../shell" {
+  interface PageTables {
+    alerts: typeof ALERTS_PAGES;
+  }
+}
+
 export interface Alerts {
-  readonly subsystem: Subsystem<"alerts">;
+  readonly subsystem: Subsystem;
   /** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
   startSessionServices(): void;
   /** Sign-out: the service stops pushing to this phone for the account still stored. */
@@ -31,15 +66,7 @@ export function createAlerts(app: App): Alerts {
     callback?.();
   });
   return {
-    subsystem: {
-      owner: "alerts",
-      pages: {
-        "Mirelune-alert": lazyPage(() => loadPages().then((m) => m.alertPage(app)), "signed-in"),
-        recommendations: lazyPage(() => loadPages().then((m) => m.recommendationsPage(app))),
-        alert_settings: lazyPage(() => loadPages().then((m) => m.alertSettingsPage(app, state)), "signed-in"),
-        alert_log: lazyPage(() => loadPages().then((m) => m.alertLogPage(app)), "signed-in"),
-      },
-    },
+    subsystem: ownerPages(ALERTS_PAGES, { app, state }),
     startSessionServices: () => startSessionServices(app, state),
     // Reads the account name before the caller clears the keys.
     stopPushForAccount: () => void FCMTokenSuccessHandler(app, SIGNED_OUT_DEVICE_ID),

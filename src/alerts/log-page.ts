@@ -1,10 +1,10 @@
 // The `alert_log` page: one slide per sensor with its alerts of today, the last week and the last
 // month, moved only by the switch-device control.
 
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup, tabs } from "../platform/pages/widgets";
 import type { AlertLogEntry } from "../protocol/cloud";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 import { PERIODS, type PeriodName, periodBounds, readLogTimestamp } from "./log-model";
 
 const SWITCH_HINT_DELAY_MS = 1000;
@@ -24,22 +24,20 @@ interface LogBuild {
   tabSets: Array<{ activate(panelId: string): void }>;
 }
 
-export function alertLogPage(app: App): PageEntry {
+export function alertLogPage(app: App): PageBehaviour {
   let build: LogBuild | null = null;
   return {
-    behaviour: {
-      init: (page) => {
-        const current: LogBuild = { names: [], slides: null, tabSets: [] };
-        build = current;
-        wireSwitch(app, page, current);
-      },
-      show: (page) => {
-        if (build) void showLog(app, page, build);
-      },
-      hide: () => {
-        build?.slides?.destroy();
-        build = null;
-      },
+    init: (page) => {
+      const current: LogBuild = { names: [], slides: null, tabSets: [] };
+      build = current;
+      wireSwitch(app, page, current);
+    },
+    show: (page) => {
+      if (build) void showLog(app, page, build);
+    },
+    hide: () => {
+      build?.slides?.destroy();
+      build = null;
     },
   };
 }

@@ -1,14 +1,14 @@
 // The `recommendations` page: the advice slides of one measurement kind, moved by its buttons.
 
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
-import type { App, PageEntry } from "../shell";
+import type { App } from "../shell";
 import { recommendationSets } from "./alert-model";
 
 export const RECOMMENDATION_POPUP_DELAY_MS = 500;
 
-export function recommendationsPage(app: App): PageEntry {
-  return { behaviour: { init: (page) => fillRecommendations(app, page) } };
+export function recommendationsPage(app: App): PageBehaviour {
+  return { init: (page) => fillRecommendations(app, page) };
 }
 
 function fillRecommendations(app: App, page: PageContext): void {

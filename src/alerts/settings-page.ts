@@ -1,8 +1,8 @@
 // The `alert_settings` page: push alerts on or off, the quiet time after an alert and the night
 // window, loaded from the service when shown and sent back by "Save".
 
-import type { PageContext } from "../platform/pages/navigator";
-import { type App, Convert12hrsTO24Hours, type PageEntry, to12HourText } from "../shell";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
+import { type App, Convert12hrsTO24Hours, to12HourText } from "../shell";
 import type { AlertsState } from "./push-registration";
 import {
   applySwitchRule,
@@ -68,14 +68,12 @@ function showNightArea(c: Controls, open: boolean): void {
   c.area.classList.toggle("night-times-open", open);
 }
 
-export function alertSettingsPage(app: App, state: AlertsState): PageEntry {
+export function alertSettingsPage(app: App, state: AlertsState): PageBehaviour {
   return {
-    behaviour: {
-      beforeShow: (page) => wireSettings(app, state, page),
-      show: (page) => {
-        void showNotificationPermission(app, page);
-        void loadSettings(app, page);
-      },
+    beforeShow: (page) => wireSettings(app, state, page),
+    show: (page) => {
+      void showNotificationPermission(app, page);
+      void loadSettings(app, page);
     },
   };
 }

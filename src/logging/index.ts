@@ -4,45 +4,46 @@
 
 import "../styles/logging.css";
 import "../styles/report.css";
-import type { PageContext } from "../platform/pages/navigator";
-import type { App, PageEntry, Subsystem } from "../shell";
+import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 
 /** Nothing of another subsystem yet: the way in (the log button, the dashboard's pop-up) leads here by page name. */
 export type LoggingNeeds = Readonly<Record<never, never>>;
 
 export interface Logging {
-  readonly subsystem: Subsystem<"logging">;
+  readonly subsystem: Subsystem;
 }
 
-type LoggingPages = typeof import("./pages");
-type Wiring = (pages: LoggingPages) => (app: App, page: PageContext) => void;
+/** What the logging pages' code is given. */
+interface LoggingPages {
+  readonly app: App;
+}
+
+/** A logging page: the pages' code arrives with the first page file, before its moments run. */
+const logging =
+  (page: keyof ReturnType<typeof import("./pages").loggingPages>) =>
+  ({ app }: LoggingPages) =>
+    import("./pages").then((m) => m.loggingPages(app)[page]);
+
+export const LOGGING_PAGES = {
+  log_event: { guard: "signed-in", identity: "dashboard_logevent", load: logging("log_event") },
+  log_event1: {
+    guard: "signed-in",
+    identity: "dashboard_logevent1",
+    params: ["feelings"],
+    load: logging("log_event1"),
+  },
+  pef_rate: { guard: "signed-in", identity: "pef-rate", load: logging("pef_rate") },
+  logged_data: { guard: "signed-in", load: logging("logged_data") },
+  logdata_tutorials: { guard: "signed-in", load: logging("logdata_tutorials") },
+  health_report: { guard: "signed-in", load: logging("health_report") },
+} as const satisfies PageTable<LoggingPages>;
+
+declare module "../shell" {
+  interface PageTables {
+    logging: typeof LOGGING_PAGES;
+  }
+}
 
 export function createLogging(app: App, _needs: LoggingNeeds = {}): Logging {
-  let loading: Promise<LoggingPages> | null = null;
-  const load = () => {
-    loading ??= import("./pages").catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  // The page's code arrives with its page file, before its moments run.
-  const page = (moment: "init" | "show", wiring: Wiring): PageEntry => ({
-    guard: "signed-in",
-    behaviour: () =>
-      load().then((pages) => ({ [moment]: (context: PageContext) => wiring(pages)(app, context) })),
-  });
-  return {
-    subsystem: {
-      owner: "logging",
-      pages: {
-        log_event: page("init", (p) => p.wireFeelings),
-        log_event1: page("init", (p) => p.wireEventTime),
-        pef_rate: page("init", (p) => p.wirePefRate),
-        logged_data: page("show", (p) => p.showLoggedData),
-        logdata_tutorials: page("show", (p) => p.startTutorial),
-        health_report: page("show", (p) => p.showHealthReport),
-      },
-    },
-  };
+  return { subsystem: ownerPages(LOGGING_PAGES, { app }) };
 }

@@ -1,29 +1,25 @@
 // The `device_settings` and `optimal_levels` page entries. The settings page's code loads with
 // its first visit, so the start-up does not carry it.
 
-import { type App, neutralStatusBarColour, type PageEntry } from "../shell";
+import type { PageBehaviour } from "../platform/pages/navigator";
+import { type App, neutralStatusBarColour } from "../shell";
 import type { ProvisioningState } from "./state";
 
 const loadSettings = () => import("./device-settings");
 
-export function deviceSettingsPage(app: App, state: ProvisioningState): PageEntry {
+export function deviceSettingsPage(app: App, state: ProvisioningState): PageBehaviour {
   return {
-    guard: "signed-in",
-    behaviour: {
-      beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
-      show: (page) =>
-        void loadSettings().then((settings) => {
-          if (page.isCurrent()) settings.showDeviceSettings(app, state, page);
-        }),
-      hide: (page) => void loadSettings().then((settings) => settings.hideDeviceSettings(page)),
-    },
+    beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
+    show: (page) =>
+      void loadSettings().then((settings) => {
+        if (page.isCurrent()) settings.showDeviceSettings(app, state, page);
+      }),
+    hide: (page) => void loadSettings().then((settings) => settings.hideDeviceSettings(page)),
   };
 }
 
-export function optimalLevelsPage(app: App): PageEntry {
+export function optimalLevelsPage(app: App): PageBehaviour {
   return {
-    behaviour: {
-      beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
-    },
+    beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
   };
 }

@@ -2,7 +2,7 @@
 // sensor and its online check, and the pages that end the first-time path.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, pagesFrom, type Subsystem } from "../shell";
+import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 import "../styles/device-settings.css";
 import { deviceSettingsPage, optimalLevelsPage } from "./device-settings-page";
 import {
@@ -18,27 +18,56 @@ export { confirmRemoveSensor, renameSensor, updateSensorSettings } from "./senso
 
 export type { ProvisioningState, SetupPath } from "./state";
 
-const WIZARD_PAGES = [
-  "setup",
-  "setup2",
-  "loading_3",
-  "select_wifi",
-  "connect_wifi",
-  "loading_2",
-  "Wsetup1",
-  "Wsetup2",
-  "Wsetup3",
-  "Wsetup6",
-] as const;
-const MESSAGE_PAGES = [
-  "connect_device",
-  "connect_device-alert",
-  "connect_device-error",
-  "WiFiPasswordIncorrect-alert",
-] as const;
+/** What the provisioning pages' code is given. */
+interface ProvisioningPages {
+  readonly app: App;
+  readonly state: ProvisioningState;
+}
+
+type WizardPages = ReturnType<typeof import("./wizard-pages").wizardPages>;
+type MessagePages = ReturnType<typeof import("./message-pages").messagePages>;
+
+/** A wizard page: the wizard's code loads with the first of its pages shown. */
+const wizard =
+  (page: keyof WizardPages) =>
+  ({ app, state }: ProvisioningPages) =>
+    import("./wizard-pages").then((m) => m.wizardPages(app, state)[page]);
+
+/** A page that ends the first-time path. */
+const message =
+  (page: keyof MessagePages) =>
+  ({ app }: ProvisioningPages) =>
+    import("./message-pages").then((m) => m.messagePages(app)[page]);
+
+const SCREEN = ["Message", "Title", "Img"] as const;
+
+export const PROVISIONING_PAGES = {
+  setup: { load: wizard("setup") },
+  setup2: { load: wizard("setup2") },
+  loading_3: { identity: "loading3", load: wizard("loading_3") },
+  select_wifi: { load: wizard("select_wifi") },
+  connect_wifi: { load: wizard("connect_wifi") },
+  loading_2: { identity: "loading2", load: wizard("loading_2") },
+  Wsetup1: { identity: "wsetup1", load: wizard("Wsetup1") },
+  Wsetup2: { identity: "wsetup2", load: wizard("Wsetup2") },
+  Wsetup3: { identity: "wsetup3", load: wizard("Wsetup3") },
+  Wsetup6: { identity: "wsetup6", load: wizard("Wsetup6") },
+  connect_device: { identity: "connectDevice", load: message("connect_device") },
+  "connect_device-alert": { params: SCREEN, load: message("connect_device-alert") },
+  "connect_device-error": { params: SCREEN, load: message("connect_device-error") },
+  "WiFiPasswordIncorrect-alert": { params: SCREEN, load: message("WiFiPasswordIncorrect-alert") },
+  device_settings: { guard: "signed-in", behaviour: ({ app, state }) => deviceSettingsPage(app, state) },
+  optimal_levels: { behaviour: ({ app }) => optimalLevelsPage(app) },
+} as const satisfies PageTable<ProvisioningPages>;
+
+declare module "../shell" {
+  interface PageTables {
+    provisioning: typeof PROVISIONING_PAGES;
+  }
+}
 
 export interface Provisioning {
-  readonly subsystem: Subsystem<"provisioning">;
+  readonly subsystem: Subsystem;
   /** The wizard's path and waits; the test harness reads and sets it. */
   readonly state: ProvisioningState;
   /** The reconfiguration pop-up on a page that carries it; "Reconfigure Now" starts that path. */
@@ -56,15 +85,7 @@ export function createProvisioning(app: App): Provisioning {
   });
   return {
     state,
-    subsystem: {
-      owner: "provisioning",
-      pages: {
-        ...pagesFrom(WIZARD_PAGES, () => import("./wizard-pages").then((m) => m.wizardPages(app, state))),
-        ...pagesFrom(MESSAGE_PAGES, () => import("./message-pages").then((m) => m.messagePages(app))),
-        device_settings: deviceSettingsPage(app, state),
-        optimal_levels: optimalLevelsPage(app),
-      },
-    },
+    subsystem: ownerPages(PROVISIONING_PAGES, { app, state }),
     reconfigurePopup: (page, host) => wireReconfigurePopup(app, state, page, RECONFIGURE_POPUP_IDS[host]),
   };
 }

@@ -7,7 +7,6 @@ import { type Carousel, carousel } from "../platform/pages/widgets";
 import {
   type App,
   checkCancelSetup,
-  type PagesOf,
   radio_uncheck,
   whenSignedIn,
   wireEnterOrder,
@@ -71,17 +70,8 @@ function wireFindSensor(
   onTap(page, findId, () => void checkConnection3(app, state));
 }
 
-export type WizardPage = Exclude<
-  PagesOf<"provisioning">,
-  | "connect_device"
-  | "connect_device-alert"
-  | "connect_device-error"
-  | "WiFiPasswordIncorrect-alert"
-  | "device_settings"
-  | "optimal_levels"
->;
-
-export function wizardPages(app: App, state: ProvisioningState): Record<WizardPage, PageBehaviour> {
+/** The wizard's pages by name; the provisioning table names which of its pages come from here. */
+export function wizardPages(app: App, state: ProvisioningState) {
   const { nav } = app;
   const page = (behaviour: PageBehaviour): PageBehaviour => behaviour;
 
@@ -176,5 +166,5 @@ export function wizardPages(app: App, state: ProvisioningState): Record<WizardPa
     }),
 
     Wsetup6: page({ show: () => startReconfigureWait(app, state) }),
-  };
+  } satisfies Record<string, PageBehaviour>;
 }

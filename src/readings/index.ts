@@ -1,17 +1,56 @@
 // The readings subsystem: the dashboard, the history charts and the ovix number pages, and the
 // sensor list the sign-in stores. Each page's code loads on its first showing.
 
-import type { App, Subsystem } from "../shell";
+import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 import { fetchSensorPositions } from "./sensor-data";
-import { createDashboardState, createHistoryState, type WireReconfigurePopup } from "./state";
+import {
+  createDashboardState,
+  createHistoryState,
+  type DashboardState,
+  type HistoryState,
+  type WireReconfigurePopup,
+} from "./state";
 
 export interface ReadingsNeeds {
   /** The provisioning subsystem's reconfiguration pop-up, carried by the dashboard. */
   reconfigurePopup: WireReconfigurePopup;
 }
 
+/** What the readings pages' code is given. */
+interface ReadingsPages {
+  readonly app: App;
+  readonly needs: ReadingsNeeds;
+  readonly dashboard: DashboardState;
+  readonly history: HistoryState;
+}
+
+export const READINGS_PAGES = {
+  dashboard: {
+    guard: "signed-in",
+    load: ({ app, dashboard, needs }) =>
+      import("./dashboard").then((m) => m.dashboardBehaviour(app, dashboard, needs.reconfigurePopup)),
+  },
+  sensor: {
+    params: ["devicename", "temperature_format", "color", "widgettext"],
+    load: ({ app, history }) => import("./sensor-page").then((m) => m.sensorBehaviour(app, history)),
+  },
+  "risk-number": {
+    params: ["devicename", "risknumber"],
+    load: ({ app }) => import("./risk-number").then((m) => m.riskNumberBehaviour(app)),
+  },
+  ovix_number_tutorials: {
+    load: ({ app }) => import("./ovix-tutorial").then((m) => m.ovixTutorialBehaviour(app)),
+  },
+} as const satisfies PageTable<ReadingsPages>;
+
+declare module "../shell" {
+  interface PageTables {
+    readings: typeof READINGS_PAGES;
+  }
+}
+
 export interface Readings {
-  readonly subsystem: Subsystem<"readings">;
+  readonly subsystem: Subsystem;
   /** Stores the account's sensors as listed at sign-in. */
   fetchSensorPositions(typedName: string): void;
   /** The dashboard's widgets with no data, behind the failure screen. */
@@ -19,24 +58,13 @@ export interface Readings {
 }
 
 export function createReadings(app: App, needs: ReadingsNeeds): Readings {
-  const dashboard = createDashboardState();
-  const history = createHistoryState();
   return {
-    subsystem: {
-      owner: "readings",
-      pages: {
-        dashboard: {
-          guard: "signed-in",
-          behaviour: () =>
-            import("./dashboard").then((m) => m.dashboardBehaviour(app, dashboard, needs.reconfigurePopup)),
-        },
-        sensor: { behaviour: () => import("./sensor-page").then((m) => m.sensorBehaviour(app, history)) },
-        "risk-number": { behaviour: () => import("./risk-number").then((m) => m.riskNumberBehaviour(app)) },
-        ovix_number_tutorials: {
-          behaviour: () => import("./ovix-tutorial").then((m) => m.ovixTutorialBehaviour(app)),
-        },
-      },
-    },
+    subsystem: ownerPages(READINGS_PAGES, {
+      app,
+      needs,
+      dashboard: createDashboardState(),
+      history: createHistoryState(),
+    }),
     fetchSensorPositions: (typedName) => fetchSensorPositions(app, typedName),
     drawEmptyWidgets: (container) =>
       void import("./dashboard-widgets").then((m) => m.generateEmptyDashboardWidgets(container)),

@@ -6,9 +6,9 @@ import type { Platform } from "../platform/platform";
 import type { CloudClient } from "./cloud-client";
 import type { AppConfig } from "./config";
 import type { FailureHandling } from "./failure";
-import type { PageName, PageParameterNames } from "./page-names";
 import type { Session } from "./session";
 import type { AppStore } from "./store";
+import type { PageParameters } from "./subsystem";
 
 /** What the shell keeps for the life of the process. */
 export interface ShellState {
@@ -17,14 +17,6 @@ export interface ShellState {
   /** Pages whose back key their owner handles, by identity (the others follow the shell's table). */
   backKey: Map<string, () => void>;
 }
-
-/** Each page with the names of its parameters. */
-export type PageParameters = {
-  [P in PageName]: P extends keyof PageParameterNames ? PageParameterNames[P] : never;
-};
-
-/** The pages a navigation reaches without parameters. */
-export type PlainPage = { [P in PageName]: [PageParameters[P]] extends [never] ? P : never }[PageName];
 
 export type AppNavigator = Navigator<PageParameters>;
 

@@ -9,15 +9,15 @@ import { type App, neutralStatusBarColour } from "./app";
 import { CloudClient } from "./cloud-client";
 import { type AppConfig, config as defaultConfig } from "./config";
 import { FailureHandling } from "./failure";
-import { shellPages } from "./pages";
+import { SHELL_PAGES } from "./pages";
 import { Session, type SessionServices } from "./session";
 import { onDeviceReady } from "./startup";
 import { AppStore } from "./store";
-import { type AnySubsystem, registerPages } from "./subsystem";
+import { registerPages, type Subsystem } from "./subsystem";
 
 /** What the composition root wires: the subsystems and the few operations one needs of another. */
 export interface Composition {
-  readonly subsystems: readonly AnySubsystem[];
+  readonly subsystems: readonly Subsystem[];
   readonly session: SessionServices;
   /** Installs the push-message handler; start-up calls it once the internet is reachable. */
   notificationHandler(): void;
@@ -65,8 +65,8 @@ export function bootApp(options: BootOptions): App {
   };
   composition = options.compose(app);
   const { failureBackground, notificationHandler } = composition;
-  registerPages(app, shellPages(app, { failureBackground }));
-  for (const subsystem of composition.subsystems) registerPages(app, subsystem);
+  registerPages(app, SHELL_PAGES, { app, failureBackground });
+  for (const subsystem of composition.subsystems) subsystem.register(app);
   // One status-bar rule: a page that colours the bar itself says so (data-status-bar="own" on its
   // root); every other page resets it, so no page keeps the level colour of the one before.
   nav.onShown((page) => {

@@ -6,8 +6,6 @@ export {
   type AppNavigator,
   type LoginCallbacks,
   neutralStatusBarColour,
-  type PageParameters,
-  type PlainPage,
 } from "./app";
 export { type BootOptions, bootApp, type Composition } from "./boot";
 export { whileBusy } from "./busy";
@@ -18,18 +16,22 @@ export * from "./formats";
 export * from "./forms";
 export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
 export { isOwnImage, type MessageScreen, screenParameters, showScreenParameters } from "./message-screen";
-export { PAGES, type PageName, type PageParameterNames, type PagesOf } from "./page-names";
+export { SHELL_PAGES } from "./pages";
 export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
 export { LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";
 export type { SensorEntry, StoredKey } from "./store";
 export {
-  type AnySubsystem,
-  lazyPage,
+  ownerPages,
   type PageEntry,
+  type PageIdentity,
+  type PageName,
+  type PageParameters,
+  type PagesOf,
   type PageTable,
-  pagesFrom,
+  type PageTables,
+  type PlainPage,
   type Subsystem,
 } from "./subsystem";
 export { checkVersions, wireRecommendedUpdateOk } from "./versions";

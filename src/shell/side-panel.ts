@@ -2,7 +2,8 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { sidePanel } from "../platform/pages/widgets";
-import type { App, PlainPage } from "./app";
+import type { App } from "./app";
+import type { PlainPage } from "./subsystem";
 
 const ENTRIES: ReadonlyArray<readonly [string, PlainPage]> = [
   ["panel_optimal_levels", "optimal_levels"],

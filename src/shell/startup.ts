@@ -3,6 +3,7 @@
 import { closeTopPopup } from "../platform/pages/widgets";
 import type { App } from "./app";
 import { neutralStatusBarColour } from "./app";
+import type { PageIdentity } from "./subsystem";
 
 export const START_DELAY_MS = 2000;
 
@@ -55,9 +56,13 @@ async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promi
   );
 }
 
-const LEAVES_APP = new Set(["main", "dashboard", "dynamic-alert"]);
-const TO_DASHBOARD = new Set(["dashboard-alert", "optimal_levels", "dashboard_logevent"]);
-const ASKS_TO_CANCEL_SETUP = new Set(["wsetup1", "setup"]);
+const LEAVES_APP: ReadonlySet<string> = new Set<PageIdentity>(["main", "dashboard", "dynamic-alert"]);
+const TO_DASHBOARD: ReadonlySet<string> = new Set<PageIdentity>([
+  "dashboard-alert",
+  "optimal_levels",
+  "dashboard_logevent",
+]);
+const ASKS_TO_CANCEL_SETUP: ReadonlySet<string> = new Set<PageIdentity>(["wsetup1", "setup"]);
 
 export function onBackKeyDown(app: App): void {
   const shown = app.nav.current();

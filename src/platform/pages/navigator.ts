@@ -6,7 +6,6 @@
 
 import type { Browser, Log } from "../platform";
 import { getPamarByName, type PageParameters, pageAddress, pageBaseName } from "./address";
-import { pageIdentity } from "./identity";
 import { buildPage, type PageLoaderOptions } from "./loader";
 
 export type Transition = "default" | "slideup" | "slidedown";
@@ -75,6 +74,8 @@ export type GoArguments<Names extends string> = string extends Names
  */
 export class Navigator<Pages extends Record<string, string> = Record<string, string>> {
   private readonly behaviours = new Map<string, PageBehaviourSource[]>();
+  /** Identities of the pages not named by their file name. */
+  private readonly identities = new Map<string, string>();
   private readonly loading = new Map<string, Promise<void>>();
   private readonly history: string[] = [];
   private shown: ShownPage | null = null;
@@ -92,11 +93,15 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
     options.host.addEventListener("click", (event) => this.onClick(event));
   }
 
-  /** Attaches behaviour to a page; several subsystems may attach to the same page, run in order. */
-  register(page: keyof Pages & string, behaviour: PageBehaviourSource): void {
+  /**
+   * Attaches behaviour to a page, and the identity it is known by when that is not its name.
+   * Several subsystems may attach to the same page, run in order.
+   */
+  register(page: keyof Pages & string, behaviour: PageBehaviourSource, identity?: string): void {
     const list = this.behaviours.get(page) ?? [];
     list.push(behaviour);
     this.behaviours.set(page, list);
+    if (identity !== undefined) this.identities.set(page, identity);
   }
 
   /** The pages that have behaviour attached, in the order first registered. */
@@ -303,7 +308,8 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
     const byId = <T extends HTMLElement>(id: string): T | null =>
       root.querySelector<T>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
     // A placeholder stands in for a page still to be built, under that page's identity.
-    const identity = pageIdentity(name === PLACEHOLDER_PAGE ? getPamarByName(address, "page") || name : name);
+    const named = name === PLACEHOLDER_PAGE ? getPamarByName(address, "page") || name : name;
+    const identity = this.identities.get(named) ?? named;
     return {
       name,
       identity,

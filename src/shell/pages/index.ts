@@ -1,23 +1,24 @@
 // The shell's own pages: the start-up spinner, the welcome page, the failure screen and the
-// placeholder of pages not built yet.
+// placeholder of a page with no file.
 
 import type { App } from "../app";
-import type { Subsystem } from "../subsystem";
+import type { PageTable } from "../subsystem";
 import { failureScreen } from "./failure-screen";
 import { placeholderPage, welcomePage } from "./welcome";
 
-export interface ShellWiring {
+/** What the shell's pages are given. */
+export interface ShellPages {
+  readonly app: App;
+  /** Draws the dashboard's empty widgets behind the failure screen. */
   failureBackground(container: HTMLElement): void;
 }
 
-export function shellPages(app: App, wiring: ShellWiring): Subsystem<"shell"> {
-  return {
-    owner: "shell",
-    pages: {
-      index: {},
-      main: welcomePage(app),
-      "dynamic-alert": failureScreen(app, wiring.failureBackground),
-      placeholder: placeholderPage,
-    },
-  };
-}
+export const SHELL_PAGES = {
+  index: {},
+  main: { behaviour: ({ app }) => welcomePage(app) },
+  "dynamic-alert": {
+    params: ["Message", "Title", "Img"],
+    behaviour: ({ app, failureBackground }) => failureScreen(app, failureBackground),
+  },
+  placeholder: { params: ["page"], behaviour: () => placeholderPage },
+} as const satisfies PageTable<ShellPages>;
