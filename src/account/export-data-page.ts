@@ -1,4 +1,4 @@
-// The `export_data` page entry; the page's code loads with its first visit.
+// The `export_data` page's behaviour; the page's code loads with its first visit.
 
 import type { PageBehaviour } from "../platform/pages/navigator";
 import { type App, neutralStatusBarColour } from "../shell";

@@ -1,4 +1,4 @@
-// The `device_settings` and `optimal_levels` page entries. The settings page's code loads with
+// The `device_settings` and `optimal_levels` pages' behaviour. The settings page's code loads with
 // its first visit, so the start-up does not carry it.
 
 import type { PageBehaviour } from "../platform/pages/navigator";

@@ -7,18 +7,31 @@ import type { App } from "./app";
 import { ifLoggedIN } from "./guards";
 import type { SHELL_PAGES } from "./pages";
 
-/** One page of an owner's table. `O` is what the owner hands its pages' code: the app, its state. */
-export interface PageEntry<O> {
+/**
+ * One page of an owner's table. `O` is what the owner hands its pages' code: the app, its state.
+ * Its behaviour is there from the start or loaded, never both.
+ */
+export type PageEntry<O> = PageFacts &
+  (
+    | {
+        /** Behaviour there from the start (the shell's own pages and the smallest ones). */
+        readonly behaviour?: (owner: O) => PageBehaviour;
+        readonly load?: never;
+      }
+    | {
+        /** Behaviour loaded on the page's first showing, alongside its page file: `({ app }) => import("./x").then((m) => m.x(app))`. */
+        readonly load: (owner: O) => Promise<PageBehaviour>;
+        readonly behaviour?: never;
+      }
+  );
+
+interface PageFacts {
   /** "signed-in": anyone else gets the not-logged-in toast and the welcome page, once the page's own beforeCreate has run. */
   readonly guard?: "signed-in";
   /** The parameters the page reads from its address; a navigation to it gives every one. */
   readonly params?: readonly string[];
   /** How moments, the back key and "which page is shown" checks name the page, when not by its file name. */
   readonly identity?: string;
-  /** Behaviour there from the start (the shell's own pages and the smallest ones). */
-  readonly behaviour?: (owner: O) => PageBehaviour;
-  /** Behaviour loaded on the page's first showing, alongside its page file: `({ app }) => import("./x").then((m) => m.x(app))`. */
-  readonly load?: (owner: O) => Promise<PageBehaviour>;
 }
 
 /** An owner's pages by page-file name. Declare one `as const satisfies PageTable<O>`, so its names stay literal. */
