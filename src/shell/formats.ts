@@ -3,20 +3,6 @@
 import { DAY_NAMES, MONTH_NAMES } from "../protocol/calendar";
 
 export const monthNames = MONTH_NAMES;
-export const monthNumber = Object.freeze([
-  "01",
-  "02",
-  "03",
-  "04",
-  "05",
-  "06",
-  "07",
-  "08",
-  "09",
-  "10",
-  "11",
-  "12",
-]);
 export const daysNames = DAY_NAMES;
 
 function pad2(value: number): string {

@@ -16,7 +16,6 @@ export type Measurement = (typeof MEASUREMENTS)[number];
 
 /** What `va` may name: the measurements, and the heartbeat that no screen shows. */
 export type ReadingField = Measurement | "heartbeat";
-export const READING_FIELDS: readonly ReadingField[] = [...MEASUREMENTS, "heartbeat"];
 
 /** The dashboard's `va`. */
 export const DASHBOARD_VA = "smallParticle-largeParticle-co2-temperature-humidity-heartbeat";
