@@ -1,6 +1,6 @@
 // The data export's CSV: the month's edges in the account's zone and one line per reading.
 
-import { celsiusToFahrenheit } from "../../src/protocol/cloud";
+import { celsiusToFahrenheit, timestampOfInstant } from "../../src/protocol/cloud";
 import type { ExportRow, TimezoneReport } from "./store";
 
 /** UTC minus local time, in minutes, at instant t. */
@@ -34,19 +34,14 @@ export function monthWindow(year: number, month: number, offsetAt: OffsetAt): { 
   return { from: localMidnight(year, month, offsetAt), to: localMidnight(year, month + 1, offsetAt) };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+const pad2 = (n: number) => String(n).padStart(2, "0");
 
-/** ISO 8601 local time with its offset, e.g. 2025-03-30T03:15:00+02:00. */
+/** ISO 8601 local time with its offset, e.g. 2025-03-30T03:15:00+02:00: the service's timestamp, "T" for the blank. */
 export function isoLocal(t: number, offsetMinutes: number): string {
-  const local = new Date(t - offsetMinutes * 60_000);
   const east = -offsetMinutes;
   const sign = east < 0 ? "-" : "+";
   const abs = Math.abs(east);
-  return (
-    `${pad(local.getUTCFullYear(), 4)}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}` +
-    `T${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
+  return `${timestampOfInstant(t, offsetMinutes).replace(" ", "T")}${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
 /** Two decimals at most, always with a dot and never in exponent form. */
