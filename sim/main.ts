@@ -3,6 +3,7 @@
 import { mkdir } from "node:fs/promises";
 import { DEMO_ACCOUNT, TWELVE_SENSORS_ACCOUNT } from "./cloud";
 import { DataFileError } from "./cloud/store/database";
+import { beyondLoopbackWarning } from "./loopback";
 import { type Simulator, startSimulator } from "./server";
 import { settingsFromEnv } from "./settings";
 import { DEFAULT_NEIGHBOURHOOD } from "./wiring/module-link";
@@ -21,6 +22,8 @@ try {
 console.log(
   `ovix simulator: device page ${simulator.url}/  app ${simulator.url}/app/  control ${simulator.url}/control/state`,
 );
+const beyond = beyondLoopbackWarning(settings.listenAddress, Number(new URL(simulator.url).port));
+if (beyond) console.warn(beyond);
 // Simulator accounts only: these passwords exist to be typed into the demo.
 console.log(`demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (three sensors)`);
 console.log(`twelve-sensor account: ${TWELVE_SENSORS_ACCOUNT.username} / ${TWELVE_SENSORS_ACCOUNT.password}`);

@@ -11,7 +11,7 @@ import { serveControl } from "./control/serve-control";
 import type { World } from "./control/world";
 import type { Fleet } from "./fleet/fleet";
 import { createRouter } from "./http/router";
-import { isLoopbackHost, LOOPBACK } from "./loopback";
+import { beyondLoopbackWarning, isLoopbackHost, isLoopbackPeer, LOOPBACK } from "./loopback";
 import type { NeighbourNetwork } from "./module/wifi-module";
 import { SimPhone } from "./phone/phone";
 import { type SimulatorSettings, settingsFromEnv, settingsWith } from "./settings";
@@ -89,6 +89,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
   link.reset();
 
+  // Opt-in (OVIX_LISTEN_ADDRESS): only the cloud service and the probe answer beyond loopback.
+  const beyondLoopback = beyondLoopbackWarning(settings.listenAddress, settings.port) !== null;
   const server = createServer(
     createRouter({
       gate,
@@ -98,6 +100,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       confirmEmail: cloud.confirmEmail?.bind(cloud),
       log,
       resetPage: cloud.resetPage?.bind(cloud),
+      cloudBeyondLoopback: beyondLoopback,
     }),
   );
   bridge = createBridgeServer({
@@ -107,14 +110,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     // The Host first, as for every HTTP route (a rebound name is refused), then the page's origin:
     // only the simulator's own pages, under one of its loopback names. Clients that are not
     // browsers send no origin.
-    isAllowedOrigin: (origin, host) =>
-      isLoopbackHost(host ?? "") && (origin === undefined || ownOrigins(server).includes(origin)),
+    isAllowedOrigin: (origin, host, peer) =>
+      isLoopbackHost(host ?? "") &&
+      (!beyondLoopback || isLoopbackPeer(peer)) &&
+      (origin === undefined || ownOrigins(server).includes(origin)),
     log,
   });
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
-    server.listen(settings.port, LOOPBACK, () => done());
+    server.listen(settings.port, settings.listenAddress, () => done());
   });
   fleet?.start();
   const { port } = server.address() as AddressInfo;

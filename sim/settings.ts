@@ -1,12 +1,15 @@
 // The simulator's settings, read from the environment (see sim/README.md).
 
+import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { COMMAND_PORT, DISCOVERY_PORT } from "../src/protocol/module";
-import { DEFAULT_PORT } from "./loopback";
+import { DEFAULT_PORT, LOOPBACK } from "./loopback";
 
 export interface SimulatorSettings {
   port: number;
+  /** The address the HTTP server listens on: loopback unless `OVIX_LISTEN_ADDRESS` opts out. */
+  listenAddress: string;
   dataDir: string;
   outboxDir: string;
   /** SQLite file of the cloud stand-in, or ":memory:". */
@@ -32,10 +35,18 @@ function envNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return value;
 }
 
+function envAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (isIP(text) === 0) throw new Error(`${name} must be an IP address such as 0.0.0.0, not "${text}"`);
+  return text;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const dataDir = resolve(env.OVIX_DATA_DIR || "./data");
   return {
     port: envNumber(env, "OVIX_PORT", DEFAULT_PORT),
+    listenAddress: envAddress(env, "OVIX_LISTEN_ADDRESS", LOOPBACK),
     dataDir,
     outboxDir: resolve(env.OVIX_OUTBOX_DIR || "./outbox"),
     database: env.OVIX_DATABASE || join(dataDir, "cloud.db"),

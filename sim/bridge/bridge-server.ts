@@ -32,7 +32,11 @@ export interface BridgeServerOptions {
   phone: () => SimPhone;
   relay: UdpRelayPort | null;
   /** Only pages served by the simulator itself may connect. */
-  isAllowedOrigin: (origin: string | undefined, host: string | undefined) => boolean;
+  isAllowedOrigin: (
+    origin: string | undefined,
+    host: string | undefined,
+    peer: string | undefined,
+  ) => boolean;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -46,7 +50,9 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? "").split("?")[0];
     if (path !== BRIDGE_PATH) return;
-    if (!options.isAllowedOrigin(request.headers.origin, request.headers.host)) {
+    if (
+      !options.isAllowedOrigin(request.headers.origin, request.headers.host, request.socket.remoteAddress)
+    ) {
       socket.destroy();
       return;
     }

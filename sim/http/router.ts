@@ -6,7 +6,7 @@ import { INTERNET_PROBE_PATH, SERVICE_BASES } from "../../src/protocol/cloud/bas
 import { RESET_PAGE_PATH } from "../cloud/reset-page";
 import { type EmailConfirmation, VERIFY_EMAIL_PATH } from "../cloud/servlets/profile";
 import type { CloudPort } from "../control/cloud-port";
-import { isLoopbackHost } from "../loopback";
+import { isLoopbackHost, isLoopbackPeer } from "../loopback";
 import { servePanel } from "../panel/serve-panel";
 import type { CloudGate } from "../wiring/cloud-gate";
 import { appCsp } from "./policies";
@@ -59,17 +59,42 @@ export interface RouterParts {
   log: (...parts: unknown[]) => void;
   /** Serves the page password-reset e-mails link to, when it has one. */
   resetPage?: CloudPort["resetPage"];
+  /**
+   * The server listens beyond loopback (opt-in): the cloud service and the probe answer any
+   * host and peer, so a phone build can reach them; everything else still answers this machine only.
+   */
+  cloudBeyondLoopback?: boolean;
+}
+
+/** The cloud service's addresses and the reachability probe: what a phone build asks for. */
+export function isCloudPath(path: string): boolean {
+  return path === INTERNET_PROBE_PATH || CLOUD_BASES.some((base) => path.startsWith(`${base}/`));
+}
+
+/**
+ * Whether the world answers a request: one for a loopback name (a page elsewhere cannot reach the
+ * world through a rebound name) and, when listening beyond loopback, from this machine too, since
+ * a Host header is the sender's to write; beyond loopback the cloud paths answer anyone.
+ */
+export function answers(
+  path: string,
+  host: string,
+  peer: string | undefined,
+  beyondLoopback: boolean,
+): boolean {
+  if (beyondLoopback && isCloudPath(path)) return true;
+  return isLoopbackHost(host) && (!beyondLoopback || isLoopbackPeer(peer));
 }
 
 export function createRouter(parts: RouterParts): (req: IncomingMessage, res: ServerResponse) => void {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const host = req.headers.host ?? "";
-    if (!isLoopbackHost(host)) {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    if (!answers(path, host, req.socket.remoteAddress, parts.cloudBeyondLoopback ?? false)) {
       send(res, 421, TEXT, "misdirected request");
       return;
     }
-    const url = new URL(req.url ?? "/", "http://localhost");
-    const path = url.pathname;
 
     if (path === INTERNET_PROBE_PATH) {
       parts.gate.serveProbe(req, res);
