@@ -1,8 +1,8 @@
 // The `export_data` page's content: one month of one sensor's readings, e-mailed by the service
 // to the account's registered address. Loaded with the page's first visit.
 
-import type { PageContext } from "../platform/pages/navigator";
-import type { App } from "../shell";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
+import { type App, neutralStatusBarColour } from "../shell";
 
 /** The first year the service holds data for. */
 export const FIRST_EXPORT_YEAR = 2016;
@@ -17,7 +17,16 @@ export function exportYears(currentYear: number): number[] {
 /** Shown only when the reply cannot be read at all; a refusal shows the service's own text. */
 export const EXPORT_UNREADABLE = "The export could not be requested. Please try again.";
 
-/** Fills the page just shown: the years at once, the sensors when their list arrives. */
+export function exportDataBehaviour(app: App): PageBehaviour {
+  return {
+    beforeShow: (page) => {
+      app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
+      showExportData(app, page);
+    },
+  };
+}
+
+/** Fills the page about to be shown: the years at once, the sensors when their list arrives. */
 export function showExportData(app: App, page: PageContext): void {
   page.byId("export_submit")?.addEventListener("click", () => void exportMonth(app, page));
   fillYears(app, page);

@@ -4,7 +4,6 @@
 import "../styles/account.css";
 import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 import "../styles/export-data.css";
-import { exportDataPage } from "./export-data-page";
 import { aboutPage } from "./info-pages";
 import type { RegisterNeeds } from "./register-page";
 
@@ -35,7 +34,10 @@ export const ACCOUNT_PAGES = {
     guard: "signed-in",
     load: ({ app }) => import("./edit-account").then((m) => m.editAccountPage(app)),
   },
-  export_data: { guard: "signed-in", behaviour: ({ app }) => exportDataPage(app) },
+  export_data: {
+    guard: "signed-in",
+    load: ({ app }) => import("./export-data").then((m) => m.exportDataBehaviour(app)),
+  },
 } as const satisfies PageTable<AccountPages>;
 
 declare module "../shell" {

@@ -2,10 +2,10 @@
 // settings, saved with "Update". Loaded with the page's first visit.
 
 import { html, render, type TemplateResult } from "lit-html";
-import type { PageContext } from "../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, flipSwitch, slider } from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
-import type { App } from "../shell";
+import { type App, neutralStatusBarColour } from "../shell";
 import {
   pickedTimeText,
   pickerStart,
@@ -29,6 +29,14 @@ interface SettingsView {
 }
 
 const views = new WeakMap<PageContext, SettingsView>();
+
+export function deviceSettingsBehaviour(app: App, state: ProvisioningState): PageBehaviour {
+  return {
+    beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
+    show: (page) => showDeviceSettings(app, state, page),
+    hide: (page) => hideDeviceSettings(page),
+  };
+}
 
 /** Wires the page shown and loads its slides. */
 export function showDeviceSettings(app: App, state: ProvisioningState, page: PageContext): void {

@@ -2,9 +2,8 @@
 // sensor and its online check, and the pages that end the first-time path.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
+import { type App, neutralStatusBarColour, ownerPages, type PageTable, type Subsystem } from "../shell";
 import "../styles/device-settings.css";
-import { deviceSettingsPage, optimalLevelsPage } from "./device-settings-page";
 import {
   RECONFIGURE_POPUP_IDS,
   type ReconfigurePopup,
@@ -56,8 +55,15 @@ export const PROVISIONING_PAGES = {
   "connect_device-alert": { params: SCREEN, load: message("connect_device-alert") },
   "connect_device-error": { params: SCREEN, load: message("connect_device-error") },
   "WiFiPasswordIncorrect-alert": { params: SCREEN, load: message("WiFiPasswordIncorrect-alert") },
-  device_settings: { guard: "signed-in", behaviour: ({ app, state }) => deviceSettingsPage(app, state) },
-  optimal_levels: { behaviour: ({ app }) => optimalLevelsPage(app) },
+  device_settings: {
+    guard: "signed-in",
+    load: ({ app, state }) => import("./device-settings").then((m) => m.deviceSettingsBehaviour(app, state)),
+  },
+  optimal_levels: {
+    behaviour: ({ app }) => ({
+      beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
+    }),
+  },
 } as const satisfies PageTable<ProvisioningPages>;
 
 declare module "../shell" {
