@@ -109,7 +109,7 @@ describe("back key", () => {
       : t.app.nav.goToPage(page));
     await t.pressBack();
     if (effect === "exit") expect(t.platform.app.exited).toBe(1);
-    else expect(t.address()).toMatch(new RegExp(`^(${effect}|placeholder\\?page=${effect})`));
+    else expect(t.address()).toBe(effect);
   });
 
   it("asks before leaving setup and goes back only on Yes", async () => {

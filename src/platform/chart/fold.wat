@@ -1,6 +1,6 @@
 ;; The per-point loop of cutting a series to columns, compiled: script spends a cold page's first
 ;; milliseconds of a long loop in the interpreter, where this runs compiled from the first value.
-;; `npm run build:wasm` turns this file into fold-wasm.ts.
+;; `npm run wasm` turns this file into fold-wasm.ts.
 ;;
 ;; Memory (imported, made to size by the caller): the values v[0..n) as f64 at byte 0; then, for
 ;; m columns, min[m], max[m] and sum[m] as f64; then ends[m] as i32, each column's first index
