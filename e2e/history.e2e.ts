@@ -3,16 +3,21 @@
 
 import { expect, signIn, test } from "./helpers";
 
+// Each journey starts in a fresh demo world (the `world` fixture resets it), whatever ran before.
+test.beforeEach(async ({ world }) => {
+  expect((await world.state()).scenario).toBe("demo");
+});
+
 test("the humidity history: three charts against the optimal band", async ({ page }) => {
   await signIn(page);
   const widget = page.locator('.widget[data-measurement="humidity"]').first();
-  await expect(widget).toBeVisible({ timeout: 10000 });
+  await expect(widget).toHaveAttribute("data-level", /^(green|orange|red)$/, { timeout: 10000 });
   const level = await widget.getAttribute("data-level");
   await widget.click();
 
   await expect(page.locator("#measurement_title")).toHaveText("Humidity");
   await expect(page.locator("#sensor_title")).toHaveText("Living Room");
-  if (level) await expect(page.locator(".page-history")).toHaveClass(new RegExp(`level-${level}`));
+  await expect(page.locator(".page-history")).toHaveClass(new RegExp(`\\blevel-${level}\\b`));
   await expect(page.locator("#current_value")).toHaveText(/^\d+(\.\d+)?%$/);
 
   const today = page.locator("#chart_today canvas").first();
@@ -42,14 +47,19 @@ test("the humidity history: three charts against the optimal band", async ({ pag
   await expect(page.locator('.widget[data-measurement="humidity"]').first()).toBeVisible();
 });
 
+// The demo account has logged four events, so the living room's number is known from its first
+// reading on.
 test("the ovix number page takes the band of the number", async ({ page }) => {
   await signIn(page);
   const ovix = page.locator('.widget[data-measurement="risknumber"]').first();
-  await expect(ovix).toBeVisible({ timeout: 10000 });
-  test.skip((await ovix.getAttribute("data-band")) === "none", "the demo sensor is still learning");
+  await expect(ovix).toHaveAttribute("data-band", /^(green|orange|red)$/, { timeout: 10000 });
+  const [band, number] = await ovix.evaluate((el) => [
+    el.getAttribute("data-band"),
+    el.querySelector(".ovix-value")?.textContent,
+  ]);
   await ovix.click();
-  await expect(page.locator("#rval")).toHaveText(/^\d+\/10$/);
-  await expect(page.locator(".page-risk")).toHaveClass(/risk-(green|orange|red)/);
+  await expect(page.locator("#rval")).toHaveText(`${number}/10`);
+  await expect(page.locator(".page-risk")).toHaveClass(new RegExp(`\\brisk-${band}\\b`));
   await expect(page.locator("#risk_note")).toContainText("The more events you log");
   await page.screenshot({ path: "e2e/out/risk-number.png", animations: "disabled" });
 });

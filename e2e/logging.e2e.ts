@@ -58,10 +58,11 @@ test("log an event and a PEF rate, list both, delete the event with a long press
   const box = await eventRows.first().boundingBox();
   if (!box) throw new Error("the event row is not laid out");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Held down until the hold opens the pop-up, then let go: the pop-up stays.
   await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
   await expect(page.locator("#delete_popup")).toBeVisible({ timeout: 3000 });
+  await page.mouse.up();
+  await expect(page.locator("#delete_popup")).toBeVisible();
   await page.locator("#logged-data-delete").click();
   await expect(page.getByText("Your selected log data has been successfully deleted.")).toBeVisible();
   await expect(eventRows).toHaveCount(seeded, { timeout: 5000 });
