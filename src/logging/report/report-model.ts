@@ -242,8 +242,10 @@ export function reportFileName(sensor: string, month: ReportMonth, extension: "p
  * the file travels).
  */
 export function csvCell(text: string): string {
-  const guarded = /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
+  // A spreadsheet may split at ";" as well as ",", and reads a formula after leading blanks.
+  const formula = /(?:^|;)\s*[=+\-@]|^[\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text);
+  const guarded = formula ? `'${text}` : text;
+  return /[",;\r\n\t]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
 export function reportCsv(report: Report): string {

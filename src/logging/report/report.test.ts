@@ -56,7 +56,13 @@ describe("month report", () => {
     ['say "hi"', '"say ""hi"""'],
     ["=HYPERLINK(1)", "'=HYPERLINK(1)"],
     ["-5", "-5"],
-  ])("writes the cell %s as %s", (text, cell) => {
+    // A spreadsheet that splits at ";" or skips leading blanks would still run these.
+    ["fine;=1+1", `"'fine;=1+1"`],
+    ["fine; @SUM(A1)", `"'fine; @SUM(A1)"`],
+    [" =2+2", "' =2+2"],
+    ["\t=3+3", `"'\t=3+3"`],
+    ["a;b", '"a;b"'],
+  ])("writes the cell %j as %j", (text, cell) => {
     expect(csvCell(text)).toBe(cell);
   });
 
