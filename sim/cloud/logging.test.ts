@@ -6,6 +6,7 @@ import {
   type FormValue,
 } from "../../src/protocol/cloud";
 import { createFleet, type Fleet } from "../fleet";
+import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
 
@@ -15,8 +16,9 @@ const an = TWELVE_SENSORS_ACCOUNT.username;
 
 let service: CloudService;
 let fleet: Fleet;
+let phone: CookieJar;
 
-beforeEach(() => {
+beforeEach(async () => {
   let now = NOW;
   service = createCloudService({
     dbPath: ":memory:",
@@ -29,12 +31,14 @@ beforeEach(() => {
     now += ms;
     fleet.tick(now);
   };
+  phone = cookieJar(service);
+  await phone.signIn(an, TWELVE_SENSORS_ACCOUNT.password);
 });
 afterEach(() => service.close());
 let advance: (ms: number) => void;
 
 async function call(name: EndpointName, params: Readonly<Record<string, FormValue | readonly FormValue[]>>) {
-  const response = await service.handle(serviceRequest(name, params));
+  const response = await phone.handle(serviceRequest(name, params));
   return {
     type: response.contentType,
     body: response.body,
@@ -77,6 +81,28 @@ describe("event logging", () => {
   ])("refuses %s with 1 and lists nothing", async (_name, el, ts, account) => {
     expect(await logEvent(el, ts, account)).toBe("1");
     expect(await events()).toEqual({ kind: "empty" });
+  });
+});
+
+describe("event times in the first century", () => {
+  /** The instant of a UTC wall-clock time; Date.UTC itself reads years 0-99 as 1900-1999. */
+  const utc = (y: number, mo: number, d: number, h: number, mi: number) => {
+    const t = new Date(0);
+    t.setUTCFullYear(y, mo - 1, d);
+    t.setUTCHours(h, mi, 0, 0);
+    return t.getTime();
+  };
+
+  it.each([
+    // Berlin kept UTC+0:53:28 before zones were standard.
+    ["in the stand-in's own zone", null, "0050-06-01 12:00:00", utc(50, 6, 1, 11, 6) + 32_000],
+    ["in the zone the phone reported", -120, "0099-12-31 23:30:00", utc(99, 12, 31, 21, 30)],
+  ])("are kept in their own year, %s", async (_name, timezone, ts, instant) => {
+    const account = service.store.findAccount(an);
+    if (account === undefined) throw new Error("no account");
+    if (timezone !== null) service.store.setTimezone(account.id, timezone);
+    expect(await logEvent(["Fatigue"], ts)).toBe("0");
+    expect(service.store.eventTimes(account.id)).toContain(instant);
   });
 });
 

@@ -17,6 +17,12 @@ import { type ListParams, type Params, reply, type ServletContext, text } from "
 const DONE: LoggingCode = 0;
 const REFUSED: LoggingCode = 1;
 
+/** As many feelings as the app offers, each a few words or the typed "Not on List" text. */
+export const MAX_FEELINGS = 12;
+export const MAX_FEELING_LENGTH = 200;
+/** Nine digits at most: more than any peak flow. */
+const PEF_SIZE = /^-?\d{1,9}$/;
+
 /** How an event's feelings read as one text in the list. */
 export function eventContent(feelings: readonly string[]): string {
   return feelings.join(", ");
@@ -40,6 +46,8 @@ export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggin
   const ts = text(params, "ts");
   const at = account === undefined ? null : instantOf(account, ts);
   if (account === undefined || at === null || feelings.length === 0) return answer(REFUSED);
+  if (feelings.length > MAX_FEELINGS || feelings.some((f) => f.length > MAX_FEELING_LENGTH))
+    return answer(REFUSED);
   ctx.store.insertEvent(account.id, at, feelings, ctx.now(), ts);
   return answer(DONE);
 }
@@ -50,7 +58,8 @@ export function logPefRate(ctx: ServletContext, params: Params<"PEFRateLoggingSe
   const account = ctx.store.findAccount(text(params, "an"));
   const value = text(params, "PEFRvalue");
   const ts = text(params, "timestamp");
-  if (account === undefined || !isPefValue(value) || readTimestamp(ts) === null) return answer(REFUSED);
+  if (account === undefined || !PEF_SIZE.test(value) || !isPefValue(value) || readTimestamp(ts) === null)
+    return answer(REFUSED);
   ctx.store.insertPefReading(account.id, ts, value, ctx.now());
   return answer(DONE);
 }
