@@ -1,7 +1,7 @@
 // Delivers mail as .eml files in an outbox folder, one file per message.
 
 import { randomBytes } from "node:crypto";
-import { mkdir, open, rm } from "node:fs/promises";
+import { mkdir, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { type MailMessage, writeEml } from "./eml";
 
@@ -16,8 +16,14 @@ export interface Mailer {
 
 export const DEFAULT_OUTBOX_DIR = "data/outbox";
 const MAIL_DOMAIN = "mail.ovix.example";
+/** The outbox keeps this many mails; the oldest go first. */
+export const OUTBOX_LIMIT = 500;
 
-export function createOutboxMailer(outboxDir: string, now: () => number = Date.now): Mailer {
+export function createOutboxMailer(
+  outboxDir: string,
+  now: () => number = Date.now,
+  limit: number = OUTBOX_LIMIT,
+): Mailer {
   return {
     async send(message) {
       const date = new Date(now());
@@ -39,7 +45,15 @@ export function createOutboxMailer(outboxDir: string, now: () => number = Date.n
         await rm(path, { force: true });
         throw error;
       }
+      await dropOldest(outboxDir, limit);
       return { messageId, path };
     },
   };
+}
+
+/** File names start with the time, so the oldest sort first. */
+async function dropOldest(outboxDir: string, limit: number): Promise<void> {
+  const mails = (await readdir(outboxDir)).filter((name) => name.endsWith(".eml")).sort();
+  const over = mails.slice(0, Math.max(0, mails.length - limit));
+  await Promise.all(over.map((name) => rm(join(outboxDir, name), { force: true })));
 }
