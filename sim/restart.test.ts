@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { encodeForm, endpointPath } from "../src/protocol/cloud";
 import { NO_SENSORS_ACCOUNT } from "./cloud";
 import { ROOT } from "./settings";
+import { fetchWithCookie } from "./test/cookie-jar";
 
 const running = new Set<ChildProcess>();
 afterEach(() => {
@@ -66,8 +67,20 @@ function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   });
 }
 
+// The phone signs in once; its session, kept in the data file, outlives a restart.
+const phone = fetchWithCookie();
+
+async function signIn(url: string) {
+  const { username: an, password: pw } = NO_SENSORS_ACCOUNT;
+  await phone(`${url}/api${endpointPath("LoginServlet")}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: encodeForm({ an, pw, ver: "3" }),
+  });
+}
+
 async function post(url: string, form: Record<string, string>) {
-  const response = await fetch(`${url}/api${endpointPath("SensorManagementServlet")}`, {
+  const response = await phone(`${url}/api${endpointPath("SensorManagementServlet")}`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: encodeForm(form),
@@ -77,7 +90,7 @@ async function post(url: string, form: Record<string, string>) {
 
 async function sensorsOf(url: string): Promise<string[]> {
   const query = encodeForm({ an: NO_SENSORS_ACCOUNT.username });
-  const response = await fetch(`${url}/api${endpointPath("SensorListServlet")}?${query}`);
+  const response = await phone(`${url}/api${endpointPath("SensorListServlet")}?${query}`);
   return ((await response.json()) as { entries: { sn: string }[] }).entries.map((s) => s.sn);
 }
 
@@ -85,6 +98,7 @@ describe("a restarted simulator", () => {
   it("keeps what was written, even when killed, and seeds anew only with --reset", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "ovix-restart-"));
     const first = await start(dataDir);
+    await signIn(first.url);
     expect(await sensorsOf(first.url)).toEqual([]);
     const added = await post(first.url, {
       uid: NO_SENSORS_ACCOUNT.username,
@@ -100,6 +114,7 @@ describe("a restarted simulator", () => {
     await stopped(second.child, "SIGTERM");
 
     const third = await start(dataDir, ["--reset"]);
+    await signIn(third.url);
     expect(await sensorsOf(third.url)).toEqual([]);
   }, 40_000);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointName, FormParams } from "../../src/protocol/cloud";
 import type { MailMessage } from "../mail";
+import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, DEMO_ACCOUNT, PRIVACY_PENDING_ACCOUNT } from "./index";
 
@@ -9,6 +10,8 @@ const NOW = Date.UTC(2024, 2, 15, 12, 0, 0);
 let service: CloudService;
 let mails: MailMessage[];
 let clock: number;
+/** The phone the tests use, unless they say otherwise. */
+let phone: CookieJar;
 
 beforeEach(() => {
   mails = [];
@@ -26,18 +29,19 @@ beforeEach(() => {
     historyMinutes: 30,
     publicBaseUrl: "http://127.0.0.1:5999",
   });
+  phone = cookieJar(service);
 });
 afterEach(() => service.close());
 
-async function post(name: EndpointName, params: FormParams): Promise<unknown> {
-  const response = await service.handle(serviceRequest(name, params, "POST"));
+async function post(name: EndpointName, params: FormParams, via: CookieJar = phone): Promise<unknown> {
+  const response = await via.handle(serviceRequest(name, params, "POST"));
   expect(response.status).toBe(200);
   return JSON.parse(response.body) as unknown;
 }
 
 const NEW = { un: "Ana Lind", pw: "long-enough", an: "ana", email: "ana@example.org", timezone: "-60" };
 const signUp = (change: Partial<typeof NEW> = {}) => post("SignUpServlet", { ...NEW, ...change });
-const logIn = (an: string, pw: string) => post("LoginServlet", { an, pw, ver: "3" });
+const logIn = (an: string, pw: string, via?: CookieJar) => post("LoginServlet", { an, pw, ver: "3" }, via);
 const tokenOf = (mail: MailMessage | undefined) =>
   /verify-email\?token=([\w-]+)/.exec(mail?.text ?? "")?.[1] ?? "";
 
@@ -143,14 +147,14 @@ describe("account deletion", () => {
     sensors: count("SELECT COUNT(*) AS n FROM sensors"),
     readings: count("SELECT COUNT(*) AS n FROM readings"),
     events: count("SELECT COUNT(*) AS n FROM events"),
-    pushIds: count("SELECT COUNT(*) AS n FROM push_ids"),
-    sessions: count("SELECT COUNT(*) AS n FROM sessions"),
+    pushIds: count("SELECT COUNT(*) AS n FROM device_push_ids"),
+    sessions: count("SELECT COUNT(*) AS n FROM client_sessions"),
   });
 
   it("a wrong password deletes nothing; the right one removes the account and all of its data", async () => {
     await logIn("demo", DEMO_ACCOUNT.password);
     await post("MobileDeviceIDRegistrationServlet", { an: "demo", mdid: "token-1", platform: "Android" });
-    await logIn("bighouse", "twelve-rooms");
+    await logIn("bighouse", "twelve-rooms", cookieJar(service));
     const before = everything();
     expect(before.readings).toBeGreaterThan(0);
     expect(before.pushIds).toBe(1);

@@ -9,13 +9,14 @@ import {
   type PushAlertData,
 } from "../../src/protocol/cloud";
 import { createFleet } from "../fleet/fleet";
+import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { type CloudService, createCloudService, DEMO_ACCOUNT } from "./index";
 
 const NOW = Date.UTC(2024, 4, 15, 12, 30, 5); // 14:30:05 in Berlin (offset -120)
 const MINUTE = 60_000;
 const TOKEN = "phone-token";
 
-async function callJson(service: CloudService, name: string, params: object, method: "GET" | "POST") {
+async function callJson(service: CookieJar, name: string, params: object, method: "GET" | "POST") {
   const form = encodeForm(params as Record<string, string>);
   const response = await service.handle({
     method,
@@ -47,8 +48,9 @@ describe("alert engine", () => {
   let clock: number;
   let service: CloudService;
   let pushed: Array<{ mdid: string; data: PushAlertData }>;
+  let phone: CookieJar;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     clock = NOW;
     pushed = [];
     service = createCloudService({
@@ -60,11 +62,16 @@ describe("alert engine", () => {
     });
     const account = service.store.findAccount(DEMO_ACCOUNT.username);
     if (!account) throw new Error("no demo account");
-    service.store.savePushId(account.id, "Android", TOKEN, clock);
-    service.store.savePushId(account.id, "iOS", "1111", clock);
+    // Two phones signed in to the account: one registered its token, one signed out.
+    service.store.savePushId(sessionOf(account.id, "a"), account.id, "Android", TOKEN, clock);
+    service.store.savePushId(sessionOf(account.id, "b"), account.id, "iOS", "1111", clock);
     service.store.setTimezone(account.id, -120);
+    phone = cookieJar(service);
+    await phone.signIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   });
   afterEach(() => service.close());
+  const sessionOf = (accountId: number, mark: string) =>
+    service.store.startSession(mark.repeat(64), accountId, clock, 24 * 60 * MINUTE);
 
   const livingRoom = () => {
     const sensor = service.store.sensorByMac("ACCF23000001");
@@ -73,12 +80,12 @@ describe("alert engine", () => {
   };
   const raise = () => service.alerts.raise(livingRoom(), "co2", "red", clock, 82);
   const save = (patch: Partial<AlertSettingsSaveParams>) =>
-    callJson(service, "AlertNotificationSettingServlet", { ...SETTINGS, ...patch }, "POST").then(
+    callJson(phone, "AlertNotificationSettingServlet", { ...SETTINGS, ...patch }, "POST").then(
       decodeAlertSettingsSaveReply,
     );
   const log = (startDate: string, endDate: string, timezone = "-120") =>
     callJson(
-      service,
+      phone,
       "AlertLogListServlet",
       { sn: "Living Room", sid: "ACCF23000001", an: "demo", startDate, endDate, timezone },
       "GET",
@@ -135,7 +142,7 @@ describe("alert engine", () => {
     const hall = service.store.sensorByMac("ACCF23000100");
     if (!account || !hall) throw new Error("no twelve-sensor account");
     service.alerts.raise(hall, "humidity", "orange", clock, 30);
-    service.store.savePushId(account.id, "Android", "other-phone", clock);
+    service.store.savePushId(sessionOf(account.id, "c"), account.id, "Android", "other-phone", clock);
     clock += MINUTE;
     expect(service.alerts.raise(hall, "humidity", "red", clock, 20)).toEqual({ pushed: true });
     expect(pushed.map((p) => [p.mdid, p.data.msg])).toEqual([
@@ -156,7 +163,7 @@ describe("alert engine", () => {
     async (gap) => {
       expect(await save({ alertGap: gap, alertEnable: "0" })).toEqual({ kind: "refused" });
       const list = decodeAlertSettingsListReply(
-        await callJson(service, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
+        await callJson(phone, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
       );
       expect(list.kind === "settings" && list.entries[0]).toMatchObject({
         push_notification: "1",
@@ -171,7 +178,7 @@ describe("alert engine", () => {
       kind: "saved",
     });
     const list = decodeAlertSettingsListReply(
-      await callJson(service, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
+      await callJson(phone, "AlertNotificationSettingListServlet", { an: "demo" }, "GET"),
     );
     expect(list).toEqual({
       kind: "settings",

@@ -8,13 +8,14 @@ import type { EndpointName } from "../../src/protocol/cloud";
 import { createFleet } from "../fleet";
 import { startSimulator } from "../server";
 import { ROOT } from "../settings";
+import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "./index";
 
 const MINUTE = 60_000;
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
 
-async function call(service: CloudService, name: EndpointName, params: Record<string, string>) {
+async function call(service: CookieJar, name: EndpointName, params: Record<string, string>) {
   const response = await service.handle(serviceRequest(name, params));
   return { status: response.status, body: JSON.parse(response.body) as unknown };
 }
@@ -68,11 +69,13 @@ describe("a database another writer holds locked", () => {
 
   it("keeps answering while a write waits on the lock, then refuses the write or, once the lock is gone, does it once", async () => {
     const an = TWELVE_SENSORS_ACCOUNT.username;
+    const phone = cookieJar(service);
+    await phone.signIn(an, TWELVE_SENSORS_ACCOUNT.password);
     const logEvent = (ts: string) =>
-      call(service, "NewEventLoggingServlet", { an, "el[]": "Coughing", ts }).then((r) => r.body);
+      call(phone, "NewEventLoggingServlet", { an, "el[]": "Coughing", ts }).then((r) => r.body);
     const events = async () =>
       (
-        (await call(service, "EventLogListServlet", { an })).body as { entries: { timestamp: string }[] }
+        (await call(phone, "EventLogListServlet", { an })).body as { entries: { timestamp: string }[] }
       ).entries.map((e) => e.timestamp);
     locker.exec("BEGIN IMMEDIATE");
     let settled = false;
@@ -100,13 +103,12 @@ describe("a database another writer holds locked", () => {
 
   it("answers as with the database-down switch, never with a server error", async () => {
     const { username, password } = TWELVE_SENSORS_ACCOUNT;
-    expect(
-      (await call(service, "LoginServlet", { an: username, pw: password, ver: "3" })).body,
-    ).toMatchObject({
+    const phone = cookieJar(service);
+    expect((await call(phone, "LoginServlet", { an: username, pw: password, ver: "3" })).body).toMatchObject({
       response: 0,
     });
     locker.exec("BEGIN IMMEDIATE");
-    const readings = await call(service, "DataRequestJSONServlet", {
+    const readings = await call(phone, "DataRequestJSONServlet", {
       an: username,
       t1: "2024-03-15 12:50:00",
       t2: "2024-03-15 13:00:00",
@@ -116,7 +118,7 @@ describe("a database another writer holds locked", () => {
     });
     expect(readings.status).toBe(200);
     expect(readings.body).toEqual({ error: "Communications link failure: the database does not answer" });
-    expect((await call(service, "LoginServlet", { an: username, pw: password, ver: "3" })).body).toEqual({
+    expect((await call(phone, "LoginServlet", { an: username, pw: password, ver: "3" })).body).toEqual({
       response: 2,
       ecode: 200,
     });

@@ -8,6 +8,7 @@ import {
 import type { MailMessage } from "../mail";
 import { serviceRequest } from "../test/service-request";
 import { createCloudService } from "./index";
+import { newSessionToken, SESSION_COOKIE, tokenHash } from "./session-cookie";
 import { CURRENT_PRIVACY_POLICY } from "./store";
 
 const GREEN = { largeParticle: 0, smallParticle: 0, co2: 0, humidity: 0, temperature: 0 } as const;
@@ -19,6 +20,8 @@ function world() {
   const service = createCloudService({
     dbPath: ":memory:",
     now: () => now,
+    // The tests move the clock across months; the phone stays signed in.
+    sessionIdleMs: 10 * 365 * 24 * 60 * 60_000,
     mailer: {
       send: async (message) => {
         sent.push(message);
@@ -43,8 +46,14 @@ function world() {
   const bo = account("bo");
   const hall = store.insertSensor(ana, "AA:BB:CC:00:00:01", "Hall", "Celsius", now, 0);
   store.insertSensor(bo, "AA:BB:CC:00:00:02", "Other", "Celsius", now, 0);
+  // Ana's phone is signed in.
+  const token = newSessionToken();
+  store.startSession(tokenHash(token), ana, now, 10 * 365 * 24 * 60 * 60_000);
   const call = async (name: EndpointName, params: FormParams) => {
-    const response = await service.handle(serviceRequest(name, params));
+    const response = await service.handle({
+      ...serviceRequest(name, params),
+      cookie: `${SESSION_COOKIE}=${token}`,
+    });
     return JSON.parse(response.body) as unknown;
   };
   const reportZone = async (at: number, timezone: number) => {

@@ -9,6 +9,16 @@ export interface CloudRequest {
   readonly query: string;
   readonly body: string;
   readonly contentType: string;
+  /** The Cookie header, when the request carried one. */
+  readonly cookie?: string;
+  /** The Origin header, when the request carried one. */
+  readonly origin?: string;
+  /** The Host header: a page of this origin is the world's own. */
+  readonly host?: string;
+  /** Where the request came from (the peer's address), for the limits on guessing. */
+  readonly client?: string;
+  /** The base address the request came through ("/api", ...): the session cookie's path starts there. */
+  readonly base?: string;
 }
 
 export interface CloudResponse {
@@ -18,6 +28,8 @@ export interface CloudResponse {
   readonly body: string;
   /** The body as bytes, when it was made as bytes (a long reply from a reader thread): sent as they are. */
   readonly bytes?: Uint8Array;
+  /** Headers beyond the content type (the session cookie, the session's state). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";

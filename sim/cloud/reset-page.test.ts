@@ -5,8 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeForm, endpointPath } from "../../src/protocol/cloud";
+import type { MailMessage } from "../mail";
 import { type Simulator, startSimulator } from "../server";
-import { NO_SENSORS_ACCOUNT } from "./index";
+import { cookieJar } from "../test/cookie-jar";
+import { createCloudService, NO_SENSORS_ACCOUNT } from "./index";
 
 let sim: Simulator;
 let outbox: string;
@@ -94,5 +96,58 @@ describe("the password-reset link", () => {
       `${sim.url}/reset-password?token=${encodeURIComponent('"><script>x</script>')}`,
     );
     expect(await forged.text()).not.toContain("<script>");
+  });
+});
+
+describe("a reset link used twice at once", () => {
+  it("sets one of the two passwords, signs every phone out and tells the owner", async () => {
+    const mails: MailMessage[] = [];
+    const service = createCloudService({
+      dbPath: ":memory:",
+      scenario: "no-sensors",
+      mailer: {
+        send: async (m: MailMessage) => {
+          mails.push(m);
+          return { messageId: "m", path: "" };
+        },
+      },
+    });
+    try {
+      const { username, password, email } = NO_SENSORS_ACCOUNT;
+      const phone = cookieJar(service);
+      await phone.signIn(username, password);
+      const form = encodeForm({ customer_id: username });
+      const path = endpointPath("GeneratePasswordReset");
+      await service.handle({ method: "POST", path, query: form, body: "", contentType: "" });
+      const token = /token=([\w-]+)/.exec(mails[0]?.text ?? "")?.[1] ?? "";
+      const post = (pw: string) =>
+        service.handlePage({
+          method: "POST",
+          path: "/reset-password",
+          query: "",
+          body: encodeForm({ token, password: pw, repeat: pw }),
+          contentType: "application/x-www-form-urlencoded",
+        });
+      const [a, b] = await Promise.all([post("first-choice"), post("second-choice")]);
+      expect([a.status, b.status].sort()).toEqual([200, 400]);
+      const winner = a.status === 200 ? "first-choice" : "second-choice";
+      const loser = a.status === 200 ? "second-choice" : "first-choice";
+      await expect(cookieJar(service).signIn(username, winner)).resolves.toBeUndefined();
+      await expect(cookieJar(service).signIn(username, loser)).rejects.toThrow();
+      const list = await phone.handle({
+        method: "GET",
+        path: endpointPath("SensorListServlet"),
+        query: encodeForm({ an: username }),
+        body: "",
+        contentType: "",
+      });
+      expect(list.headers?.["ovix-session"]).toBe("ended");
+      expect(mails.map((m) => [m.to, m.subject])).toEqual([
+        [email, "Reset your ovix password"],
+        [email, "Your ovix password was changed"],
+      ]);
+    } finally {
+      service.close();
+    }
   });
 });

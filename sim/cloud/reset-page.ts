@@ -2,12 +2,16 @@
 // which is checked, hashed and stored, and the link is spent.
 
 import { createHash } from "node:crypto";
+import { MAX_ACCOUNT_FIELD_LENGTH } from "../../src/protocol/cloud";
+import type { Mailer } from "../mail";
 import type { CloudRequest, CloudResponse } from "./http";
 import { hashPassword } from "./passwords";
+import { mailPasswordChanged } from "./servlets/password-mail";
 import type { CloudStore } from "./store";
 
 export const RESET_PAGE_PATH = "/reset-password";
 const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = MAX_ACCOUNT_FIELD_LENGTH;
 
 const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
@@ -50,6 +54,7 @@ const SPENT = page(
 export interface ResetPageContext {
   readonly store: CloudStore;
   readonly now: () => number;
+  readonly mailer: Mailer;
 }
 
 export async function serveResetPage(ctx: ResetPageContext, request: CloudRequest): Promise<CloudResponse> {
@@ -68,6 +73,13 @@ export async function serveResetPage(ctx: ResetPageContext, request: CloudReques
   if (password.length < MIN_PASSWORD_LENGTH)
     return form(token, `Password must contain at least ${MIN_PASSWORD_LENGTH} characters.`);
   if (password !== repeat) return form(token, "The two passwords are not the same.");
-  ctx.store.completeReset(accountId, await hashPassword(password));
+  if (password.length > MAX_PASSWORD_LENGTH)
+    return form(token, `Password must contain at most ${MAX_PASSWORD_LENGTH} characters.`);
+  const passwordHash = await hashPassword(password);
+  // The link is checked again where it is spent: a second use while this one was hashing loses.
+  const changed = ctx.store.completeReset(hashOf(token), passwordHash, ctx.now());
+  if (changed === undefined) return SPENT;
+  const account = ctx.store.accountById(changed);
+  if (account !== undefined) await mailPasswordChanged(ctx, account);
   return page(200, "<p>Your password has been changed. Sign in to the ovix app with the new password.</p>");
 }

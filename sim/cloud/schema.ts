@@ -15,13 +15,17 @@ CREATE TABLE IF NOT EXISTS accounts (
   created INTEGER NOT NULL
 );
 
--- One session per account: the protocol names the account, not a session, in every request.
-CREATE TABLE IF NOT EXISTS sessions (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+-- One row per signed-in client: the client holds the token in a cookie, the table only its hash.
+CREATE TABLE IF NOT EXISTS client_sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   started INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL,
-  expired INTEGER NOT NULL DEFAULT 0
+  last_seen INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS client_sessions_by_account ON client_sessions(account_id);
+-- Sessions were once kept per account, which any client naming the account shared.
+DROP TABLE IF EXISTS sessions;
 
 CREATE TABLE IF NOT EXISTS password_resets (
   token_hash TEXT PRIMARY KEY,
@@ -100,14 +104,18 @@ CREATE TABLE IF NOT EXISTS pef_readings (
 );
 CREATE INDEX IF NOT EXISTS pef_readings_by_account ON pef_readings(account_id, ts);
 
--- The newest push identifier per account and platform; sign-out replaces it with a placeholder.
-CREATE TABLE IF NOT EXISTS push_ids (
+-- The push identifier of each signed-in client, which only that client replaces (sign-out with a
+-- placeholder); it goes when the client's session ends.
+CREATE TABLE IF NOT EXISTS device_push_ids (
+  session_id INTEGER PRIMARY KEY REFERENCES client_sessions(id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   platform TEXT NOT NULL,
   mdid TEXT NOT NULL,
-  updated INTEGER NOT NULL,
-  PRIMARY KEY (account_id, platform)
+  updated INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS device_push_ids_by_account ON device_push_ids(account_id);
+-- Identifiers were once kept per account and platform, replaced by any request naming the account.
+DROP TABLE IF EXISTS push_ids;
 
 -- What the data file is: the scenario it was seeded from (absent until it is seeded).
 CREATE TABLE IF NOT EXISTS world_meta (
@@ -163,10 +171,10 @@ export const TABLES = [
   "readings",
   "events",
   "pef_readings",
-  "push_ids",
+  "device_push_ids",
   "password_resets",
   "email_verifications",
-  "sessions",
+  "client_sessions",
   "sensors",
   "devices",
   "accounts",

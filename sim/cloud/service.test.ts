@@ -16,6 +16,7 @@ import {
   type FormParams,
   type FormValue,
 } from "../../src/protocol/cloud";
+import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import {
   type CloudService,
@@ -32,7 +33,7 @@ type Params<P> = { readonly [K in keyof P]: FormValue | readonly FormValue[] | u
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30); // 13:00:30 in Berlin (UTC+1, offset -60)
 
 async function call<P extends Params<P>>(
-  service: CloudService,
+  service: CookieJar,
   name: EndpointName,
   params: P,
   method?: "GET" | "POST",
@@ -43,7 +44,7 @@ async function call<P extends Params<P>>(
 }
 
 async function callJson<P extends Params<P>>(
-  service: CloudService,
+  service: CookieJar,
   name: EndpointName,
   params: P,
   method?: "GET" | "POST",
@@ -51,7 +52,7 @@ async function callJson<P extends Params<P>>(
   return JSON.parse((await call(service, name, params, method)).body) as unknown;
 }
 
-const signIn = (s: CloudService, an: string, pw: string, ver = "3") =>
+const signIn = (s: CookieJar, an: string, pw: string, ver = "3") =>
   callJson(s, "LoginServlet", { an, pw, ver }).then(decodeLoginReply);
 
 /** Local wall-clock text at an offset of `timezone` minutes (UTC minus local). */
@@ -77,11 +78,14 @@ function readingParams(
 
 describe("cloud stand-in", () => {
   let service: CloudService;
+  /** The demo account's phone. */
+  let phone: CookieJar;
   let outbox: string;
 
   beforeAll(() => {
     outbox = mkdtempSync(join(tmpdir(), "ovix-outbox-"));
     service = createCloudService({ dbPath: ":memory:", now: () => NOW, outboxDir: outbox, scenario: "demo" });
+    phone = cookieJar(service);
   });
   afterAll(() => service.close());
 
@@ -98,7 +102,7 @@ describe("cloud stand-in", () => {
       ["wrong password", DEMO_ACCOUNT.username, "breathe-easy ", "3", "refused"],
       ["unknown name", "nobody", DEMO_ACCOUNT.password, "3", "refused"],
     ])("%s", async (_name, an, pw, ver, kind) => {
-      const reply = await signIn(service, an, pw, ver);
+      const reply = await signIn(phone, an, pw, ver);
       expect(reply.kind).toBe(kind);
       if (reply.kind === "signed-in") {
         expect(reply).toEqual({
@@ -110,10 +114,10 @@ describe("cloud stand-in", () => {
     });
 
     it("answers older login protocols with a bare code", async () => {
-      expect(
-        await callJson(service, "LoginServlet", { an: "demo", pw: DEMO_ACCOUNT.password, ver: "2" }),
-      ).toBe(0);
-      expect(await callJson(service, "LoginServlet", { an: "demo", pw: "wrong", ver: "2" })).toBe(1);
+      expect(await callJson(phone, "LoginServlet", { an: "demo", pw: DEMO_ACCOUNT.password, ver: "2" })).toBe(
+        0,
+      );
+      expect(await callJson(phone, "LoginServlet", { an: "demo", pw: "wrong", ver: "2" })).toBe(1);
     });
 
     it.each([
@@ -121,7 +125,7 @@ describe("cloud stand-in", () => {
       ["e-mail not verified", UNVERIFIED_ACCOUNT, 202],
     ])("%s gives code 2 with %s", async (_name, account, ecode) => {
       expect(
-        await callJson(service, "LoginServlet", { an: account.username, pw: account.password, ver: "3" }),
+        await callJson(phone, "LoginServlet", { an: account.username, pw: account.password, ver: "3" }),
       ).toEqual({
         response: 2,
         ecode,
@@ -131,7 +135,7 @@ describe("cloud stand-in", () => {
     it("gives code 2 with 200 while the database is down", async () => {
       service.control.setDatabaseDown(true);
       try {
-        expect(await signIn(service, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)).toEqual({
+        expect(await signIn(phone, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)).toEqual({
           kind: "blocked",
           ecode: 200,
         });
@@ -142,11 +146,11 @@ describe("cloud stand-in", () => {
   });
 
   describe("readings", () => {
-    beforeAll(() => signIn(service, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password));
+    beforeAll(() => signIn(phone, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password));
 
     it("gives the dashboard window of every sensor, newest first, with levels and the ovix number", async () => {
       const json = await callJson(
-        service,
+        phone,
         "DataRequestJSONServlet",
         readingParams(4 * 60_000, "smallParticle-largeParticle-co2-temperature-humidity-heartbeat"),
       );
@@ -177,7 +181,7 @@ describe("cloud stand-in", () => {
     it("gives a month of one measurement of the named sensor", async () => {
       const reply = decodeReadingReply(
         await callJson(
-          service,
+          phone,
           "DataRequestJSONServlet",
           readingParams(31 * 86_400_000, "humidity", "Living Room"),
         ),
@@ -190,16 +194,16 @@ describe("cloud stand-in", () => {
     });
 
     it("answers the probe without parameters", async () => {
-      expect(await callJson(service, "DataRequestJSONServlet", {})).toEqual({ sensorList: [] });
+      expect(await callJson(phone, "DataRequestJSONServlet", {})).toEqual({ sensorList: [] });
     });
 
     it("signs the account out once its session has been ended, until it signs in again", async () => {
       const params = readingParams(60_000, "co2");
       service.control.expireSession(DEMO_ACCOUNT.email);
-      expect(await callJson(service, "DataRequestJSONServlet", params)).toEqual({ code: 1 });
-      expect(await callJson(service, "DataRequestJSONServlet", params)).toEqual({ code: 1 });
-      await signIn(service, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
-      expect(decodeReadingReply(await callJson(service, "DataRequestJSONServlet", params))).toMatchObject({
+      expect(await callJson(phone, "DataRequestJSONServlet", params)).toEqual({ code: 1 });
+      expect(await callJson(phone, "DataRequestJSONServlet", params)).toEqual({ code: 1 });
+      await signIn(phone, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+      expect(decodeReadingReply(await callJson(phone, "DataRequestJSONServlet", params))).toMatchObject({
         signedOut: false,
       });
     });
@@ -208,7 +212,7 @@ describe("cloud stand-in", () => {
       service.control.setDatabaseDown(true);
       try {
         const reply = decodeReadingReply(
-          await callJson(service, "DataRequestJSONServlet", readingParams(60_000, "co2")),
+          await callJson(phone, "DataRequestJSONServlet", readingParams(60_000, "co2")),
         );
         expect(reply).toMatchObject({
           kind: "readings",
@@ -229,27 +233,23 @@ describe("cloud stand-in", () => {
   it("keeps SQL in parameters inert", async () => {
     const attempts = ["demo' OR '1'='1", "' OR 1=1 --", "demo'; DROP TABLE readings; --"];
     for (const an of attempts) {
-      expect(await signIn(service, an, "x' OR '1'='1")).toEqual({ kind: "refused" });
-      expect(decodeSensorListReply(await callJson(service, "SensorListServlet", { an }))).toEqual({
+      expect(await signIn(phone, an, "x' OR '1'='1")).toEqual({ kind: "refused" });
+      expect(decodeSensorListReply(await callJson(phone, "SensorListServlet", { an }))).toEqual({
         kind: "sensors",
         entries: [],
       });
     }
     const named = decodeReadingReply(
-      await callJson(service, "DataRequestJSONServlet", readingParams(60_000, "co2", "x' OR sn LIKE '%")),
+      await callJson(phone, "DataRequestJSONServlet", readingParams(60_000, "co2", "x' OR sn LIKE '%")),
     );
     expect(named).toMatchObject({ kind: "readings", sensorList: [] });
-    const va = await callJson(
-      service,
-      "DataRequestJSONServlet",
-      readingParams(60_000, "co2 FROM accounts --"),
-    );
+    const va = await callJson(phone, "DataRequestJSONServlet", readingParams(60_000, "co2 FROM accounts --"));
     expect(va).toEqual({ error: "Invalid request parameters" });
     expect(service.control.state().accounts.find((a) => a.username === "demo")?.sensors).toHaveLength(3);
   });
 
   it("writes a password reset e-mail for a known name, and none for an unknown one", async () => {
-    const reset = (params: FormParams) => call(service, "GeneratePasswordReset", params).then((r) => r.body);
+    const reset = (params: FormParams) => call(phone, "GeneratePasswordReset", params).then((r) => r.body);
     expect(decodePasswordResetReply(await reset({ customer_id: DEMO_ACCOUNT.username }))).toEqual({
       kind: "sent",
     });
@@ -269,9 +269,9 @@ describe("cloud stand-in", () => {
 
   describe("sensor management and the online check", () => {
     const manage = (params: FormParams, method?: "GET" | "POST") =>
-      callJson(service, "SensorManagementServlet", params, method);
+      callJson(phone, "SensorManagementServlet", params, method);
     const check = (sensor_id: string) =>
-      callJson(service, "WiFiCheckServlet", { sensor_id }).then(decodeWiFiCheckReply);
+      callJson(phone, "WiFiCheckServlet", { sensor_id }).then(decodeWiFiCheckReply);
 
     it("adds, renames, updates and deletes a sensor of the account; refuses one of another account", async () => {
       const mac = "ACCF23ABCDEF";
@@ -305,7 +305,7 @@ describe("cloud stand-in", () => {
       };
       expect(await manage(update)).toBe(0);
       expect(await manage({ ...update, ledst: "101" })).toBe(1);
-      const list = decodeSensorListReply(await callJson(service, "SensorListServlet", { an: "demo" }));
+      const list = decodeSensorListReply(await callJson(phone, "SensorListServlet", { an: "demo" }));
       expect(list.kind === "sensors" && list.entries.at(-1)).toEqual({
         sid: mac,
         sn: "Loft",
@@ -315,7 +315,7 @@ describe("cloud stand-in", () => {
       expect(await check(mac)).toMatchObject({ uses_legacy_wifi_code: true });
       // "Delete" goes as GET only.
       const removal = { an: "demo", sid: mac, sn: "Loft", manageType: "Delete" };
-      const post = await service.handle({
+      const post = await phone.handle({
         method: "POST",
         path: endpointPath("SensorManagementServlet"),
         query: "",

@@ -13,6 +13,7 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
+import { refusalOutsideSession } from "./account-scope";
 import { type AlertEngine, createAlertEngine, type PushSender } from "./alert-engine";
 import {
   createDatabaseHealth,
@@ -21,12 +22,15 @@ import {
   isDatabaseError,
   isLockError,
 } from "./database-health";
+import { createGuessLimits } from "./guess-limits";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
+import { foreignOrigin } from "./origins";
 import { createReaders } from "./readers";
 import { serveResetPage } from "./reset-page";
 import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
-import { SERVLETS, type Servlet, type ServletContext } from "./servlets";
+import { type Client, SERVLETS, type Servlet, type ServletContext } from "./servlets";
 import { confirmEmail, type EmailConfirmation } from "./servlets/profile";
+import { newSessionToken, sessionCookie, sessionTokenOf, tokenHash } from "./session-cookie";
 import { type CloudStore, CURRENT_PRIVACY_POLICY, checkpoint, createStore, openDatabase } from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
@@ -171,6 +175,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   const alerts = createAlertEngine(store, () => push);
 
   let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
+  const limits = createGuessLimits();
+  const noClient: Client = { session: null, address: "", signIn: () => {} };
   const ctx: ServletContext = {
     store,
     readers,
@@ -182,6 +188,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       return publicBaseUrl;
     },
     versions: () => versions,
+    client: noClient,
+    limits,
   };
 
   const control: CloudControl = {
@@ -192,6 +200,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         store.markSeeded(name);
       });
       scenario = name;
+      limits.clear();
       databaseDown = false;
       versions = DEFAULT_VERSIONS;
       foldLog();
@@ -206,9 +215,9 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       return name;
     },
     expireSession(account) {
-      if (account === undefined) return store.expireAllSessions();
+      if (account === undefined) return store.endAllSessions();
       const row = store.findAccount(account);
-      if (row !== undefined) store.expireSession(row.id);
+      if (row !== undefined) store.endSessionsOf(row.id);
     },
     setDatabaseDown(on) {
       databaseDown = on;
@@ -270,13 +279,27 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     if (name === null) return httpError(404, "Not Found");
     const params = requestParams(name, request);
     if (!(params instanceof URLSearchParams)) return params;
+    if (foreignOrigin(request.origin, request.host)) return httpError(403, "Forbidden");
+
+    let cookie: string | null = null;
+    let used: number | null = null;
+    const signIn = (accountId: number) => {
+      const token = newSessionToken();
+      store.startSession(tokenHash(token), accountId, now(), sessionIdleMs);
+      cookie = sessionCookie(token, request.base);
+    };
+    const withCookie = (response: CloudResponse): CloudResponse =>
+      cookie === null ? response : { ...response, headers: { ...response.headers, "Set-Cookie": cookie } };
     for (let attempt = 0; ; attempt++) {
       const changesBefore = totalChanges.get() as number;
       try {
-        const response = await serve(ctx, name, params, request.method);
+        const response = await serveAs(ctx, request, name, params, signIn, (id) => {
+          used = id;
+        });
         // The version list is kept apart from the database: its answer says nothing of it.
         if (!databaseDown && name !== "app_version") health.worked();
-        return response;
+        if (used !== null) touch(used);
+        return withCookie(response);
       } catch (error) {
         if (!isDatabaseError(error)) {
           console.error(`cloud stand-in: ${name} failed`, error);
@@ -293,6 +316,33 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
         return serve(downCtx, name, params, request.method);
       }
     }
+  }
+
+  /** A request with a live session is activity; a lock in the way only loses the mark. */
+  function touch(sessionId: number): void {
+    try {
+      store.touchSession(sessionId, now());
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+    }
+  }
+
+  /** The servlet, for the client the request comes from, once the request may act on the account it names. */
+  async function serveAs(
+    base: ServletContext,
+    request: CloudRequest,
+    servlet: EndpointName,
+    params: URLSearchParams,
+    signIn: (accountId: number) => void,
+    carried: (sessionId: number) => void,
+  ): Promise<CloudResponse> {
+    if (databaseDown || servlet === "app_version") return serve(base, servlet, params, request.method);
+    const token = sessionTokenOf(request.cookie);
+    const session = token === null ? undefined : store.liveSession(tokenHash(token), now(), sessionIdleMs);
+    if (session !== undefined) carried(session.id);
+    const client: Client = { session: session ?? null, address: request.client ?? "", signIn };
+    const scoped: ServletContext = Object.create(base, { client: { value: client } });
+    return refusalOutsideSession(scoped, servlet, params) ?? serve(scoped, servlet, params, request.method);
   }
 
   return {

@@ -7,9 +7,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointName } from "../../src/protocol/cloud";
 import { NO_SENSORS_ACCOUNT } from "../cloud";
 import { type Simulator, startSimulator } from "../server";
+import { fetchWithCookie } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 
 let sim: Simulator;
+/** The phone, which keeps its session cookie. */
+let phone = fetchWithCookie();
 
 beforeAll(async () => {
   const scratch = mkdtempSync(join(tmpdir(), "ovix-switches-"));
@@ -24,7 +27,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => sim.close());
-beforeEach(() => sim.world.reset("no-sensors"));
+beforeEach(() => {
+  phone = fetchWithCookie();
+  return sim.world.reset("no-sensors");
+});
 
 async function control(route: string, body: unknown = {}) {
   const response = await fetch(`${sim.url}/control/${route}`, {
@@ -37,7 +43,7 @@ async function control(route: string, body: unknown = {}) {
 
 async function service(name: EndpointName, params: Record<string, string>): Promise<unknown> {
   const request = serviceRequest(name, params);
-  const response = await fetch(`${sim.url}/api${request.path}${request.query ? `?${request.query}` : ""}`, {
+  const response = await phone(`${sim.url}/api${request.path}${request.query ? `?${request.query}` : ""}`, {
     method: request.method,
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     ...(request.method === "GET" ? {} : { body: request.body }),

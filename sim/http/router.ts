@@ -102,7 +102,7 @@ export function createRouter(parts: RouterParts): (req: IncomingMessage, res: Se
     }
     const base = CLOUD_BASES.find((b) => path.startsWith(`${b}/`));
     if (base) {
-      await parts.gate.serveCloud(req, res, path.slice(base.length), url.search.slice(1));
+      await parts.gate.serveCloud(req, res, path.slice(base.length), url.search.slice(1), base);
       return;
     }
     if (path === RESET_PAGE_PATH && parts.resetPage) {

@@ -16,8 +16,14 @@ export interface CloudGateOptions {
 export interface CloudGate {
   /** The internet probe's blank page. */
   serveProbe(req: IncomingMessage, res: ServerResponse): void;
-  /** A request to the service; `path` is below the base address, `query` without "?". */
-  serveCloud(req: IncomingMessage, res: ServerResponse, path: string, query: string): Promise<void>;
+  /** A request to the service; `path` is below the base address `base`, `query` without "?". */
+  serveCloud(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string,
+    base?: string,
+  ): Promise<void>;
   /** Ends every request the silent service holds (they fail in transport). */
   releaseHeld(): void;
   /** Hears each request the silent service starts holding; returns the unsubscribe. */
@@ -40,7 +46,7 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
       });
     },
 
-    async serveCloud(req, res, path, query) {
+    async serveCloud(req, res, path, query, base) {
       const verdict = cloudVerdict(faults, options.phoneOffline(), false);
       if (verdict === "drop") {
         req.socket.destroy();
@@ -75,6 +81,11 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         query,
         body,
         contentType: req.headers["content-type"] ?? "",
+        ...optional("cookie", req.headers.cookie),
+        ...optional("origin", req.headers.origin),
+        ...optional("host", req.headers.host),
+        ...optional("client", req.socket.remoteAddress),
+        ...optional("base", base),
       };
       const answer = await cloud.handle(request);
       await sendMaybeCompressed(
@@ -82,7 +93,7 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         res,
         answer.status,
         answer.statusText,
-        { "Content-Type": answer.contentType, "Cache-Control": "no-store" },
+        { ...answer.headers, "Content-Type": answer.contentType, "Cache-Control": "no-store" },
         answer.bytes === undefined
           ? answer.body
           : Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength),
@@ -99,4 +110,8 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
       return () => holdListeners.delete(listener);
     },
   };
+}
+
+function optional<K extends string>(key: K, value: string | undefined): { [P in K]?: string } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: string };
 }

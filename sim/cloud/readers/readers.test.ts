@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeSensorDataExportReply, type EndpointName, type FormParams } from "../../../src/protocol/cloud";
 import type { MailMessage } from "../../mail";
+import { cookieJar } from "../../test/cookie-jar";
 import { serviceRequest } from "../../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "../index";
 
@@ -36,7 +37,9 @@ function world(where: "file" | "memory") {
       : {}),
   });
   services.push(service);
-  const call = async (name: EndpointName, params: FormParams) => service.handle(serviceRequest(name, params));
+  // The account's phone, which keeps its session cookie.
+  const phone = cookieJar(service);
+  const call = async (name: EndpointName, params: FormParams) => phone.handle(serviceRequest(name, params));
   return { service, call, sent, outbox: join(dir, "outbox") };
 }
 
@@ -85,6 +88,8 @@ describe("long reads in reader threads", () => {
     const threads = world("file");
     const inPlace = world("memory");
     const params = { un: username, sid: "ACCF23000100", sn: "Hall", month: "2", year: "2024" };
+    for (const w of [threads, inPlace])
+      await w.call("LoginServlet", { an: username, pw: password, ver: "3" });
     const answers = [
       decodeSensorDataExportReply(JSON.parse((await threads.call("SensorDataExport", params)).body)),
       decodeSensorDataExportReply(JSON.parse((await inPlace.call("SensorDataExport", params)).body)),

@@ -7,9 +7,22 @@ import type {
 } from "../../../src/protocol/cloud";
 import { DATABASE_DOWN_TEXT } from "../../../src/protocol/cloud";
 import type { Mailer } from "../../mail";
+import type { GuessLimits, LimitKey } from "../guess-limits";
+import { ACCOUNT_RULE, ADDRESS_RULE } from "../guess-limits";
 import { type CloudResponse, type JsonBytes, type JsonText, json, jsonBytes, jsonText } from "../http";
 import type { Readers } from "../readers";
-import type { CloudStore } from "../store";
+import type { AccountRow, CloudStore } from "../store";
+import type { SessionRow } from "../store/sessions";
+
+/** The client a request comes from. */
+export interface Client {
+  /** The live session the request's cookie names, or null. */
+  readonly session: SessionRow | null;
+  /** The peer's address ("" when unknown). */
+  readonly address: string;
+  /** Signs this client in to the account: a new session, its cookie in the reply. */
+  signIn(accountId: number): void;
+}
 
 /** What every servlet works with. */
 export interface ServletContext {
@@ -25,6 +38,31 @@ export interface ServletContext {
   readonly publicBaseUrl: string;
   /** The app versions the service announces. */
   readonly versions: () => readonly AppVersionRecord[];
+  readonly client: Client;
+  readonly limits: GuessLimits;
+}
+
+/** Whether the request comes from a client signed in to the account. */
+export function signedInAs(ctx: ServletContext, account: AccountRow | undefined): boolean {
+  return account !== undefined && ctx.client.session?.account_id === account.id;
+}
+
+/**
+ * What a try with a password counts against: the client itself when it is signed in to the
+ * account (so others' guesses never lock the owner's own phone out), else the account (or the
+ * name, when it names none) and the address it comes from.
+ */
+export function guessKeys(ctx: ServletContext, account: AccountRow | undefined, name: string): LimitKey[] {
+  const session = ctx.client.session;
+  if (account !== undefined && session !== null && session.account_id === account.id)
+    return [{ key: `client:${session.id}`, rule: ACCOUNT_RULE }];
+  return [
+    {
+      key: account === undefined ? `name:${name.trim().toLowerCase()}` : `account:${account.id}`,
+      rule: ACCOUNT_RULE,
+    },
+    { key: `address:${ctx.client.address}`, rule: ADDRESS_RULE },
+  ];
 }
 
 export type Endpoint = EndpointName;
@@ -83,6 +121,11 @@ export function replyText<E extends Endpoint>(_endpoint: E, body: JsonText<BodyO
 /** The endpoint's reply from encoded JSON text written for its body type. */
 export function replyBytes<E extends Endpoint>(_endpoint: E, body: JsonBytes<BodyOf<E>>): CloudResponse {
   return jsonBytes(body);
+}
+
+/** The reading reply's logged-out form. */
+export function signedOutReply(): CloudResponse {
+  return reply("DataRequestJSONServlet", { code: 1 });
 }
 
 export const DATABASE_DOWN_ERROR = `${DATABASE_DOWN_TEXT}: the database does not answer`;

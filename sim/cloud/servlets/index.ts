@@ -41,4 +41,4 @@ export const SERVLETS: { readonly [E in EndpointName]: Servlet<E> } = {
   SensorDataExport: exportSensorData,
 };
 
-export type { Servlet, ServletContext } from "./context";
+export type { Client, Servlet, ServletContext } from "./context";

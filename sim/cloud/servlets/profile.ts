@@ -14,7 +14,16 @@ import {
 import type { CloudResponse } from "../http";
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../passwords";
 import { CURRENT_PRIVACY_POLICY } from "../store";
-import { databaseDownReply, type Params, reply, type ServletContext, text, wholeNumber } from "./context";
+import {
+  databaseDownReply,
+  guessKeys,
+  type Params,
+  reply,
+  type ServletContext,
+  text,
+  wholeNumber,
+} from "./context";
+import { mailPasswordChanged } from "./password-mail";
 
 export const VERIFY_EMAIL_PATH = "/verify-email";
 const VERIFICATION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
@@ -69,10 +78,10 @@ export async function signUp(ctx: ServletContext, params: Params<"SignUpServlet"
     );
     if (timezone !== null && Math.abs(timezone) <= 24 * 60) ctx.store.setTimezone(id, timezone);
     ctx.store.insertVerification(tokenHash(token), id, now + VERIFICATION_LIFETIME_MS);
-    // The phone is signed in by the sign-up itself.
-    ctx.store.startSession(id, now);
     return id;
   });
+  // The phone is signed in by the sign-up itself.
+  ctx.client.signIn(accountId);
 
   const link = `${ctx.publicBaseUrl}${VERIFY_EMAIL_PATH}?token=${token}`;
   try {
@@ -120,22 +129,42 @@ export async function updateProfile(
   const password = text(params, "pw");
 
   if (params.get("tandc") !== null) {
-    // The acceptance: the account proves itself with its password.
-    const ok = await verifyPassword(password, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
-    if (account === undefined || !ok) return answer(PROFILE_UPDATE_CODES.noAccount);
+    // The acceptance: the account proves itself with its password, slowed like a sign-in.
+    const keys = guessKeys(ctx, account, text(params, "an"));
+    if (ctx.limits.waiting(keys, ctx.now()) || !ctx.limits.begin(keys))
+      return answer(PROFILE_UPDATE_CODES.failed);
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
+    } finally {
+      ctx.limits.end(keys);
+    }
+    if (account === undefined || !ok) {
+      ctx.limits.failed(keys, ctx.now());
+      return answer(PROFILE_UPDATE_CODES.noAccount);
+    }
+    ctx.limits.succeeded(keys);
     if (text(params, "tandc") !== "1") return answer(PROFILE_UPDATE_CODES.failed);
     ctx.store.setPolicyVersion(account.id, CURRENT_PRIVACY_POLICY);
     return answer(PROFILE_UPDATE_CODES.done);
   }
 
-  // The edit names the account only, so it is taken from a phone signed in to it.
-  if (account === undefined || !ctx.store.sessionLive(account.id, ctx.now(), ctx.sessionIdleMs)) {
+  // The edit sets a new password with no old one: only the account's own signed-in client may
+  // (the dispatcher saw to that), and it names the account by its user name, as the app stores it.
+  const session = ctx.client.session;
+  if (account === undefined || session === null || text(params, "an").includes("@"))
     return answer(PROFILE_UPDATE_CODES.noAccount);
-  }
   const fullName = text(params, "un");
   if (fullName.trim() === "" || password.trim() === "") return answer(PROFILE_UPDATE_CODES.failed);
   if (!acceptableField(fullName) || !acceptableField(password)) return answer(PROFILE_UPDATE_CODES.failed);
-  ctx.store.setProfile(account.id, fullName, await hashPassword(password));
+  const passwordHash = await hashPassword(password);
+  const changed = await verifyPassword(password, account.password_hash).then((same) => !same);
+  ctx.store.transaction(() => {
+    ctx.store.setProfile(account.id, fullName, passwordHash);
+    // A new password ends every other client's session; this one stays signed in.
+    if (changed) ctx.store.endSessionsOf(account.id, session.id);
+  });
+  if (changed) await mailPasswordChanged(ctx, account);
   return answer(PROFILE_UPDATE_CODES.done);
 }
 
@@ -160,10 +189,23 @@ export async function deleteProfile(
     reply("CustomerProfileDeleteServlet", code);
   if (ctx.databaseDown()) return answer(PROFILE_DELETE_CODES.failed);
   const account = ctx.store.findAccount(text(params, "an"));
-  const ok = await verifyPassword(text(params, "pass"), account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
   if (account === undefined) return answer(PROFILE_DELETE_CODES.failed);
-  if (!ok) return answer(PROFILE_DELETE_CODES.wrongPassword);
+  // Only the account's signed-in clients get here; each is slowed on its own.
+  const keys = guessKeys(ctx, account, text(params, "an"));
+  if (ctx.limits.waiting(keys, ctx.now()) || !ctx.limits.begin(keys))
+    return answer(PROFILE_DELETE_CODES.failed);
+  let ok: boolean;
   try {
+    ok = await verifyPassword(text(params, "pass"), account.password_hash);
+  } finally {
+    ctx.limits.end(keys);
+  }
+  if (!ok) {
+    ctx.limits.failed(keys, ctx.now());
+    return answer(PROFILE_DELETE_CODES.wrongPassword);
+  }
+  try {
+    // Its sessions go with it (the tables' cascades): every client is signed out.
     ctx.store.deleteAccount(account.id);
   } catch (error) {
     console.error(`cloud stand-in: account ${account.id} was not deleted`, error);

@@ -2,6 +2,10 @@ import type { BodyOf } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
 import { type Params, reply, type ServletContext, text, wholeNumber } from "./context";
 
+// Push tokens run to a few hundred characters; platform names are a word.
+const MAX_PUSH_ID_LENGTH = 4096;
+const MAX_PLATFORM_LENGTH = 32;
+
 export function registerDeviceId(
   ctx: ServletContext,
   params: Params<"MobileDeviceIDRegistrationServlet">,
@@ -10,9 +14,13 @@ export function registerDeviceId(
     reply("MobileDeviceIDRegistrationServlet", { response });
   if (ctx.databaseDown()) return answer(1);
   const account = ctx.store.findAccount(text(params, "an"));
+  const session = ctx.client.session;
   const mdid = text(params, "mdid");
-  if (account === undefined || mdid === "") return answer(1);
-  ctx.store.savePushId(account.id, text(params, "platform"), mdid, ctx.now());
+  const platform = text(params, "platform");
+  if (account === undefined || session === null || mdid === "") return answer(1);
+  if (mdid.length > MAX_PUSH_ID_LENGTH || platform.length > MAX_PLATFORM_LENGTH) return answer(1);
+  // Kept for this client only: another phone of the account keeps its own.
+  ctx.store.savePushId(session.id, account.id, platform, mdid, ctx.now());
   return answer(0);
 }
 

@@ -23,9 +23,9 @@ export async function requestReadings(
   if (params.size === 0) return answer({ sensorList: [] });
 
   const now = ctx.now();
+  // The dispatcher answered the logged-out reply unless this client is signed in to the account.
   const account = ctx.store.findAccount(text(params, "an"));
-  if (account === undefined || !ctx.store.sessionLive(account.id, now, ctx.sessionIdleMs))
-    return answer({ code: 1 });
+  if (account === undefined) return answer({ code: 1 });
 
   const timezone = wholeNumber(text(params, "timezone"));
   // Every reading request carries the phone's offset: the export and the sensors' night windows read it.

@@ -14,6 +14,10 @@ import { databaseDownReply, type Params, reply, type ServletContext, text, whole
 type ManagementParams = Params<"SensorManagementServlet">;
 
 const DEFAULT_SENSOR_NAME = "Living Room";
+/** Names ride in every list, alert and push: a few words, no control characters. */
+export const MAX_SENSOR_NAME_LENGTH = 64;
+const CONTROL = /\p{Cc}/u;
+const acceptableName = (sn: string) => sn.length <= MAX_SENSOR_NAME_LENGTH && !CONTROL.test(sn);
 const { done, refused, serviceFailure } = SENSOR_MANAGEMENT_CODES;
 
 export function listSensors(ctx: ServletContext, params: Params<"SensorListServlet">): CloudResponse {
@@ -97,6 +101,7 @@ function changeSensor(ctx: ServletContext, params: ManagementParams, manageType:
     manageType === "Add" || manageType === "Rename" ? text(params, "uid") : text(params, "an");
   const account = ctx.store.findAccount(accountName);
   if (account === undefined || sid === "") return answerManagement(refused);
+  if (!acceptableName(text(params, "sn"))) return answerManagement(refused);
 
   switch (manageType) {
     case "Add": {
@@ -128,7 +133,9 @@ export function checkWiFi(ctx: ServletContext, params: Params<"WiFiCheckServlet"
   const sensorId = text(params, "sensor_id");
   if (sensorId === "") return answer({ result_code: "100" });
   const sensor = ctx.store.sensorByMac(sensorId);
-  if (sensor === undefined) return answer({ result_code: "101" });
+  // A sensor of another account (or a client signed in to none) is one the service does not know.
+  if (sensor === undefined || sensor.account_id !== ctx.client.session?.account_id)
+    return answer({ result_code: "101" });
   return answer({
     uses_legacy_wifi_code: ctx.store.device(sensor.mac).legacyFirmware,
     time_added: sensor.time_added,

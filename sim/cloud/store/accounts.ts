@@ -51,7 +51,6 @@ export function accountStore(db: Db) {
     sensorIds: db.prepare("SELECT id FROM sensors WHERE account_id = ?"),
     deleteReadings: db.prepare("DELETE FROM readings WHERE sensor_id = ?"),
     deleteAccount: db.prepare("DELETE FROM accounts WHERE id = ?"),
-    insertReset: db.prepare("INSERT INTO password_resets (token_hash, account_id, expires) VALUES (?, ?, ?)"),
   };
 
   return {
@@ -96,8 +95,6 @@ export function accountStore(db: Db) {
         q.deleteAccount.run(accountId);
       })();
     },
-    insertReset: (tokenHash: string, accountId: number, expires: number) =>
-      void q.insertReset.run(tokenHash, accountId, expires),
   };
 }
 

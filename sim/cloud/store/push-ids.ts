@@ -1,18 +1,30 @@
-// The push registration token of each account's phone, per platform.
+// The push identifier of each signed-in client. A client replaces only its own.
 
 import type { Db } from "./database";
 
 export function pushIdStore(db: Db) {
-  const save = db.prepare(
-    `INSERT INTO push_ids (account_id, platform, mdid, updated) VALUES (?, ?, ?, ?)
-     ON CONFLICT (account_id, platform) DO UPDATE SET mdid = excluded.mdid, updated = excluded.updated`,
-  );
-  const ofAccount = db.prepare("SELECT mdid FROM push_ids WHERE account_id = ? ORDER BY platform");
+  const q = {
+    save: db.prepare(
+      `INSERT INTO device_push_ids (session_id, account_id, platform, mdid, updated) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (session_id) DO UPDATE SET platform = excluded.platform, mdid = excluded.mdid, updated = excluded.updated`,
+    ),
+    // The same phone signed in anew: its identifier under an older session is dropped.
+    dropCopies: db.prepare(
+      "DELETE FROM device_push_ids WHERE account_id = ? AND mdid = ? AND session_id != ?",
+    ),
+    ofAccount: db.prepare(
+      "SELECT DISTINCT mdid FROM device_push_ids WHERE account_id = ? ORDER BY platform, mdid",
+    ),
+  };
   return {
     /** Every identifier registered for the account, the sign-out placeholder included. */
-    pushIdsOf: (accountId: number) => (ofAccount.all(accountId) as { mdid: string }[]).map((r) => r.mdid),
-    savePushId: (accountId: number, platform: string, mdid: string, now: number) =>
-      void save.run(accountId, platform, mdid, now),
+    pushIdsOf: (accountId: number) => (q.ofAccount.all(accountId) as { mdid: string }[]).map((r) => r.mdid),
+    savePushId(sessionId: number, accountId: number, platform: string, mdid: string, now: number): void {
+      db.transaction(() => {
+        q.save.run(sessionId, accountId, platform, mdid, now);
+        q.dropCopies.run(accountId, mdid, sessionId);
+      })();
+    },
   };
 }
 

@@ -18,4 +18,5 @@ export * from "./push";
 export * from "./read";
 export * from "./readings";
 export * from "./sensors";
+export * from "./session";
 export * from "./timestamp";

@@ -8,8 +8,11 @@ export function passwordResetParams(typed: string): PasswordResetParams {
   return typed.includes("@") ? { email_address: typed } : { customer_id: typed };
 }
 
-/** 1: a reset e-mail was sent; 0: no such user name or e-mail address. Sent as plain text or JSON. */
-export type PasswordResetReplyBody = 0 | 1;
+/**
+ * 1: a reset e-mail was sent; 0: no such user name or e-mail address; 2: none sent now (too many
+ * asked for lately). Sent as plain text or JSON.
+ */
+export type PasswordResetReplyBody = 0 | 1 | 2;
 
 export type PasswordResetReply =
   | { readonly kind: "sent" }
