@@ -7,9 +7,7 @@ import { columnsOf, pointsOf, runSeriesJob, type SeriesAnswer, type SeriesJob } 
 import type { Platform, RequestModule } from "../platform/platform";
 import type { SeriesColumnsReply, SeriesQuery } from "../protocol/cloud";
 
-export type { OffThreadResponse };
-
-export const SERIES_WORKER: RequestModule<SeriesJob, SeriesAnswer> = {
+const SERIES_WORKER: RequestModule<SeriesJob, SeriesAnswer> = {
   name: "ovix-series",
   start: () =>
     new Worker(new URL("./series-worker.ts", import.meta.url), { type: "module", name: "ovix-series" }),
