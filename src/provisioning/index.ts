@@ -4,6 +4,7 @@
 import type { PageContext } from "../platform/pages/navigator";
 import { type App, neutralStatusBarColour, ownerPages, type PageTable, type Subsystem } from "../shell";
 import "../styles/device-settings.css";
+import { fillOptimalLevels } from "./optimal-levels";
 import {
   RECONFIGURE_POPUP_IDS,
   type ReconfigurePopup,
@@ -61,6 +62,7 @@ export const PROVISIONING_PAGES = {
   },
   optimal_levels: {
     behaviour: ({ app }) => ({
+      init: fillOptimalLevels,
       beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
     }),
   },

@@ -16,6 +16,8 @@ export interface MeasurementFacts {
   readonly unit: "/100" | "%" | "°C";
   /** The scale it is drawn on. */
   readonly scale: { readonly min: number; readonly max: number };
+  /** Whether the scale holds every value it can take (an index, a share), so Alert ends at its edges. */
+  readonly bounded: boolean;
   /**
    * OK (green) inside `ok`, Warning (orange) inside `warning` only, Alert (red) outside both. A
    * value on a boundary counts to the better level (40 is still OK for an index).
@@ -27,6 +29,7 @@ export interface MeasurementFacts {
 const INDEX = {
   unit: "/100",
   scale: { min: 0, max: 100 },
+  bounded: true,
   ok: { low: 0, high: 40 },
   warning: { low: 0, high: 75 },
 } as const;
@@ -39,6 +42,7 @@ export const MEASUREMENT_FACTS: Readonly<Record<Measurement, MeasurementFacts>> 
     title: "Humidity",
     unit: "%",
     scale: { min: 0, max: 100 },
+    bounded: true,
     ok: { low: 35, high: 65 },
     warning: { low: 25, high: 80 },
   },
@@ -46,6 +50,7 @@ export const MEASUREMENT_FACTS: Readonly<Record<Measurement, MeasurementFacts>> 
     title: "Temperature",
     unit: "°C",
     scale: { min: 10, max: 35 },
+    bounded: false,
     ok: { low: 18, high: 24 },
     warning: { low: 15, high: 28 },
   },
