@@ -74,6 +74,21 @@ describe("navigator", () => {
     expect(nav.current()?.name).toBe("a");
   });
 
+  it.each([
+    ["a plain name", "Kitchen", "Kitchen"],
+    ["the address's own signs", "Hall & Co=1?x", "Hall%20%26%20Co%3D1%3Fx"],
+    ["a percent sign, never decoded twice", "100%25", "100%2525"],
+    ["markup and letters beyond ASCII", "<b>Küche</b>", "%3Cb%3EK%C3%BCche%3C%2Fb%3E"],
+  ])("carries %s in the address encoded once and gives it back as it was sent", async (_, text, encoded) => {
+    const nav = navigator({ a: page("A") });
+    await nav.goToPage("a", { params: { devicename: text, next: "1" } });
+    expect(nav.current()?.address).toBe(`a?devicename=${encoded}&next=1`);
+    expect([nav.current()?.context.param("devicename"), nav.current()?.context.param("next")]).toEqual([
+      text,
+      "1",
+    ]);
+  });
+
   it("fills settings as text and leads missing pages to a named placeholder", async () => {
     const nav = navigator({ a: page("<p id='m'>{{maker}}</p>"), placeholder: page("<p id='p'></p>") });
     await nav.goToPage("a");
