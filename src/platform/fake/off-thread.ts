@@ -6,7 +6,7 @@ import type { Http, OffThread, RequestModule, WorkerModule } from "../platform";
 export class FakeOffThread implements OffThread {
   constructor(private readonly http: Http) {}
 
-  /** Charts under test draw on the page. */
+  /** No worker starts under test: a caller that would speak to one does its work on the page. */
   start(_module: WorkerModule): Worker | null {
     return null;
   }
