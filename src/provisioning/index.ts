@@ -2,7 +2,14 @@
 // sensor and its online check, and the pages that end the first-time path.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour, ownerPages, type PageTable, type Subsystem } from "../shell";
+import {
+  type App,
+  neutralStatusBarColour,
+  ownerPages,
+  type PageTable,
+  SCREEN_PARAMETERS,
+  type Subsystem,
+} from "../shell";
 import "../styles/device-settings.css";
 import { fillOptimalLevels } from "./optimal-levels";
 import {
@@ -39,8 +46,6 @@ const message =
   ({ app }: ProvisioningPages) =>
     import("./message-pages").then((m) => m.messagePages(app)[page]);
 
-const SCREEN = ["Message", "Title", "Img"] as const;
-
 export const PROVISIONING_PAGES = {
   setup: { load: wizard("setup") },
   setup2: { load: wizard("setup2") },
@@ -53,9 +58,9 @@ export const PROVISIONING_PAGES = {
   Wsetup3: { identity: "wsetup3", load: wizard("Wsetup3") },
   Wsetup6: { identity: "wsetup6", load: wizard("Wsetup6") },
   connect_device: { identity: "connectDevice", load: message("connect_device") },
-  "connect_device-alert": { params: SCREEN, load: message("connect_device-alert") },
-  "connect_device-error": { params: SCREEN, load: message("connect_device-error") },
-  "WiFiPasswordIncorrect-alert": { params: SCREEN, load: message("WiFiPasswordIncorrect-alert") },
+  "connect_device-alert": { params: SCREEN_PARAMETERS, load: message("connect_device-alert") },
+  "connect_device-error": { params: SCREEN_PARAMETERS, load: message("connect_device-error") },
+  "WiFiPasswordIncorrect-alert": { params: SCREEN_PARAMETERS, load: message("WiFiPasswordIncorrect-alert") },
   device_settings: {
     guard: "signed-in",
     load: ({ app, state }) => import("./device-settings").then((m) => m.deviceSettingsBehaviour(app, state)),

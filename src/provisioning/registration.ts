@@ -3,7 +3,7 @@
 // runs on timers and replies, not on the page, so it goes on wherever the user is.
 
 import { isMalformed, type Malformed, type WiFiCheckReply } from "../protocol/cloud";
-import { type App, screenParameters } from "../shell";
+import type { App } from "../shell";
 import { HOME_WAIT_RETRY_MS, homeWaitStep, onlineVerdict } from "./networks";
 import type { ProvisioningState } from "./state";
 import { LEGACY_SENSOR_SCREEN, otherAccountScreen, REGISTRATION_TEXTS, SENSOR_OFFLINE_SCREEN } from "./texts";
@@ -60,7 +60,7 @@ async function addSensor(app: App, state: ProvisioningState): Promise<void> {
   const reply = result.value;
   if (reply.kind === "code" && reply.code === REFUSED) {
     const screen = otherAccountScreen(app.content.supportEmail ?? "");
-    void app.nav.goToPage("connect_device-error", { reload: true, params: screenParameters(screen) });
+    void app.nav.goToPage("connect_device-error", { reload: true, params: screen });
     return;
   }
   void firstServiceCheck(app, sid);
@@ -89,7 +89,7 @@ export async function firstServiceCheck(app: App, sid: string): Promise<void> {
   if (reply.uses_legacy_wifi_code) {
     void app.nav.goToPage("connect_device-alert", {
       reload: true,
-      params: screenParameters(LEGACY_SENSOR_SCREEN),
+      params: LEGACY_SENSOR_SCREEN,
     });
     return;
   }
@@ -121,7 +121,7 @@ export async function checkSensorConnected(app: App, sid: string): Promise<void>
     case "gaveUp":
       void app.nav.goToPage("WiFiPasswordIncorrect-alert", {
         reload: true,
-        params: screenParameters(SENSOR_OFFLINE_SCREEN),
+        params: SENSOR_OFFLINE_SCREEN,
       });
       return;
     case "askAgain":

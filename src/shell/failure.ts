@@ -5,7 +5,6 @@ import { pageBaseName } from "../platform/pages/address";
 import type { ConnectionType } from "../platform/platform";
 import type { App } from "./app";
 import { type FailureRecord, failureDescription } from "./cloud-client";
-import { screenParameters } from "./message-screen";
 
 const CONNECTION_NAMES: Partial<Record<ConnectionType, string>> = {
   unknown: "Unknown connection",
@@ -69,13 +68,13 @@ export class FailureHandling {
   }
 
   noNetworkAlert(reload: boolean): void {
-    void this.app.nav.goToPage("dynamic-alert", { reload, params: screenParameters(NO_NETWORK_SCREEN) });
+    void this.app.nav.goToPage("dynamic-alert", { reload, params: NO_NETWORK_SCREEN });
   }
 
   cloudServiceDownAlert(): void {
     void this.app.nav.goToPage("dynamic-alert", {
       reload: true,
-      params: screenParameters(MAINTENANCE_SCREEN),
+      params: MAINTENANCE_SCREEN,
     });
   }
 

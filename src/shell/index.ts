@@ -15,7 +15,7 @@ export { contentSettings } from "./content-settings";
 export * from "./formats";
 export * from "./forms";
 export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
-export { isOwnImage, type MessageScreen, screenParameters, showScreenParameters } from "./message-screen";
+export { isOwnImage, type MessageScreen, SCREEN_PARAMETERS, showScreenParameters } from "./message-screen";
 export { SHELL_PAGES } from "./pages";
 export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
 export { LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";

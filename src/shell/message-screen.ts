@@ -3,16 +3,11 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 
-export interface MessageScreen {
-  readonly Message: string;
-  readonly Title: string;
-  readonly Img: string;
-}
+/** The parameters a message page declares in its owner's table. */
+export const SCREEN_PARAMETERS = ["Message", "Title", "Img"] as const;
 
-/** Page parameters of a message screen, in the order they travel. */
-export function screenParameters(screen: MessageScreen): MessageScreen {
-  return { Message: screen.Message, Title: screen.Title, Img: screen.Img };
-}
+/** A message screen, given as the page's parameters. */
+export type MessageScreen = Readonly<Record<(typeof SCREEN_PARAMETERS)[number], string>>;
 
 /** The picture must be one of ours under images/, never an address from elsewhere. */
 export function isOwnImage(source: string): boolean {

@@ -2,6 +2,7 @@
 // placeholder of a page with no file.
 
 import type { App } from "../app";
+import { SCREEN_PARAMETERS } from "../message-screen";
 import type { PageTable } from "../subsystem";
 import { failureScreen } from "./failure-screen";
 import { placeholderPage, welcomePage } from "./welcome";
@@ -17,7 +18,7 @@ export const SHELL_PAGES = {
   index: {},
   main: { behaviour: ({ app }) => welcomePage(app) },
   "dynamic-alert": {
-    params: ["Message", "Title", "Img"],
+    params: SCREEN_PARAMETERS,
     behaviour: ({ app, failureBackground }) => failureScreen(app, failureBackground),
   },
   placeholder: { params: ["page"], behaviour: () => placeholderPage },
