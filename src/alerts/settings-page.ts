@@ -2,7 +2,7 @@
 // window, loaded from the service when shown and sent back by "Save".
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type App, Convert12hrsTO24Hours, to12HourText } from "../shell";
+import { type App, pickerStart, to12HourText } from "../shell";
 import type { AlertsState } from "./push-registration";
 import {
   applySwitchRule,
@@ -145,13 +145,7 @@ async function loadSettings(app: App, page: PageContext): Promise<void> {
 
 /** Starts at the field's time today, or now when the field holds none; a cancel keeps the field. */
 async function pickTime(app: App, page: PageContext, field: HTMLInputElement): Promise<void> {
-  const now = new Date(app.platform.clock.now());
-  const time = Convert12hrsTO24Hours(field.value);
-  const start = new Date(now);
-  if (time !== null) {
-    const [h, m] = time.split(":").map(Number) as [number, number];
-    start.setHours(h, m, 0, 0);
-  }
+  const start = pickerStart(field.value, new Date(app.platform.clock.now()));
   const picked = await app.platform.dialogs.pickDateTime("time", start);
   if (picked === null || !page.isCurrent()) return;
   field.value = to12HourText(picked.getHours(), picked.getMinutes());

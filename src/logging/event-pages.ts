@@ -2,9 +2,9 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { localTimestamp } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, radio_uncheck, whileBusy } from "../shell";
+import { type App, neutralStatusBarColour, pickerStart, radio_uncheck, whileBusy } from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
-import { localDate, pickerStart, timestampOf, timeText } from "./times";
+import { localDate, timestampOf, timeText } from "./times";
 
 export const NO_FEELINGS_MESSAGE = "Please select one or more feelings.";
 export const NO_EVENT_TIME_MESSAGE = "Please put in event time.";

@@ -2,8 +2,8 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { isPefValue } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, whileBusy } from "../shell";
-import { localDate, pickerStart, timestampOf, timeText } from "./times";
+import { type App, neutralStatusBarColour, pickerStart, whileBusy } from "../shell";
+import { localDate, timestampOf, timeText } from "./times";
 
 export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.";
 export const PEF_LOGGED_TOAST = "PEF rate logged successfully.";

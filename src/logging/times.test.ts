@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { isPefValue } from "../protocol/cloud";
-import { Convert12hrsTO24Hours, to12HourText } from "../shell";
+import { Convert12hrsTO24Hours, pickerStart, to12HourText } from "../shell";
 import { feelingsList } from "./feelings";
 import { eventRowWhen, pefRowWhen } from "./logged-data";
-import { listedDate, pickerStart, rowTime, timestampOf } from "./times";
+import { listedDate, rowTime, timestampOf } from "./times";
 
 describe("peak-flow value rule", () => {
   it.each([

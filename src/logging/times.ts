@@ -9,16 +9,6 @@ export function timeText(date: Date): string {
   return to12HourText(date.getHours(), date.getMinutes());
 }
 
-/** Where a time picker starts: the field's time on today's date, or now when it holds none. */
-export function pickerStart(fieldText: string, now: Date): Date {
-  const time = Convert12hrsTO24Hours(fieldText);
-  if (time === null) return now;
-  const [hour, minute] = time.split(":").map(Number) as [number, number];
-  const start = new Date(now);
-  start.setHours(hour, minute, 0, 0);
-  return start;
-}
-
 /** "YYYY-MM-DD" of a local moment. */
 export function localDate(date: Date): string {
   return format(date, "yyyy-MM-dd");

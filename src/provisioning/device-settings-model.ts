@@ -2,7 +2,7 @@
 // where the time picker starts.
 
 import type { SensorSetting } from "../protocol/cloud";
-import { Convert12hrsTO24Hours, to12HourText } from "../shell";
+import { to12HourText } from "../shell";
 
 /** The time a slide shows as loaded: each number as received, no zero added (9:5 PM, 0:30 AM). */
 export function loadedTimeText(hour: number, minute: number): string {
@@ -30,16 +30,6 @@ export function splitTimeText(text: string): TimePieces {
   const blank = rest.indexOf(" ");
   if (blank < 0) return { hours: text.slice(0, colon), mins: rest, suffix: "" };
   return { hours: text.slice(0, colon), mins: rest.slice(0, blank), suffix: rest.slice(blank + 1) };
-}
-
-/** Today at the field's time, or `now` itself when the field holds no time. */
-export function pickerStart(fieldText: string, now: Date): Date {
-  const time = Convert12hrsTO24Hours(fieldText);
-  if (time === null) return now;
-  const [hours, minutes] = time.split(":").map(Number);
-  const start = new Date(now.getTime());
-  start.setHours(hours ?? 0, minutes ?? 0, 0, 0);
-  return start;
 }
 
 /** What one slide shows when it is built. */

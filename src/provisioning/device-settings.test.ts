@@ -4,7 +4,8 @@ import { decodeSensorSettingListReply } from "../protocol/cloud";
 import { formOf, type Harness, reply, startApp } from "../test/harness";
 // The page's code loads on its first visit; loaded here, every visit settles at once.
 import "./device-settings";
-import { loadedTimeText, pickedTimeText, pickerStart, splitTimeText } from "./device-settings-model";
+import { pickerStart } from "../shell";
+import { loadedTimeText, pickedTimeText, splitTimeText } from "./device-settings-model";
 
 const record = (i: number, extra: Record<string, unknown> = {}) => ({
   sid: `AA:00:00:00:00:0${i}`,

@@ -5,14 +5,8 @@ import { html, render, type TemplateResult } from "lit-html";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, flipSwitch, slider } from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
-import { type App, neutralStatusBarColour } from "../shell";
-import {
-  pickedTimeText,
-  pickerStart,
-  type SlideValues,
-  slideValues,
-  splitTimeText,
-} from "./device-settings-model";
+import { type App, neutralStatusBarColour, pickerStart } from "../shell";
+import { pickedTimeText, type SlideValues, slideValues, splitTimeText } from "./device-settings-model";
 import { DEVICE_SETTINGS_RECONFIGURE, wireReconfigurePopup } from "./reconfigure-popup";
 import { updateSensorSettings } from "./sensor-management";
 import type { ProvisioningState } from "./state";

@@ -44,6 +44,16 @@ export function to12HourText(hour: number, minute: number): string {
   return `${pad2(shown)}:${pad2(minute)} ${suffix}`;
 }
 
+/** Where a time picker starts: the field's time on today's date, or now when it holds none. */
+export function pickerStart(fieldText: string, now: Date): Date {
+  const time = Convert12hrsTO24Hours(fieldText);
+  if (time === null) return now;
+  const [hour, minute] = time.split(":").map(Number) as [number, number];
+  const start = new Date(now);
+  start.setHours(hour, minute, 0, 0);
+  return start;
+}
+
 /** "hh:mm AM" (any case, optional blank, optional M) to "HH:MM:00"; null when it is not a time. */
 export function Convert12hrsTO24Hours(text: string): string | null {
   const match = /^(\d+):(\d+)\s?([AaPp])[Mm]?$/.exec(text.trim());
