@@ -3,7 +3,7 @@
 // are off, the quiet time after the last pushed alert has not passed, or it is night for the
 // account.
 
-import { MONTH_NAMES } from "../../src/protocol/calendar";
+import { MONTH_NAMES, to12HourText } from "../../src/protocol/calendar";
 import {
   type AlertWidget,
   celsiusToFahrenheit,
@@ -151,12 +151,8 @@ function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): stri
   return `${value}/100`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
 /** "15 May 2024, 02:30 PM" in the account's local time. */
 export function arrivalTime(at: number, offsetMinutes: number): string {
   const d = new Date(at - offsetMinutes * 60_000);
-  const h = d.getUTCHours();
-  const shown = h > 12 ? h - 12 : h;
-  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad2(shown)}:${pad2(d.getUTCMinutes())} ${h >= 12 ? "PM" : "AM"}`;
+  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${to12HourText(d.getUTCHours(), d.getUTCMinutes())}`;
 }

@@ -2,6 +2,8 @@
 
 import { DAY_NAMES, MONTH_NAMES } from "../protocol/calendar";
 
+export { to12HourText } from "../protocol/calendar";
+
 export const monthNames = MONTH_NAMES;
 export const daysNames = DAY_NAMES;
 
@@ -35,13 +37,6 @@ export function validateEmail(text: string): boolean {
 
 export function validatePassword(text: string): boolean {
   return text.length >= 8;
-}
-
-/** "hh:mm AM" from an hour 0-23 and a minute: midnight shows as 00, noon as 12. */
-export function to12HourText(hour: number, minute: number): string {
-  const suffix = hour >= 12 ? "PM" : "AM";
-  const shown = hour > 12 ? hour - 12 : hour;
-  return `${pad2(shown)}:${pad2(minute)} ${suffix}`;
 }
 
 /** Where a time picker starts: the field's time on today's date, or now when it holds none. */
