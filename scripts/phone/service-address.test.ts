@@ -1,3 +1,5 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { checkPhoneBuild, checkServiceAddress } from "./service-address";
 
@@ -66,5 +68,24 @@ describe("a phone build's service address", () => {
         VITE_TEST_SERVER_URL: "https://test.ovix.example",
       }).refusals.map((r) => r.split(":")[0]),
     ).toEqual([`VITE_DEVELOPMENT_SERVER_URL is not set, so the build uses "/dev"`]);
+  });
+});
+
+describe("npm run phone:sync", () => {
+  it("refuses before building anything when the address is relative, and says which setting to change", () => {
+    const run = spawnSync("npx", ["tsx", fileURLToPath(new URL("./sync.ts", import.meta.url))], {
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        VITE_PRODUCTION_SERVER_URL: "/api",
+        VITE_INTERNET_PROBE_URL: "http://127.0.0.1:5170/probe/blank.html",
+      },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split("\n")).toEqual([
+      `phone sync refused: VITE_PRODUCTION_SERVER_URL is "/api": ${RELATIVE} ${FIX}`,
+      `phone sync refused: VITE_INTERNET_PROBE_URL is "http://127.0.0.1:5170/probe/blank.html": ${LOOPBACK} Set it to the address of a service a phone can reach, e.g. VITE_INTERNET_PROBE_URL=https://cloud.example.net npm run phone:sync.`,
+    ]);
+    expect(run.stdout).not.toContain("vite");
   });
 });
