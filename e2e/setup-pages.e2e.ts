@@ -83,6 +83,30 @@ test.describe("the setup pages between the steps", () => {
     await expect(shown(page).locator("#device_name")).toBeVisible();
   });
 
+  test("location refused: setup explains, opens the app's settings page, and goes on once allowed", async ({
+    page,
+    world,
+  }) => {
+    await world.setPhone({ permissions: { location: "prompt" }, permissionAnswers: { location: "denied" } });
+    await openSetup(page, NO_SENSORS_ACCOUNT);
+    await toFindSensor(page);
+    await world.joinWifi("KelvraSensor");
+    await shown(page).locator("#check_wifi").click();
+    const box = page.locator(".wp-dialog");
+    await expect(box).toContainText("Location Needed");
+    await expect(box).toContainText(
+      "To check that your phone has joined the sensor's network 'KelvraSensor', ovix reads the name of the WiFi network, which your phone tells only to apps allowed to use location. ovix does not use or keep your location.",
+    );
+    await scanNow(page);
+    await box.getByRole("button", { name: "Open Settings" }).click();
+    await expect.poll(async () => (await world.state()).phone.appSettingsOpen).toBe(true);
+    expect((await world.state()).phone.permissions.location).toBe("denied");
+    await world.setPhone({ permissions: { location: "granted" } });
+    await world.resume();
+    const list = shown(page).locator("#wifi_data");
+    await expect(list.getByText("HomeNetwork", { exact: true })).toBeVisible({ timeout: 15_000 });
+  });
+
   test("a sensor another account owns ends on the setup error", async ({ page, world }) => {
     // The first account sets the sensor up; the second one cannot take it over.
     for (const account of [NO_SENSORS_ACCOUNT, DEMO_ACCOUNT]) {

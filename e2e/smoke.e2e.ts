@@ -119,6 +119,12 @@ test("phone state and app events arrive over the bridge", async ({ page, world }
   await openFixture(page);
   await world.setPlatform("iOS");
   await world.joinWifi("KelvraSensor");
+  // The phone tells the network's name only to an app granted location: asked over the bridge.
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { ovixTest: FixtureHooks }).ovixTest.platform.permissions.request("location"),
+    ),
+  ).toBe("granted");
   await expect
     .poll(() =>
       page.evaluate(() =>

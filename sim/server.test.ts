@@ -226,11 +226,44 @@ describe("device bridge", () => {
     expect(messages).toEqual([
       {
         type: "phone-state",
-        state: { connection: "wifi", platform: "Android", ssid: "HomeNetwork", foreground: true },
+        state: {
+          connection: "wifi",
+          platform: "Android",
+          ssid: "HomeNetwork",
+          foreground: true,
+          permissions: { location: "prompt", notifications: "prompt" },
+        },
       },
       { type: "push-token", requestId: 9, token: "sim-push-token-1" },
       { type: "app-event", event: "back" },
     ]);
+    ws.close();
+  });
+
+  it("asks for a permission while undecided, as the device panel sets it, and opens the app's settings page", async () => {
+    const { ws, messages } = await connect();
+    await control("phone", { permissionAnswers: { location: "denied" } });
+    ws.send(JSON.stringify({ type: "permission-request", requestId: 4, name: "location" }));
+    ws.send(JSON.stringify({ type: "permission-request", requestId: 5, name: "notifications" }));
+    await until(ws, () => messages.filter((m) => m.type === "permission-result").length >= 2);
+    expect(messages.filter((m) => m.type === "permission-result")).toEqual([
+      { type: "permission-result", requestId: 4, state: "denied" },
+      { type: "permission-result", requestId: 5, state: "granted" },
+    ]);
+    const last = messages.filter((m) => m.type === "phone-state").at(-1);
+    expect(last?.type === "phone-state" && last.state.permissions).toEqual({
+      location: "denied",
+      notifications: "granted",
+    });
+    ws.send(JSON.stringify({ type: "app-settings-open" }));
+    await until(ws, () => messages.some((m) => m.type === "app-event" && m.event === "pause"));
+    const state = (await (await fetch(`${sim.url}/control/state`)).json()) as {
+      phone: { appSettingsOpen: boolean; foreground: boolean };
+    };
+    expect(state.phone).toMatchObject({ appSettingsOpen: true, foreground: false });
+    expect(await (await control("phone", { permissions: { location: "maybe" } })).json()).toEqual({
+      error: "permissions maps location or notifications to granted, denied or prompt",
+    });
     ws.close();
   });
 

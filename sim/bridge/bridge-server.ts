@@ -92,6 +92,16 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       case "wifi-settings-open":
         phone.openWifiSettings();
         return;
+      case "permission-request":
+        sendTo(ws, {
+          type: "permission-result",
+          requestId: message.requestId,
+          state: phone.requestPermission(message.name),
+        });
+        return;
+      case "app-settings-open":
+        phone.openAppSettings();
+        return;
       case "exit-app":
         phone.appExited();
         return;

@@ -1,7 +1,13 @@
 // Decoders of the control API's request bodies: each takes the JSON object that came (an empty
 // one when the body was not an object) and gives a typed body or the reason it is refused.
 
-import { isConnectionType, isPlatformName } from "../../src/protocol/phone";
+import {
+  isConnectionType,
+  isPermissionName,
+  isPermissionState,
+  isPlatformName,
+  type PermissionName,
+} from "../../src/protocol/phone";
 import type { WifiModuleFaults } from "../module/wifi-module";
 import type { PhonePatch } from "../phone/phone";
 import type { AlertRequest, AppVersionRecord } from "./cloud-port";
@@ -17,16 +23,46 @@ const refused = (error: string): Decoded<never> => ({ ok: false, error });
 /** Routes that take no body ignore whatever was sent. */
 export const noBody: BodyDecoder<undefined> = () => ok(undefined);
 
-export const phonePatch: BodyDecoder<PhonePatch> = ({ connection, platform, ssid }) => {
+/** `{ location?, notifications? }` with each value passing `valid`; null when it does not. */
+function permissionRecord<T extends string>(
+  value: unknown,
+  valid: (v: unknown) => v is T,
+): Partial<Record<PermissionName, T>> | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record: Partial<Record<PermissionName, T>> = {};
+  for (const [name, state] of Object.entries(value)) {
+    if (!isPermissionName(name) || !valid(state)) return null;
+    record[name] = state;
+  }
+  return record;
+}
+
+const isAnswer = (v: unknown): v is "granted" | "denied" => v === "granted" || v === "denied";
+
+export const phonePatch: BodyDecoder<PhonePatch> = ({
+  connection,
+  platform,
+  ssid,
+  permissions,
+  permissionAnswers,
+}) => {
   if (connection !== undefined && !isConnectionType(connection)) return refused("unknown connection type");
   if (platform !== undefined && !isPlatformName(platform)) return refused("platform is Android or iOS");
   if (ssid !== undefined && ssid !== null && (typeof ssid !== "string" || ssid === "")) {
     return refused("ssid is a network name or null");
   }
+  const states = permissions === undefined ? undefined : permissionRecord(permissions, isPermissionState);
+  if (states === null)
+    return refused("permissions maps location or notifications to granted, denied or prompt");
+  const answers = permissionAnswers === undefined ? undefined : permissionRecord(permissionAnswers, isAnswer);
+  if (answers === null)
+    return refused("permissionAnswers maps location or notifications to granted or denied");
   return ok({
     ...(connection !== undefined && { connection }),
     ...(platform !== undefined && { platform }),
     ...(ssid !== undefined && { ssid }),
+    ...(states !== undefined && { permissions: states }),
+    ...(answers !== undefined && { permissionAnswers: answers }),
   });
 };
 

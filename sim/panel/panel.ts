@@ -88,9 +88,11 @@ function show(view: WorldView): void {
     ? "app closed"
     : phone.wifiSettingsOpen
       ? "in WiFi settings"
-      : phone.foreground
-        ? "app in front"
-        : "on the home screen";
+      : phone.appSettingsOpen
+        ? "in ovix's settings page (change a permission, then Return to app)"
+        : phone.foreground
+          ? "app in front"
+          : "on the home screen";
   byId("status").textContent =
     `${phone.platform}, ${phone.connection}${phone.ssid ? ` (${phone.ssid})` : ""}, ${where}, ` +
     `${view.appConnections} app connection${view.appConnections === 1 ? "" : "s"}` +
@@ -112,6 +114,11 @@ function show(view: WorldView): void {
     phone.ssid ?? NO_WIFI,
   );
   setSelect(byId<HTMLSelectElement>("scenario"), view.scenarios, (v) => v, view.scenario);
+  for (const name of ["location", "notifications"] as const) {
+    const state = phone.permissions[name];
+    const value = state === "prompt" ? `prompt:${phone.permissionAnswers[name]}` : state;
+    setSelect(byId<HTMLSelectElement>(`permission-${name}`), PERMISSION_CHOICES, permissionLabel, value);
+  }
   for (const [name, on] of Object.entries(view.faults)) {
     const box = document.getElementById(`fault-${name}`);
     if (box instanceof HTMLInputElement) box.checked = on;
@@ -125,6 +132,16 @@ function show(view: WorldView): void {
   showNetworks(phone);
   const now = new Date();
   byId("home-clock").textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
+/** A permission as the panel offers it: decided, or undecided with what the user will answer. */
+const PERMISSION_CHOICES = ["prompt:granted", "prompt:denied", "granted", "denied"];
+function permissionLabel(choice: string): string {
+  return (
+    { "prompt:granted": "not asked yet (user allows)", "prompt:denied": "not asked yet (user refuses)" }[
+      choice
+    ] ?? (choice === "granted" ? "allowed" : "refused")
+  );
 }
 
 const MODULE_SWITCHES = ["networkNotFound", "wrongPassword", "acceptAnyPassword", "loseReplies"];
@@ -253,6 +270,15 @@ function wire(): void {
   byId<HTMLSelectElement>("connection").addEventListener("change", (e) => {
     void control("phone", { connection: (e.target as HTMLSelectElement).value });
   });
+  for (const name of ["location", "notifications"]) {
+    byId<HTMLSelectElement>(`permission-${name}`).addEventListener("change", (e) => {
+      const [state = "prompt", answer] = (e.target as HTMLSelectElement).value.split(":");
+      void control("phone", {
+        permissions: { [name]: state },
+        ...(answer !== undefined && { permissionAnswers: { [name]: answer } }),
+      });
+    });
+  }
   byId<HTMLSelectElement>("ssid").addEventListener("change", (e) => {
     const value = (e.target as HTMLSelectElement).value;
     void control("phone", value === NO_WIFI ? { ssid: null, connection: "4g" } : { ssid: value });

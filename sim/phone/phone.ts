@@ -1,9 +1,10 @@
 // The simulated phone: its radio (connection type and joined WiFi), platform, whether the app
-// runs and is in front, the WiFi settings screen and the notification tray. Every change the
+// runs and is in front, the WiFi settings screen, the app's permissions with its settings page,
+// and the notification tray. Every change the
 // app would notice is told to it as a bridge message.
 
 import type { PhoneState, ToAppMessage } from "../../src/protocol/bridge";
-import type { ConnectionType, PlatformName } from "../../src/protocol/phone";
+import type { ConnectionType, PermissionName, PermissionState, PlatformName } from "../../src/protocol/phone";
 
 export interface TrayNotification {
   id: number;
@@ -11,8 +12,14 @@ export interface TrayNotification {
   receivedAt: number;
 }
 
+/** What the user answers when the app asks for a permission still undecided. */
+export type PermissionAnswer = "granted" | "denied";
+
 export interface PhoneSnapshot extends PhoneState {
   wifiSettingsOpen: boolean;
+  /** The app's page in the phone's settings is open. */
+  appSettingsOpen: boolean;
+  permissionAnswers: Record<PermissionName, PermissionAnswer>;
   appRunning: boolean;
   /** How many times the app was (re)launched through the simulator. */
   launches: number;
@@ -38,6 +45,8 @@ export interface PhonePatch {
   connection?: ConnectionType;
   platform?: PlatformName;
   ssid?: string | null;
+  permissions?: Partial<Record<PermissionName, PermissionState>>;
+  permissionAnswers?: Partial<Record<PermissionName, PermissionAnswer>>;
 }
 
 export class SimPhone {
@@ -62,7 +71,11 @@ export class SimPhone {
       platform: "Android",
       ssid: this.settings.homeSsid,
       foreground: true,
+      // A user who allows what the app asks for.
+      permissions: { location: "prompt", notifications: "prompt" },
+      permissionAnswers: { location: "granted", notifications: "granted" },
       wifiSettingsOpen: false,
+      appSettingsOpen: false,
       appRunning: true,
       launches: 0,
       pushToken: this.settings.pushToken,
@@ -74,13 +87,19 @@ export class SimPhone {
   }
 
   snapshot(): PhoneSnapshot {
-    return { ...this.state, networksInRange: [...this.state.networksInRange], tray: [...this.tray] };
+    return {
+      ...this.state,
+      permissions: { ...this.state.permissions },
+      permissionAnswers: { ...this.state.permissionAnswers },
+      networksInRange: [...this.state.networksInRange],
+      tray: [...this.tray],
+    };
   }
 
   /** The part of the state the app sees. */
   appState(): PhoneState {
-    const { connection, platform, ssid, foreground } = this.state;
-    return { connection, platform, ssid, foreground };
+    const { connection, platform, ssid, foreground, permissions } = this.state;
+    return { connection, platform, ssid, foreground, permissions: { ...permissions } };
   }
 
   onChange(listener: () => void): void {
@@ -98,7 +117,24 @@ export class SimPhone {
       this.state.ssid = patch.ssid;
       if (patch.ssid !== null) this.state.connection = "wifi";
     }
+    Object.assign(this.state.permissions, patch.permissions);
+    Object.assign(this.state.permissionAnswers, patch.permissionAnswers);
     this.tellState();
+  }
+
+  /** The app asks: the phone's question shows only while undecided, and the answer is kept. */
+  requestPermission(name: PermissionName): PermissionState {
+    if (this.state.permissions[name] === "prompt") {
+      this.state.permissions[name] = this.state.permissionAnswers[name];
+      this.tellState();
+    }
+    return this.state.permissions[name];
+  }
+
+  openAppSettings(): void {
+    this.state.appSettingsOpen = true;
+    if (this.state.foreground) this.goHome();
+    else this.changed();
   }
 
   pressBack(): boolean {
@@ -115,9 +151,10 @@ export class SimPhone {
     if (this.state.appRunning) this.tell({ type: "app-event", event: "pause" });
   }
 
-  /** Back to the app from the home screen or the WiFi settings. */
+  /** Back to the app from the home screen, the WiFi settings or the app's settings page. */
   returnToApp(): void {
     this.state.wifiSettingsOpen = false;
+    this.state.appSettingsOpen = false;
     if (this.state.foreground || !this.state.appRunning) {
       this.changed();
       return;
@@ -137,6 +174,7 @@ export class SimPhone {
     this.state.appRunning = true;
     this.state.foreground = true;
     this.state.wifiSettingsOpen = false;
+    this.state.appSettingsOpen = false;
     this.state.launches++;
     this.changed();
     this.tell({ type: "relaunch" });

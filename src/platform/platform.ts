@@ -2,7 +2,7 @@
 // radios, dialogs and app events only through this object, so the fake platform can drive all
 // time-dependent behaviour on a virtual clock and a phone build can swap the implementation.
 
-import type { ConnectionType, PlatformName } from "../protocol/phone";
+import type { ConnectionType, PermissionName, PermissionState, PlatformName } from "../protocol/phone";
 
 export type TimerHandle = number;
 
@@ -86,7 +86,7 @@ export interface SecureStore {
 }
 
 // The phone's names are the protocol's, so the simulated phone speaks the same ones.
-export type { ConnectionType, PlatformName };
+export type { ConnectionType, PermissionName, PermissionState, PlatformName };
 
 export interface Device {
   platformName(): PlatformName;
@@ -101,15 +101,6 @@ export interface Wifi {
   /** Shows the phone's WiFi settings screen; the app receives a resume event on return. */
   openSettings(): void;
 }
-
-/** A permission the phone asks its user for: location (to read the joined network's name), notifications. */
-export type PermissionName = "location" | "notifications";
-
-/**
- * "prompt": not decided yet, so asking shows the phone's question; "denied": refused, and asking
- * again shows nothing: only the app's page in the phone's settings can change it.
- */
-export type PermissionState = "granted" | "denied" | "prompt";
 
 export interface Permissions {
   /** The state now, without asking. */

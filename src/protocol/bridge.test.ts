@@ -11,7 +11,17 @@ import {
 
 describe("bridge decoders", () => {
   it.each<ToAppMessage>([
-    { type: "phone-state", state: { connection: "none", platform: "iOS", ssid: null, foreground: false } },
+    {
+      type: "phone-state",
+      state: {
+        connection: "none",
+        platform: "iOS",
+        ssid: null,
+        foreground: false,
+        permissions: { location: "prompt", notifications: "denied" },
+      },
+    },
+    { type: "permission-result", requestId: 4, state: "granted" },
     { type: "app-event", event: "back" },
     { type: "relaunch" },
     { type: "push-token", requestId: 3, token: "t" },
@@ -30,12 +40,21 @@ describe("bridge decoders", () => {
     ["an unknown type", '{"type":"reboot"}'],
     [
       "an unknown connection",
-      '{"type":"phone-state","state":{"connection":"5g","platform":"Android","ssid":null,"foreground":true}}',
+      '{"type":"phone-state","state":{"connection":"5g","platform":"Android","ssid":null,"foreground":true,"permissions":{"location":"granted","notifications":"denied"}}}',
     ],
     [
       "a numeric network name",
-      '{"type":"phone-state","state":{"connection":"wifi","platform":"Android","ssid":5,"foreground":true}}',
+      '{"type":"phone-state","state":{"connection":"wifi","platform":"Android","ssid":5,"foreground":true,"permissions":{"location":"granted","notifications":"denied"}}}',
     ],
+    [
+      "an unknown permission state",
+      '{"type":"phone-state","state":{"connection":"wifi","platform":"Android","ssid":null,"foreground":true,"permissions":{"location":"maybe","notifications":"granted"}}}',
+    ],
+    [
+      "a phone state without permissions",
+      '{"type":"phone-state","state":{"connection":"wifi","platform":"Android","ssid":null,"foreground":true}}',
+    ],
+    ["a permission result without its state", '{"type":"permission-result","requestId":4}'],
     ["a push field that is not text", '{"type":"push-message","data":{"a":1},"tapped":false}'],
     [
       "a port out of range",
@@ -49,6 +68,8 @@ describe("bridge decoders", () => {
   it.each<ToSimMessage>([
     { type: "push-token-request", requestId: 1 },
     { type: "wifi-settings-open" },
+    { type: "permission-request", requestId: 5, name: "location" },
+    { type: "app-settings-open" },
     { type: "exit-app" },
     { type: "udp-create", requestId: 1 },
     { type: "udp-bind", requestId: 2, socketId: 1 },

@@ -3,7 +3,16 @@
 // push, UDP). Both sides import these types; each side decodes what it receives with the
 // matching decoder, so a malformed or unknown message is dropped at the edge.
 
-import { type ConnectionType, isConnectionType, isPlatformName, type PlatformName } from "./phone";
+import {
+  type ConnectionType,
+  isConnectionType,
+  isPermissionName,
+  isPermissionState,
+  isPlatformName,
+  type PermissionName,
+  type PermissionState,
+  type PlatformName,
+} from "./phone";
 
 export const BRIDGE_PATH = "/bridge";
 
@@ -13,6 +22,8 @@ export interface PhoneState {
   /** Bare name of the joined WiFi network; null when not joined to one. */
   ssid: string | null;
   foreground: boolean;
+  /** What the phone's user decided for the app; "prompt" asks when the app requests it. */
+  permissions: Record<PermissionName, PermissionState>;
 }
 
 export type AppEventName = "back" | "pause" | "resume";
@@ -24,6 +35,7 @@ export type ToAppMessage =
   | { type: "relaunch" }
   | { type: "push-token"; requestId: number; token: string | null; error?: string }
   | { type: "push-token-refresh"; token: string }
+  | { type: "permission-result"; requestId: number; state: PermissionState }
   | { type: "push-message"; data: Record<string, string>; tapped: boolean }
   | { type: "udp-result"; requestId: number; ok: true; socketId?: number }
   | { type: "udp-result"; requestId: number; ok: false; error: string }
@@ -34,6 +46,8 @@ export type ToAppMessage =
 export type ToSimMessage =
   | { type: "push-token-request"; requestId: number }
   | { type: "wifi-settings-open" }
+  | { type: "permission-request"; requestId: number; name: PermissionName }
+  | { type: "app-settings-open" }
   | { type: "exit-app" }
   | { type: "udp-create"; requestId: number }
   | { type: "udp-bind"; requestId: number; socketId: number; port?: number }
@@ -90,10 +104,13 @@ const isPort = (value: unknown): value is number =>
 
 export function decodePhoneState(value: unknown): PhoneState | null {
   if (!isObject(value)) return null;
-  const { connection, platform, ssid, foreground } = value;
+  const { connection, platform, ssid, foreground, permissions } = value;
   if (!isConnectionType(connection) || !isPlatformName(platform) || !isBoolean(foreground)) return null;
   if (ssid !== null && !isString(ssid)) return null;
-  return { connection, platform, ssid, foreground };
+  if (!isObject(permissions)) return null;
+  const { location, notifications } = permissions;
+  if (!isPermissionState(location) || !isPermissionState(notifications)) return null;
+  return { connection, platform, ssid, foreground, permissions: { location, notifications } };
 }
 
 function decodeStringRecord(value: unknown): Record<string, string> | null {
@@ -129,6 +146,10 @@ export function decodeToApp(text: string): ToAppMessage | null {
         : { type: "push-token", requestId: m.requestId, token: m.token, error: m.error };
     case "push-token-refresh":
       return isString(m.token) ? { type: "push-token-refresh", token: m.token } : null;
+    case "permission-result":
+      return isId(m.requestId) && isPermissionState(m.state)
+        ? { type: "permission-result", requestId: m.requestId, state: m.state }
+        : null;
     case "push-message": {
       const data = decodeStringRecord(m.data);
       return data && isBoolean(m.tapped) ? { type: "push-message", data, tapped: m.tapped } : null;
@@ -172,6 +193,12 @@ export function decodeToSim(text: string): ToSimMessage | null {
       return isId(m.requestId) ? { type: "push-token-request", requestId: m.requestId } : null;
     case "wifi-settings-open":
       return { type: "wifi-settings-open" };
+    case "permission-request":
+      return isId(m.requestId) && isPermissionName(m.name)
+        ? { type: "permission-request", requestId: m.requestId, name: m.name }
+        : null;
+    case "app-settings-open":
+      return { type: "app-settings-open" };
     case "exit-app":
       return { type: "exit-app" };
     case "udp-create":

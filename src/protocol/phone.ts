@@ -16,6 +16,26 @@ export const CONNECTION_TYPES: readonly ConnectionType[] = [
 ];
 export const PLATFORM_NAMES: readonly PlatformName[] = ["Android", "iOS"];
 
+/** A permission the phone asks its user for: location (to read the joined network's name), notifications. */
+export type PermissionName = "location" | "notifications";
+
+/**
+ * "prompt": not decided yet, so asking shows the phone's question; "denied": refused, and asking
+ * again shows nothing: only the app's page in the phone's settings can change it.
+ */
+export type PermissionState = "granted" | "denied" | "prompt";
+
+export const PERMISSION_NAMES: readonly PermissionName[] = ["location", "notifications"];
+const PERMISSION_STATES: readonly PermissionState[] = ["granted", "denied", "prompt"];
+
+export function isPermissionName(value: unknown): value is PermissionName {
+  return PERMISSION_NAMES.includes(value as PermissionName);
+}
+
+export function isPermissionState(value: unknown): value is PermissionState {
+  return PERMISSION_STATES.includes(value as PermissionState);
+}
+
 export function isConnectionType(value: unknown): value is ConnectionType {
   return CONNECTION_TYPES.includes(value as ConnectionType);
 }

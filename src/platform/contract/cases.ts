@@ -112,7 +112,6 @@ const permissions: Cases = (make) => {
     "asks for %s only while it is undecided (%s, the user would answer %s): %s after asking twice",
     async (name, before, answer, after, questions) => {
       const s = await make();
-      if (!s.permissionLevers) return;
       await s.permissionLevers.set(name, before, answer);
       expect(await s.platform.permissions.check(name)).toBe(before);
       expect(await s.platform.permissions.request(name)).toBe(after);
@@ -124,7 +123,6 @@ const permissions: Cases = (make) => {
 
   it("tells no network name without location, and opens the app's settings page to change it", async () => {
     const s = await make();
-    if (!s.permissionLevers) return;
     await s.setPhone({ platform: "iOS", connection: "wifi", ssid: "Home" });
     await s.permissionLevers.set("location", "denied", "granted");
     expect(await s.platform.wifi.currentSsid()).toBeNull();

@@ -39,8 +39,8 @@ export interface Subject {
   setPhone(state: { platform: PlatformName; connection: ConnectionType; ssid: string | null }): Promise<void>;
   wifiSettingsOpened(): number;
 
-  /** The phone's side of its permissions; absent where the user cannot refuse (the browser's simulated phone). */
-  permissionLevers?: {
+  /** The phone's side of its permissions. */
+  permissionLevers: {
     /** The permission's state now, and what the user answers when asked. */
     set(name: PermissionName, state: PermissionState, answer: "granted" | "denied"): Promise<void>;
     /** Each time the phone showed its question. */

@@ -3,11 +3,18 @@
 // phone platform on the plugin stand-ins.
 
 import { vi } from "vitest";
-import { base64ToBytes, bytesToBase64, type ToAppMessage, type ToSimMessage } from "../../protocol/bridge";
+import {
+  base64ToBytes,
+  bytesToBase64,
+  type PhoneState,
+  type ToAppMessage,
+  type ToSimMessage,
+} from "../../protocol/bridge";
 import { VirtualClock } from "../fake/clock";
 import { FakeDialogs, FakePlatform } from "../fake/fake-platform";
 import { createPhonePlatform } from "../phone/phone-platform";
 import { loadPreferencesStore } from "../phone/store";
+import type { PermissionName, PermissionState } from "../platform";
 import type { BridgeChannel, BridgeRequest } from "../web/bridge-client";
 import { toInputValue } from "../web/picker-values";
 import type { SealedSecret, SecretVault } from "../web/secure-store";
@@ -70,6 +77,23 @@ function fakeSubject(): Promise<Subject> {
 class PhoneSideOfBridge implements BridgeChannel {
   readonly fromApp: ToSimMessage[] = [];
   token = "bridge-token-1";
+  /** As the simulated phone starts: undecided, and a user who allows when asked. */
+  readonly permissions: Record<PermissionName, PermissionState> = {
+    location: "prompt",
+    notifications: "prompt",
+  };
+  readonly answers: Record<PermissionName, "granted" | "denied"> = {
+    location: "granted",
+    notifications: "granted",
+  };
+  readonly questions: PermissionName[] = [];
+  /** The rest of the phone state the app was last told. */
+  phone: Omit<PhoneState, "permissions"> = {
+    connection: "wifi",
+    platform: "Android",
+    ssid: null,
+    foreground: true,
+  };
   private handlers: Array<(message: ToAppMessage) => void> = [];
   private nextSocket = 1;
   send(message: ToSimMessage): void {
@@ -80,6 +104,14 @@ class PhoneSideOfBridge implements BridgeChannel {
     switch (message.type) {
       case "push-token-request":
         return { type: "push-token" as const, requestId: 0, token: this.token };
+      case "permission-request":
+        // The simulated phone's rule: it asks while undecided, tells the new state, then answers.
+        if (this.permissions[message.name] === "prompt") {
+          this.questions.push(message.name);
+          this.permissions[message.name] = this.answers[message.name];
+          this.tellState();
+        }
+        return { type: "permission-result" as const, requestId: 0, state: this.permissions[message.name] };
       case "udp-create":
         return { type: "udp-result" as const, requestId: 0, ok: true as const, socketId: this.nextSocket++ };
       default:
@@ -92,6 +124,9 @@ class PhoneSideOfBridge implements BridgeChannel {
   close(): void {}
   deliver(message: ToAppMessage): void {
     for (const handler of this.handlers) handler(message);
+  }
+  tellState(): void {
+    this.deliver({ type: "phone-state", state: { ...this.phone, permissions: { ...this.permissions } } });
   }
 }
 
@@ -141,21 +176,29 @@ async function webSubject(): Promise<Subject> {
     downloads.push({ name: link.download, url: link.href });
     event.preventDefault();
   });
-  let phone = { connection: "wifi", platform: "Android", ssid: null as string | null } as const;
-  const state = (change: Partial<{ connection: typeof phone.connection }> = {}) => ({ ...phone, ...change });
   return {
     platform,
     settle: flush,
     ready: async () => {
-      bridge.deliver({ type: "phone-state", state: { ...state(), foreground: true } });
+      bridge.tellState();
       await flush();
     },
     setPhone: async (next) => {
-      phone = next as typeof phone;
-      bridge.deliver({ type: "phone-state", state: { ...next, foreground: true } });
+      bridge.phone = { ...next, foreground: true };
+      bridge.tellState();
       await flush();
     },
     wifiSettingsOpened: () => bridge.fromApp.filter((m) => m.type === "wifi-settings-open").length,
+    permissionLevers: {
+      set: async (name, state, answer) => {
+        bridge.permissions[name] = state;
+        bridge.answers[name] = answer;
+        bridge.tellState();
+        await flush();
+      },
+      questions: () => bridge.questions,
+      appSettingsOpened: () => bridge.fromApp.filter((m) => m.type === "app-settings-open").length,
+    },
     reopenStore: async () => createLocalStore(localStorage),
     filesHandedOver: () =>
       Promise.all(

@@ -23,7 +23,14 @@ class FakeChannel implements BridgeChannel {
 
 const state = (patch: Partial<PhoneState> = {}): ToAppMessage => ({
   type: "phone-state",
-  state: { connection: "wifi", platform: "Android", ssid: "Home", foreground: true, ...patch },
+  state: {
+    connection: "wifi",
+    platform: "Android",
+    ssid: "Home",
+    foreground: true,
+    permissions: { location: "granted", notifications: "granted" },
+    ...patch,
+  },
 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -56,12 +63,20 @@ describe("bridged phone", () => {
   });
 
   it.each([
-    ["Android", "KelvraSensor", '"KelvraSensor"'],
-    ["iOS", "KelvraSensor", "KelvraSensor"],
-    ["Android", null, null],
-  ] as const)("reports the network on %s as the radio does", (platform, ssid, expected) => {
-    expect(reportedSsid({ connection: "wifi", platform, ssid, foreground: true })).toBe(expected);
-  });
+    ["Android", "KelvraSensor", "granted", '"KelvraSensor"'],
+    ["iOS", "KelvraSensor", "granted", "KelvraSensor"],
+    ["Android", null, "granted", null],
+    ["iOS", "KelvraSensor", "denied", null],
+    ["Android", "KelvraSensor", "prompt", null],
+  ] as const)(
+    "reports the network on %s as the radio does (%s, location %s)",
+    (platform, ssid, location, expected) => {
+      const permissions = { location, notifications: "granted" } as const;
+      expect(reportedSsid({ connection: "wifi", platform, ssid, foreground: true, permissions })).toBe(
+        expected,
+      );
+    },
+  );
 
   it("hands app events to their handlers, and none after the app has exited", () => {
     const channel = new FakeChannel();

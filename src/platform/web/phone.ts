@@ -1,8 +1,17 @@
 // What the simulated phone tells the app over the bridge: its connection, platform, joined
-// network and app events. Getters read the latest state the bridge delivered.
+// network, the app's permissions and app events. Getters read the latest state the bridge delivered.
 
 import type { PhoneState } from "../../protocol/bridge";
-import type { AppEvents, ConnectionType, Device, PlatformName, Wifi } from "../platform";
+import type {
+  AppEvents,
+  ConnectionType,
+  Device,
+  PermissionName,
+  PermissionState,
+  Permissions,
+  PlatformName,
+  Wifi,
+} from "../platform";
 import type { BridgeChannel } from "./bridge-client";
 
 /** Assumed until the simulator says otherwise. */
@@ -11,11 +20,13 @@ export const DEFAULT_PHONE_STATE: PhoneState = {
   platform: "Android",
   ssid: null,
   foreground: true,
+  // Without a simulated phone there is no one to refuse.
+  permissions: { location: "granted", notifications: "granted" },
 };
 
-/** The network name as the radio reports it: Android wraps it in double quotes, iOS does not. */
+/** The network name as the radio reports it (Android wraps it in double quotes, iOS does not), to an app granted location. */
 export function reportedSsid(state: PhoneState): string | null {
-  if (state.ssid === null) return null;
+  if (state.ssid === null || state.permissions.location !== "granted") return null;
   return state.platform === "Android" ? `"${state.ssid}"` : state.ssid;
 }
 
@@ -29,7 +40,7 @@ export interface BridgedPhoneOptions {
   onRelaunch?: () => void;
 }
 
-export class BridgedPhone implements Device, Wifi, AppEvents {
+export class BridgedPhone implements Device, Wifi, Permissions, AppEvents {
   private state: PhoneState = DEFAULT_PHONE_STATE;
   private ready = false;
   private exited = false;
@@ -87,6 +98,23 @@ export class BridgedPhone implements Device, Wifi, AppEvents {
   }
   openSettings(): void {
     this.bridge?.send({ type: "wifi-settings-open" });
+  }
+
+  async check(name: PermissionName): Promise<PermissionState> {
+    return this.state.permissions[name];
+  }
+  async request(name: PermissionName): Promise<PermissionState> {
+    if (!this.bridge) return this.state.permissions[name];
+    try {
+      const answer = await this.bridge.request({ type: "permission-request", name });
+      return answer.type === "permission-result" ? answer.state : "denied";
+    } catch {
+      // No answer from the phone counts as not granted, as on a phone whose plugin fails.
+      return "denied";
+    }
+  }
+  openAppSettings(): void {
+    this.bridge?.send({ type: "app-settings-open" });
   }
 
   onDeviceReady(handler: () => void): void {

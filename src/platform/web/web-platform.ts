@@ -4,7 +4,7 @@
 
 import "./web-platform.css";
 import { BRIDGE_PATH } from "../../protocol/bridge";
-import type { Browser, Clock, Log, Permissions, Platform } from "../platform";
+import type { Browser, Clock, Log, Platform } from "../platform";
 import { type BridgeChannel, connectBridge } from "./bridge-client";
 import { DomDialogs } from "./dialogs";
 import { createDownloadFiles } from "./files";
@@ -66,13 +66,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     openExternal: (url) => void import("./external-sheet").then((m) => m.showExternalSheet(root, url)),
   };
   const http = createFetchHttp();
-  // The simulated phone is one whose user allowed location and notifications: nothing to refuse,
-  // so the app never needs the settings page it would open.
-  const permissions: Permissions = {
-    check: async () => "granted",
-    request: async () => "granted",
-    openAppSettings: () => log.debug("the simulated phone has no settings page for the app"),
-  };
   return {
     clock: realClock,
     http,
@@ -81,7 +74,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     secure: createSecureStore(opts.vault ?? indexedDbVault(), crypto.subtle, undefined, log.debug),
     device: phone,
     wifi: phone,
-    permissions,
+    permissions: phone,
     udp: new BridgedUdp(bridge),
     push: new BridgedPush(bridge),
     statusBar,
