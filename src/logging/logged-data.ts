@@ -199,9 +199,10 @@ async function deleteRow(app: App, page: PageContext, kind: Kind, key: LoggedRow
           PEFRate: key.value,
         });
   if (!outcome.ok) {
-    // An answer that is not a code is a refusal, not a lost connection.
-    const answered =
-      outcome.failure.status !== null && outcome.failure.status >= 200 && outcome.failure.status < 300;
+    // An answer that is not a code is a refusal, not a lost connection (nor a sign-out, which the
+    // cloud client has shown already).
+    const { status, signedOut } = outcome.failure;
+    const answered = status !== null && status >= 200 && status < 300 && signedOut !== true;
     if (answered) void app.platform.dialogs.alert(NOT_DELETED_MESSAGE, "");
     else void app.failures.serviceErrorHandler(outcome.failure);
     return;

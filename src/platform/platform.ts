@@ -35,6 +35,8 @@ export interface HttpResponse {
   /** The Content-Type header, or the empty text. */
   contentType: string;
   body: string;
+  /** Other headers by lower-case name, where the platform reads them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface Http {

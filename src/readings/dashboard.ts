@@ -15,7 +15,6 @@ import { nextSlide, shouldReloadOnResume, slideModel, startSlide, switchDisabled
 import { renderSlides, SLIDE_PICTURES, type WidgetTap } from "./dashboard-widgets";
 import {
   DASHBOARD_VA,
-  LOGGED_OUT_MESSAGE,
   type ReadingReply,
   requestReadings,
   requestSensorList,
@@ -199,10 +198,7 @@ function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void 
   app.store.set("lastDashboardUpdate", clock.now());
   showLoading(page, false);
   if (reply.loggedOut) {
-    app.platform.dialogs.plainAlert(LOGGED_OUT_MESSAGE);
-    app.store.clear("dashboardLoggedOut");
-    app.session.ended("service");
-    void app.nav.goToPage("main");
+    app.session.serviceSignedOut();
     return;
   }
   if (!reply.carriesList) return;

@@ -132,5 +132,4 @@ export function storeSensorPositions(app: App, records: readonly SensorRecord[],
   app.store.storeSensorList(records, atSignIn ? ["sid", "sn", "sn_temp_reading_"] : ["sid"]);
 }
 
-export const LOGGED_OUT_MESSAGE =
-  "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
+export { LOGGED_OUT_MESSAGE } from "../shell";

@@ -63,6 +63,7 @@ export function bootApp(options: BootOptions): App {
       signingOut: () => wired().session.signingOut(),
     }),
   };
+  app.cloud.onSignedOut = () => app.session.serviceSignedOut();
   composition = options.compose(app);
   const { failureBackground, notificationHandler } = composition;
   registerPages(app, SHELL_PAGES, { app, failureBackground });

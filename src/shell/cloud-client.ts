@@ -11,6 +11,8 @@ import {
   endpointRequest,
   type ParamsOf,
   type ReplyOf,
+  SESSION_ENDED,
+  SESSION_STATE_HEADER,
   type Transport,
 } from "../protocol/cloud";
 import type { AppConfig } from "./config";
@@ -21,6 +23,11 @@ export interface FailureRecord {
   status: number | null;
   statusText: string;
   message: string;
+  /**
+   * The service refused the request because this client is not signed in to the account it
+   * named; the client has already taken the signed-out path, so callers have nothing to add.
+   */
+  signedOut?: true;
 }
 
 export type CloudOutcome<T> = { ok: true; value: T } | { ok: false; failure: FailureRecord };
@@ -37,6 +44,8 @@ export function failureDescription(failure: FailureRecord): string {
 export class CloudClient {
   /** Base address in use; production at every start, until the dashboard restores the stored mode. */
   serverName: string;
+  /** What a reply saying the service has signed this client out leads to (the session's path). */
+  onSignedOut: () => void = () => {};
 
   constructor(
     private readonly http: Http,
@@ -110,6 +119,18 @@ export class CloudClient {
     } catch (error) {
       this.log.debug("request failed", method, url.split("?")[0]);
       return { ok: false, failure: { status: null, statusText: "", message: messageOf(error) } };
+    }
+    if (response.headers?.[SESSION_STATE_HEADER] === SESSION_ENDED) {
+      this.onSignedOut();
+      return {
+        ok: false,
+        failure: {
+          status: response.status,
+          statusText: "",
+          message: "signed out by the service",
+          signedOut: true,
+        },
+      };
     }
     if (response.status < 200 || response.status >= 300) {
       return {

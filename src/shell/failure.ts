@@ -116,6 +116,8 @@ export class FailureHandling {
   }
 
   serviceErrorHandler = async (failure: FailureRecord): Promise<void> => {
+    // The cloud client has signed the user out already; the network is fine.
+    if (failure.signedOut) return;
     const state = this.checkNetworkConnectionStatus();
     if (state !== "No network connection" && state !== "Unknown connection") return;
     if (await this.probeInternet()) {

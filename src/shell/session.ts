@@ -14,6 +14,8 @@ export const EMAIL_NOT_VERIFIED_MESSAGE =
 export const LOGIN_SERVICE_ERROR_MESSAGE =
   "An error occured and you can not log into our account. We have been notified, but please try again later.";
 export const SIGNED_OUT_TOAST = "You have successfully logged out.";
+export const LOGGED_OUT_MESSAGE =
+  "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
 
 export interface SessionServices {
   /** After a sign-in succeeded and the account keys are stored; `typedName` as the user typed it. */
@@ -166,6 +168,20 @@ export class Session {
       this.timers.delete(handle);
       cancelled?.();
     }
+  }
+
+  /**
+   * The service no longer counts this client as signed in (its session ended or was never
+   * there): the message, the account keys removed, the welcome page. Several replies saying so
+   * at once lead there once.
+   */
+  serviceSignedOut(): void {
+    const app = this.app;
+    if (!app.store.isTrue("logged_in")) return;
+    app.platform.dialogs.plainAlert(LOGGED_OUT_MESSAGE);
+    app.store.clear("dashboardLoggedOut");
+    this.ended("service");
+    void app.nav.goToPage("main");
   }
 
   /** The side panel's "Sign Out". The password and the sensor keys stay for the next sign-in. */

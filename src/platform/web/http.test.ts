@@ -18,6 +18,7 @@ describe("fetch http", () => {
       statusText: "Service Temporarily Unavailable",
       contentType: "application/json",
       body: "<html>",
+      headers: { "content-type": "application/json" },
     });
     const init = fetchFn.mock.calls[0]?.[1];
     expect(init?.body).toBe("an=a%40b&pw=1");

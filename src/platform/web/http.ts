@@ -33,6 +33,7 @@ export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...ar
           statusText: response.statusText,
           contentType: response.headers.get("Content-Type") ?? "",
           body,
+          headers: Object.fromEntries(response.headers),
         };
       } finally {
         clearTimeout(timer);
