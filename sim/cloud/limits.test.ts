@@ -195,6 +195,13 @@ describe("field sizes", () => {
     expect(await send(phone, "SensorManagementServlet", { ...params, sn: "n".repeat(64) })).toBe("0");
   });
 
+  it("still deletes a sensor by its identifier whatever name comes with it", async () => {
+    const params = { an: "demo", sid: "ACCF23000001", sn: "n".repeat(65), manageType: "Delete" };
+    expect(await phone.handle(serviceRequest("SensorManagementServlet", params, "GET"))).toMatchObject({
+      body: "0",
+    });
+  });
+
   it("refuses a peak-flow value of ten digits", async () => {
     const params = { an: "demo", PEFRvalue: "1234567890", timestamp: ts };
     expect(await send(phone, "PEFRateLoggingServlet", params)).toBe("1");

@@ -101,7 +101,8 @@ function changeSensor(ctx: ServletContext, params: ManagementParams, manageType:
     manageType === "Add" || manageType === "Rename" ? text(params, "uid") : text(params, "an");
   const account = ctx.store.findAccount(accountName);
   if (account === undefined || sid === "") return answerManagement(refused);
-  if (!acceptableName(text(params, "sn"))) return answerManagement(refused);
+  // A name is stored by these; "Delete" goes by the identifier.
+  if (manageType !== "Delete" && !acceptableName(text(params, "sn"))) return answerManagement(refused);
 
   switch (manageType) {
     case "Add": {
