@@ -12,8 +12,10 @@ export interface GoalResult {
   /** The measured figure and the limit it must not pass, in the same unit. */
   figure: number;
   limit: number;
-  /** How to print both: a ratio ("x"), milliseconds, megabytes or kilobytes. */
-  unit: "x" | "ms" | "MB" | "KB";
+  /** How to print both: a ratio ("x"), milliseconds, megabytes, kilobytes or a rate per second. */
+  unit: "x" | "ms" | "MB" | "KB" | "/s";
+  /** The figure must reach the limit instead (a rate); by default it must not pass it. */
+  atLeast?: boolean;
   /** What the figure is made of, e.g. "ours 4.1 ms / Chart.js 80.3 ms". */
   detail: string;
 }
@@ -30,7 +32,12 @@ export function recordGoal(result: GoalResult): void {
 function show(value: number, unit: GoalResult["unit"]): string {
   if (!Number.isFinite(value)) return "n/a";
   if (unit === "x") return value < 0.1 ? `1/${(1 / value).toFixed(1)}` : `${value.toFixed(2)}x`;
+  if (unit === "/s") return `${value.toFixed(1)}/s`;
   return `${value.toFixed(unit === "ms" ? 1 : 2)} ${unit}`;
+}
+
+export function isMet(r: GoalResult): boolean {
+  return Number.isFinite(r.figure) && (r.atLeast ? r.figure >= r.limit : r.figure <= r.limit);
 }
 
 export function goalTable(results: readonly GoalResult[]): string {
@@ -39,12 +46,11 @@ export function goalTable(results: readonly GoalResult[]): string {
     `${"goal".padEnd(width)}  ${"figure".padStart(10)}  ${"limit".padStart(10)}  result  detail`,
   ];
   for (const r of results) {
-    const met = Number.isFinite(r.figure) && r.figure <= r.limit;
     lines.push(
-      `${r.goal.padEnd(width)}  ${show(r.figure, r.unit).padStart(10)}  ${`<= ${show(r.limit, r.unit)}`.padStart(10)}  ${(met ? "met" : "missed").padEnd(6)}  ${r.detail}`,
+      `${r.goal.padEnd(width)}  ${show(r.figure, r.unit).padStart(10)}  ${`${r.atLeast ? ">=" : "<="} ${show(r.limit, r.unit)}`.padStart(10)}  ${(isMet(r) ? "met" : "missed").padEnd(6)}  ${r.detail}`,
     );
   }
-  const missed = results.filter((r) => !(Number.isFinite(r.figure) && r.figure <= r.limit)).length;
+  const missed = results.filter((r) => !isMet(r)).length;
   lines.push(`${results.length - missed} of ${results.length} goals met`);
   return lines.join("\n");
 }

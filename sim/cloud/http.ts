@@ -30,6 +30,8 @@ export interface CloudResponse {
   readonly bytes?: Uint8Array;
   /** Headers beyond the content type (the session cookie, the session's state). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** The bytes packed with brotli where they were made, for a request that accepts it. */
+  readonly brotli?: Uint8Array;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -42,13 +44,14 @@ export type JsonText<B> = string & { readonly [bodyType]: B };
 export type JsonBytes<B> = Uint8Array & { readonly [bodyType]: B };
 
 /** A JSON reply from encoded JSON text; its `body` is decoded only when someone reads it. */
-export function jsonBytes(bytes: Uint8Array): CloudResponse {
+export function jsonBytes(bytes: Uint8Array, brotli?: Uint8Array): CloudResponse {
   let text: string | undefined;
   return {
     status: 200,
     statusText: "OK",
     contentType: JSON_TYPE,
     bytes,
+    ...(brotli === undefined ? {} : { brotli }),
     get body() {
       text ??= Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
       return text;

@@ -40,8 +40,8 @@ export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
 const DEFAULT_SESSION_IDLE_MS = 7 * 24 * 60 * 60_000;
 // A request that meets another writer's lock is tried again after each of these waits, on a timer
 // (the loop goes on serving meanwhile); past the last it gets the database-down reply. The waits
-// add up to under a quarter of a second, so nobody waits long for either answer.
-const LOCK_RETRY_MS = [5, 10, 20, 40, 60, 80];
+// add up to well under a quarter of a second, so nobody waits long for either answer.
+const LOCK_RETRY_MS = [5, 10, 20, 40, 60];
 // The write-ahead log is folded into the data file this often, and after every seeding.
 const CHECKPOINT_MS = 60_000;
 const FORM_TYPE = "application/x-www-form-urlencoded";

@@ -18,6 +18,18 @@ describe("compressed answers", () => {
     expect(chooseEncoding(accept)).toBe(want);
   });
 
+  it.each([
+    { size: 3_000, path: "packed at once" },
+    { size: 200_000, path: "packed on libuv's threads" },
+    { size: 1_500_000, path: "large, packed a little less tightly" },
+  ])("gives back the same bytes of $size ($path)", async ({ size }) => {
+    const body = Buffer.from(
+      Array.from({ length: size / 30 }, (_, i) => `{"t":${i},"humidity":${(i * 7) % 97}.5},`).join(""),
+    );
+    expect(brotliDecompressSync(await compress(body, "br")).equals(body)).toBe(true);
+    expect(gunzipSync(await compress(body, "gzip")).equals(body)).toBe(true);
+  });
+
   it("gives back the same bytes, a month of readings far smaller", async () => {
     const entries = Array.from({ length: 5000 }, (_, i) => ({
       timeStamp: `2018-05-${String(1 + (i % 28)).padStart(2, "0")} 10:${String(i % 60).padStart(2, "0")}:00`,

@@ -47,7 +47,10 @@ export function rfc5322Date(date: Date): string {
 
 function base64Lines(content: string | Uint8Array): string {
   const text = Buffer.from(content).toString("base64");
-  return (text.match(/.{1,76}/g) ?? []).join(CRLF);
+  // Sliced, not split by a pattern: a month's attachment is megabytes, on the service's loop.
+  let lines = "";
+  for (let at = 0; at < text.length; at += 76) lines += (at === 0 ? "" : CRLF) + text.slice(at, at + 76);
+  return lines;
 }
 
 function textPart(text: string): string[] {
@@ -87,7 +90,7 @@ async function* base64Stream(pieces: AsyncIterable<string>): AsyncGenerator<stri
   let carry = Buffer.alloc(0);
   let first = true;
   const lines = (bytes: Buffer) => {
-    const text = (bytes.toString("base64").match(/.{1,76}/g) ?? []).join(CRLF);
+    const text = base64Lines(bytes);
     const out = first ? text : CRLF + text;
     first = false;
     return out;

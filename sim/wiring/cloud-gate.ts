@@ -30,6 +30,8 @@ export interface CloudGate {
   onHold(listener: () => void): () => void;
 }
 
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 export function createCloudGate(options: CloudGateOptions): CloudGate {
   const { faults, cloud } = options;
   const held = new Set<ServerResponse>();
@@ -94,9 +96,8 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         answer.status,
         answer.statusText,
         { ...answer.headers, "Content-Type": answer.contentType, "Cache-Control": "no-store" },
-        answer.bytes === undefined
-          ? answer.body
-          : Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength),
+        answer.bytes === undefined ? answer.body : asBuffer(answer.bytes),
+        answer.brotli === undefined ? undefined : asBuffer(answer.brotli),
       );
     },
 

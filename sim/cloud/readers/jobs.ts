@@ -3,12 +3,14 @@
 // given: a reader thread's own, or the service's when the data lives in memory.
 
 import type { Measurement, ReadingReplyBody } from "../../../src/protocol/cloud";
+import { brotliNow } from "../../http/compress";
 import { csvHeader, csvLine, type ExportUnit, offsetsFrom } from "../export-csv";
 import type { JsonBytes } from "../http";
 import { type BlockSource, buildReadingReply, entryTemplate } from "../reading-reply";
 import type { Db, TimezoneReport } from "../store";
 import { exportStore } from "../store/exports";
 import { readingStore } from "../store/readings";
+import type { DayCache } from "./day-cache";
 
 export interface ReadingJob {
   readonly kind: "reading";
@@ -22,6 +24,8 @@ export interface ReadingJob {
   readonly to: number;
   readonly measurements: readonly Measurement[];
   readonly heartbeat: boolean;
+  /** The service's time when it was asked: days closed before it may come from memory. */
+  readonly now: number;
 }
 
 export interface ExportJob {
@@ -41,9 +45,15 @@ export type ReaderJob = ReadingJob | ExportJob;
 /** Text handed over in pieces of about this many characters. */
 export const CHUNK_CHARS = 256 * 1024;
 
+/** A reading reply encoded where it was written: the bytes cross to the service's thread without a copy. */
+export interface EncodedReply {
+  readonly bytes: JsonBytes<ReadingReplyBody>;
+  /** The same packed with brotli, by a reader thread, so the loop has nothing left to pack. */
+  readonly brotli?: Uint8Array;
+}
+
 export interface JobRunner {
-  /** Encoded here: the bytes cross to the service's thread without a copy, and go out as they are. */
-  readingReply(job: ReadingJob): JsonBytes<ReadingReplyBody>;
+  readingReply(job: ReadingJob): EncodedReply;
   /**
    * The export's row count, then its CSV in pieces, all from one snapshot of the data; no piece
    * when there are no rows.
@@ -53,7 +63,22 @@ export interface JobRunner {
 
 const encoder = new TextEncoder();
 
-export function jobRunner(db: Db): JobRunner {
+export interface RunnerOptions {
+  /** Whole past days kept in memory; without it every reply reads all of its range. */
+  readonly days?: DayCache;
+  /** Each reply also packed with brotli. */
+  readonly brotli?: boolean;
+}
+
+/** An array of its own, so that handing it to another thread takes nothing else along. */
+function own(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
+}
+
+export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
+  const { days } = options;
   const readings = readingStore(db);
   const exports = exportStore(db);
   const count = db.prepare("SELECT count(*) FROM readings WHERE sensor_id = ? AND t >= ? AND t < ?").pluck();
@@ -66,10 +91,18 @@ export function jobRunner(db: Db): JobRunner {
         registrationDate: s.registrationDate,
         lastDataArrived: s.lastDataArrived,
         entries:
-          readings.readingEntriesText(s.id, job.from, job.to, job.measurements, template) ??
-          readings.readingRows(s.id, job.from, job.to, job.measurements),
+          (days === undefined
+            ? readings.readingEntriesText(s.id, job.from, job.to, job.measurements, template)
+            : days.entries(
+                `${s.id}|${s.registrationDate}|${job.measurements.join("-")}|${job.heartbeat ? 1 : 0}`,
+                job.from,
+                job.to,
+                job.now,
+                (from, to) => readings.readingEntriesText(s.id, from, to, job.measurements, template),
+              )) ?? readings.readingRows(s.id, job.from, job.to, job.measurements),
       }));
-      return encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
+      const bytes = encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
+      return options.brotli ? { bytes, brotli: own(brotliNow(bytes)) } : { bytes };
     },
     exportCsv(job, rows, piece) {
       db.transaction(() => {

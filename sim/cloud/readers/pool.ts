@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import type { ReadingReplyBody } from "../../../src/protocol/cloud";
 import type { JsonBytes } from "../http";
 import type { Db } from "../store";
-import { type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
+import { type EncodedReply, type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
 
 export interface ExportCsv {
@@ -20,7 +20,7 @@ export interface ExportCsv {
 
 export interface Readers {
   /** The reply's text: a long range from a reader thread, a short one at once. */
-  readingReply(job: ReadingJob): Promise<JsonBytes<ReadingReplyBody>>;
+  readingReply(job: ReadingJob): Promise<EncodedReply>;
   /** The CSV of an export; `rows` is known before the first piece is. */
   exportCsv(job: ExportJob): Promise<ExportCsv>;
   close(): void;
@@ -186,8 +186,10 @@ function readerPool(path: string, threads: number): Readers {
           job,
           onMessage(message) {
             // Written by the same code as the reply in place (jobs.ts).
-            if (message.type === "reply") resolve(message.bytes as JsonBytes<ReadingReplyBody>);
-            else if (message.type === "failed") reject(failureOf(message.message, message.code));
+            if (message.type === "reply") {
+              const bytes = message.bytes as JsonBytes<ReadingReplyBody>;
+              resolve(message.brotli === undefined ? { bytes } : { bytes, brotli: message.brotli });
+            } else if (message.type === "failed") reject(failureOf(message.message, message.code));
           },
           fail: reject,
         });

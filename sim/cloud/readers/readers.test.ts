@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeSensorDataExportReply, type EndpointName, type FormParams } from "../../../src/protocol/cloud";
 import type { MailMessage } from "../../mail";
@@ -59,7 +60,7 @@ function attachmentOf(eml: string): string {
 }
 
 describe("long reads in reader threads", () => {
-  it("answers a month of twelve sensors as the in-place reply does, while the loop goes on answering", async () => {
+  it("answers a month of twelve sensors as the in-place reply does, while the loop goes on answering, and again from the days it keeps", async () => {
     const threads = world("file");
     const inPlace = world("memory");
     for (const w of [threads, inPlace])
@@ -82,6 +83,12 @@ describe("long reads in reader threads", () => {
     const blocks = (JSON.parse(fromThreads.body) as { sensorList: { entries: unknown[] }[] }).sensorList;
     expect([blocks.length, blocks[0]?.entries.length]).toEqual([12, 3 * 24 * 60]);
     expect(fromThreads.body).toBe(fromPlace.body);
+    // Packed in the thread too, for a request that accepts brotli.
+    expect(brotliDecompressSync(fromThreads.brotli ?? new Uint8Array()).toString("utf8")).toBe(
+      fromPlace.body,
+    );
+    // Again, the past days now from the thread's memory.
+    expect((await threads.call("DataRequestJSONServlet", month)).body).toBe(fromPlace.body);
   });
 
   it("mails the export as it is read, the same file the in-place export makes", async () => {

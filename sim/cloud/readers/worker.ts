@@ -3,12 +3,15 @@
 
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { createDayCache } from "./day-cache";
 import { type JobRunner, jobRunner, type ReaderJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
 
 const port = parentPort;
 if (port === null) throw new Error("the reader runs as a worker thread");
 const { path } = workerData as { path: string };
+// Some 16 MB of text per thread: four months of one measurement of one sensor.
+const DAY_CACHE_CHARS = 16 * 1024 * 1024;
 
 let runner: JobRunner | undefined;
 function opened(): JobRunner {
@@ -16,7 +19,7 @@ function opened(): JobRunner {
     // A reader waits on a lock in this thread only, never on the service's loop.
     const db = new Database(path, { fileMustExist: true, timeout: 2000 });
     db.pragma("query_only = ON");
-    runner = jobRunner(db);
+    runner = jobRunner(db, { days: createDayCache(DAY_CACHE_CHARS), brotli: true });
   }
   return runner;
 }
@@ -24,8 +27,9 @@ function opened(): JobRunner {
 function run(id: number, job: ReaderJob): void {
   const post = (message: FromReader) => port?.postMessage(message);
   if (job.kind === "reading") {
-    const bytes = opened().readingReply(job);
-    port?.postMessage({ id, type: "reply", bytes } satisfies FromReader, [bytes.buffer as ArrayBuffer]);
+    const { bytes, brotli } = opened().readingReply(job);
+    const buffers = [bytes.buffer, ...(brotli === undefined ? [] : [brotli.buffer])] as ArrayBuffer[];
+    port?.postMessage({ id, type: "reply", bytes, brotli } satisfies FromReader, buffers);
     return;
   }
   opened().exportCsv(

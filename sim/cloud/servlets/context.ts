@@ -119,8 +119,12 @@ export function replyText<E extends Endpoint>(_endpoint: E, body: JsonText<BodyO
 }
 
 /** The endpoint's reply from encoded JSON text written for its body type. */
-export function replyBytes<E extends Endpoint>(_endpoint: E, body: JsonBytes<BodyOf<E>>): CloudResponse {
-  return jsonBytes(body);
+export function replyBytes<E extends Endpoint>(
+  _endpoint: E,
+  body: JsonBytes<BodyOf<E>>,
+  brotli?: Uint8Array,
+): CloudResponse {
+  return jsonBytes(body, brotli);
 }
 
 /** The reading reply's logged-out form. */

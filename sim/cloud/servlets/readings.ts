@@ -45,7 +45,7 @@ export async function requestReadings(
 
   const sn = params.get("sn");
   const sensors = sn === null ? ctx.store.sensorsOf(account.id) : ctx.store.sensorsNamed(account.id, sn);
-  const body = await ctx.readers.readingReply({
+  const encoded = await ctx.readers.readingReply({
     kind: "reading",
     sensors: sensors.map((s) => ({
       id: s.id,
@@ -57,6 +57,7 @@ export async function requestReadings(
     to,
     measurements: selection.measurements,
     heartbeat: selection.heartbeat,
+    now,
   });
-  return replyBytes("DataRequestJSONServlet", body);
+  return replyBytes("DataRequestJSONServlet", encoded.bytes, encoded.brotli);
 }
