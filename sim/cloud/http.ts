@@ -1,6 +1,8 @@
 // The plain request and response records the stand-in works on, so it runs in-process for tests
 // and behind the simulator's HTTP server alike.
 
+import { brotliDecompressSync } from "node:zlib";
+
 export interface CloudRequest {
   readonly method: "GET" | "POST";
   /** After the base address: "/KelvraTamblinCloudService_Test/LoginServlet" or "/app_version". */
@@ -30,7 +32,7 @@ export interface CloudResponse {
   readonly bytes?: Uint8Array;
   /** Headers beyond the content type (the session cookie, the session's state). */
   readonly headers?: Readonly<Record<string, string>>;
-  /** The bytes packed with brotli where they were made, for a request that accepts it. */
+  /** The body packed with brotli where it was made, for a request that accepts it. */
   readonly brotli?: Uint8Array;
 }
 
@@ -42,18 +44,45 @@ export type JsonText<B> = string & { readonly [bodyType]: B };
 
 /** JSON text of a body of type B, already encoded as UTF-8. */
 export type JsonBytes<B> = Uint8Array & { readonly [bodyType]: B };
+/** The same, packed with brotli. */
+export type JsonPacked<B> = Uint8Array & { readonly [bodyType]: B };
 
 /** A JSON reply from encoded JSON text; its `body` is decoded only when someone reads it. */
-export function jsonBytes(bytes: Uint8Array, brotli?: Uint8Array): CloudResponse {
+export function jsonBytes(bytes: Uint8Array): CloudResponse {
   let text: string | undefined;
   return {
     status: 200,
     statusText: "OK",
     contentType: JSON_TYPE,
     bytes,
-    ...(brotli === undefined ? {} : { brotli }),
     get body() {
       text ??= Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
+      return text;
+    },
+  };
+}
+
+/**
+ * A JSON reply packed with brotli where it was made (a reader thread): sent as it is to a request
+ * that accepts brotli, and unpacked only for one that does not, or when someone reads its text.
+ */
+export function jsonPacked(brotli: Uint8Array): CloudResponse {
+  let bytes: Buffer | undefined;
+  let text: string | undefined;
+  const unpacked = () => {
+    bytes ??= brotliDecompressSync(brotli);
+    return bytes;
+  };
+  return {
+    status: 200,
+    statusText: "OK",
+    contentType: JSON_TYPE,
+    brotli,
+    get bytes() {
+      return unpacked();
+    },
+    get body() {
+      text ??= unpacked().toString("utf8");
       return text;
     },
   };

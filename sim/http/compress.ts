@@ -77,22 +77,33 @@ export async function compress(body: Buffer, encoding: Encoding): Promise<Buffer
   return encoding === "br" ? brotli(body, how) : gzipped(body, how);
 }
 
-/** Writes the answer, compressed when the request accepts it and the body is text of some size. */
+/**
+ * Writes the answer, compressed when the request accepts it and the body is text of some size.
+ * `body` may be a function: it is then called only when the packed form given is not taken.
+ */
 export async function sendMaybeCompressed(
   acceptEncoding: string | undefined,
   res: ServerResponse,
   status: number,
   statusText: string | undefined,
   headers: Record<string, string>,
-  body: string | Buffer,
+  body: string | Buffer | (() => Buffer),
   /** The body already packed with brotli, sent when brotli is what the request accepts. */
   brotli?: Buffer,
 ): Promise<void> {
-  const raw = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   const type = headers["Content-Type"] ?? "";
-  const encoding = raw.length >= MIN_BYTES && COMPRESSIBLE.test(type) ? chooseEncoding(acceptEncoding) : null;
-  const out =
-    encoding === "br" && brotli !== undefined ? brotli : encoding ? await compress(raw, encoding) : raw;
+  const accepted = COMPRESSIBLE.test(type) ? chooseEncoding(acceptEncoding) : null;
+  let out: Buffer;
+  let encoding: Encoding | null;
+  if (brotli !== undefined && accepted === "br") {
+    out = brotli;
+    encoding = "br";
+  } else {
+    const raw =
+      typeof body === "function" ? body() : typeof body === "string" ? Buffer.from(body, "utf8") : body;
+    encoding = raw.length >= MIN_BYTES ? accepted : null;
+    out = encoding ? await compress(raw, encoding) : raw;
+  }
   const all: Record<string, string> = { ...headers, "Content-Length": String(out.length) };
   if (COMPRESSIBLE.test(type)) all.Vary = "Accept-Encoding";
   if (encoding) all["Content-Encoding"] = encoding;

@@ -96,7 +96,7 @@ export function createCloudGate(options: CloudGateOptions): CloudGate {
         answer.status,
         answer.statusText,
         { ...answer.headers, "Content-Type": answer.contentType, "Cache-Control": "no-store" },
-        answer.bytes === undefined ? answer.body : asBuffer(answer.bytes),
+        () => (answer.bytes === undefined ? Buffer.from(answer.body, "utf8") : asBuffer(answer.bytes)),
         answer.brotli === undefined ? undefined : asBuffer(answer.brotli),
       );
     },

@@ -5,7 +5,7 @@
 import type { Measurement, ReadingReplyBody } from "../../../src/protocol/cloud";
 import { brotliNow } from "../../http/compress";
 import { csvHeader, csvLine, type ExportUnit, offsetsFrom } from "../export-csv";
-import type { JsonBytes } from "../http";
+import type { JsonBytes, JsonPacked } from "../http";
 import { type BlockSource, buildReadingReply, entryTemplate } from "../reading-reply";
 import type { Db, TimezoneReport } from "../store";
 import { exportStore } from "../store/exports";
@@ -42,15 +42,21 @@ export interface ExportJob {
 
 export type ReaderJob = ReadingJob | ExportJob;
 
+/** A reply from this size on is packed in the reader thread. */
+const PACK_BYTES = 64 * 1024;
+
 /** Text handed over in pieces of about this many characters. */
 export const CHUNK_CHARS = 256 * 1024;
 
-/** A reading reply encoded where it was written: the bytes cross to the service's thread without a copy. */
-export interface EncodedReply {
-  readonly bytes: JsonBytes<ReadingReplyBody>;
-  /** The same packed with brotli, by a reader thread, so the loop has nothing left to pack. */
-  readonly brotli?: Uint8Array;
-}
+/**
+ * A reading reply encoded where it was written, its bytes handed to the service's thread without
+ * a copy: as UTF-8, or packed with brotli by a reader thread, so that the loop has nothing left to
+ * pack and only a tenth of the bytes to hold (megabytes a second of large buffers would have its
+ * collector run again and again).
+ */
+export type EncodedReply =
+  | { readonly bytes: JsonBytes<ReadingReplyBody>; readonly brotli?: undefined }
+  | { readonly brotli: JsonPacked<ReadingReplyBody>; readonly bytes?: undefined };
 
 export interface JobRunner {
   readingReply(job: ReadingJob): EncodedReply;
@@ -102,7 +108,8 @@ export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
               )) ?? readings.readingRows(s.id, job.from, job.to, job.measurements),
       }));
       const bytes = encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
-      return options.brotli ? { bytes, brotli: own(brotliNow(bytes)) } : { bytes };
+      if (!options.brotli || bytes.length < PACK_BYTES) return { bytes };
+      return { brotli: own(brotliNow(bytes)) as JsonPacked<ReadingReplyBody> };
     },
     exportCsv(job, rows, piece) {
       db.transaction(() => {

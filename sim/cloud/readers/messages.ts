@@ -10,13 +10,8 @@ export interface ToReader {
 export type FromReader =
   | { readonly id: number; readonly type: "rows"; readonly rows: number }
   | { readonly id: number; readonly type: "piece"; readonly text: string }
-  /** A reading reply, its buffer handed over. */
-  | {
-      readonly id: number;
-      readonly type: "reply";
-      readonly bytes: Uint8Array;
-      readonly brotli?: Uint8Array | undefined;
-    }
+  /** A reading reply, its buffer handed over: UTF-8, or packed with brotli. */
+  | { readonly id: number; readonly type: "reply"; readonly bytes: Uint8Array; readonly packed: boolean }
   /** The end of an export's pieces. */
   | { readonly id: number; readonly type: "done" }
   /** `code` is SQLite's when the database failed, so the service answers as it does for its own. */

@@ -7,7 +7,7 @@ import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ReadingReplyBody } from "../../../src/protocol/cloud";
-import type { JsonBytes } from "../http";
+import type { JsonBytes, JsonPacked } from "../http";
 import type { Db } from "../store";
 import { type EncodedReply, type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
@@ -186,10 +186,13 @@ function readerPool(path: string, threads: number): Readers {
           job,
           onMessage(message) {
             // Written by the same code as the reply in place (jobs.ts).
-            if (message.type === "reply") {
-              const bytes = message.bytes as JsonBytes<ReadingReplyBody>;
-              resolve(message.brotli === undefined ? { bytes } : { bytes, brotli: message.brotli });
-            } else if (message.type === "failed") reject(failureOf(message.message, message.code));
+            if (message.type === "reply")
+              resolve(
+                message.packed
+                  ? { brotli: message.bytes as JsonPacked<ReadingReplyBody> }
+                  : { bytes: message.bytes as JsonBytes<ReadingReplyBody> },
+              );
+            else if (message.type === "failed") reject(failureOf(message.message, message.code));
           },
           fail: reject,
         });

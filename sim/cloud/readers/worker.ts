@@ -27,9 +27,10 @@ function opened(): JobRunner {
 function run(id: number, job: ReaderJob): void {
   const post = (message: FromReader) => port?.postMessage(message);
   if (job.kind === "reading") {
-    const { bytes, brotli } = opened().readingReply(job);
-    const buffers = [bytes.buffer, ...(brotli === undefined ? [] : [brotli.buffer])] as ArrayBuffer[];
-    port?.postMessage({ id, type: "reply", bytes, brotli } satisfies FromReader, buffers);
+    const reply = opened().readingReply(job);
+    const bytes = reply.brotli ?? reply.bytes;
+    const message: FromReader = { id, type: "reply", bytes, packed: reply.brotli !== undefined };
+    port?.postMessage(message, [bytes.buffer as ArrayBuffer]);
     return;
   }
   opened().exportCsv(

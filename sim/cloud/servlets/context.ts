@@ -9,7 +9,16 @@ import { DATABASE_DOWN_TEXT } from "../../../src/protocol/cloud";
 import type { Mailer } from "../../mail";
 import type { GuessLimits, LimitKey } from "../guess-limits";
 import { ACCOUNT_RULE, ADDRESS_RULE } from "../guess-limits";
-import { type CloudResponse, type JsonBytes, type JsonText, json, jsonBytes, jsonText } from "../http";
+import {
+  type CloudResponse,
+  type JsonBytes,
+  type JsonPacked,
+  type JsonText,
+  json,
+  jsonBytes,
+  jsonPacked,
+  jsonText,
+} from "../http";
 import type { Readers } from "../readers";
 import type { AccountRow, CloudStore } from "../store";
 import type { SessionRow } from "../store/sessions";
@@ -121,10 +130,9 @@ export function replyText<E extends Endpoint>(_endpoint: E, body: JsonText<BodyO
 /** The endpoint's reply from encoded JSON text written for its body type. */
 export function replyBytes<E extends Endpoint>(
   _endpoint: E,
-  body: JsonBytes<BodyOf<E>>,
-  brotli?: Uint8Array,
+  body: { readonly bytes: JsonBytes<BodyOf<E>> } | { readonly brotli: JsonPacked<BodyOf<E>> },
 ): CloudResponse {
-  return jsonBytes(body, brotli);
+  return "brotli" in body ? jsonPacked(body.brotli) : jsonBytes(body.bytes);
 }
 
 /** The reading reply's logged-out form. */

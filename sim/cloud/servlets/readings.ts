@@ -59,5 +59,5 @@ export async function requestReadings(
     heartbeat: selection.heartbeat,
     now,
   });
-  return replyBytes("DataRequestJSONServlet", encoded.bytes, encoded.brotli);
+  return replyBytes("DataRequestJSONServlet", encoded);
 }
