@@ -46,10 +46,17 @@ export interface SimProcess {
   stop(): Promise<void>;
 }
 
-/** `node --import tsx sim/main.ts` on the folder; resolves once it serves. */
+// What `npm start` runs, from package.json, started with this node (so the pid is the simulator's).
+const START_ARGS = (
+  JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { scripts: { start: string } }
+).scripts.start
+  .split(" ")
+  .slice(1);
+
+/** The simulator as `npm start` runs it, on the folder; resolves once it serves. */
 export async function startSimProcess(dataDir: string): Promise<SimProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "sim/main.ts"], {
+  const child = spawn(process.execPath, START_ARGS, {
     cwd: ROOT,
     env: environment(dataDir, port),
     stdio: ["ignore", "pipe", "inherit"],

@@ -171,6 +171,8 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   const checkpoints = options.dbPath === ":memory:" ? undefined : setInterval(foldLog, CHECKPOINT_MS);
   checkpoints?.unref();
   const totalChanges = db.prepare("SELECT total_changes()").pluck();
+  // Activity is marked at most this often: a minute, or less where sessions end sooner (tests).
+  const touchEveryMs = Math.min(60_000, sessionIdleMs / 100);
   let push: PushSender | null = options.push ?? null;
   const alerts = createAlertEngine(store, () => push);
 
@@ -282,7 +284,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     if (foreignOrigin(request.origin, request.host)) return httpError(403, "Forbidden");
 
     let cookie: string | null = null;
-    let used: number | null = null;
+    let used = null as { readonly id: number; readonly last_seen: number } | null;
     const signIn = (accountId: number) => {
       const token = newSessionToken();
       store.startSession(tokenHash(token), accountId, now(), sessionIdleMs);
@@ -293,12 +295,14 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     for (let attempt = 0; ; attempt++) {
       const changesBefore = totalChanges.get() as number;
       try {
-        const response = await serveAs(ctx, request, name, params, signIn, (id) => {
-          used = id;
+        const response = await serveAs(ctx, request, name, params, signIn, (session) => {
+          used = session;
         });
         // The version list is kept apart from the database: its answer says nothing of it.
         if (!databaseDown && name !== "app_version") health.worked();
-        if (used !== null) touch(used);
+        // Marked once in a while, not at every request: a write per request would cost the loop
+        // a commit each and fail under another writer's lock.
+        if (used !== null && now() - used.last_seen >= touchEveryMs) touch(used.id);
         return withCookie(response);
       } catch (error) {
         if (!isDatabaseError(error)) {
@@ -334,12 +338,12 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     servlet: EndpointName,
     params: URLSearchParams,
     signIn: (accountId: number) => void,
-    carried: (sessionId: number) => void,
+    carried: (session: { readonly id: number; readonly last_seen: number }) => void,
   ): Promise<CloudResponse> {
     if (databaseDown || servlet === "app_version") return serve(base, servlet, params, request.method);
     const token = sessionTokenOf(request.cookie);
     const session = token === null ? undefined : store.liveSession(tokenHash(token), now(), sessionIdleMs);
-    if (session !== undefined) carried(session.id);
+    if (session !== undefined) carried(session);
     const client: Client = { session: session ?? null, address: request.client ?? "", signIn };
     const scoped: ServletContext = Object.create(base, { client: { value: client } });
     return refusalOutsideSession(scoped, servlet, params) ?? serve(scoped, servlet, params, request.method);
