@@ -2,12 +2,13 @@
 // form-encoded parameters, JSON replies. A request resolves with the decoded reply or with a
 // failure record; it never throws.
 
+import type { OffThreadResponse } from "../core/off-thread-read";
 import type { Http, HttpMethod, Log } from "../platform/platform";
 import {
   appDecode,
+  type CloudEndpoints,
   declarationOf,
   type EndpointName,
-  endpointPath,
   endpointRequest,
   type ParamsOf,
   type ReplyOf,
@@ -41,6 +42,11 @@ export function failureDescription(failure: FailureRecord): string {
   return failure.statusText !== "" ? failure.statusText : failure.message;
 }
 
+/** The endpoints sent as GET, whose replies may be fetched and read away from the page. */
+type GetEndpoint = {
+  [E in EndpointName]: CloudEndpoints[E]["method"] extends "GET" ? E : never;
+}[EndpointName];
+
 export class CloudClient {
   /** Base address in use; production at every start, until the dashboard restores the stored mode. */
   serverName: string;
@@ -54,10 +60,6 @@ export class CloudClient {
     private readonly log: Log,
   ) {
     this.serverName = config.productionServerUrl;
-  }
-
-  endpointUrl(endpoint: EndpointName): string {
-    return `${this.serverName}${endpointPath(endpoint)}`;
   }
 
   isTestServer(): boolean {
@@ -83,13 +85,26 @@ export class CloudClient {
     params: ParamsOf<E>,
     options: CallOptions & { decode: (json: unknown) => R },
   ): Promise<CloudOutcome<R>>;
+  /**
+   * A reply too large for the page's thread: `offThread` fetches the address this client builds
+   * and reads the answer away from the page; this client makes the outcome of it.
+   */
+  call<E extends GetEndpoint, R>(
+    endpoint: E,
+    params: ParamsOf<E>,
+    options: { offThread: (url: string) => Promise<OffThreadResponse<R>> },
+  ): Promise<CloudOutcome<R>>;
   async call<E extends EndpointName, R>(
     endpoint: E,
     params: ParamsOf<E>,
-    options: CallOptions & { decode?: (json: unknown) => R } = {},
+    options: CallOptions & {
+      decode?: (json: unknown) => R;
+      offThread?: (url: string) => Promise<OffThreadResponse<R>>;
+    } = {},
   ): Promise<CloudOutcome<ReplyOf<E> | R>> {
     const request = endpointRequest(endpoint, params);
     const url = `${this.serverName}${request.path}${request.query !== "" ? `?${request.query}` : ""}`;
+    if (options.offThread) return this.sendOffThread(request.method, url, options.offThread);
     const transport = declarationOf(endpoint).transport;
     const result = await this.send(request.method, url, request.body, options, transport);
     if (!result.ok) return result;
@@ -117,8 +132,7 @@ export class CloudClient {
         ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
       });
     } catch (error) {
-      this.log.debug("request failed", method, url.split("?")[0]);
-      return { ok: false, failure: { status: null, statusText: "", message: messageOf(error) } };
+      return this.noAnswer(method, url, error);
     }
     if (response.headers?.[SESSION_STATE_HEADER] === SESSION_ENDED) {
       this.onSignedOut();
@@ -133,10 +147,7 @@ export class CloudClient {
       };
     }
     if (response.status < 200 || response.status >= 300) {
-      return {
-        ok: false,
-        failure: { status: response.status, statusText: response.statusText, message: "" },
-      };
+      return statusFailure(response.status, response.statusText);
     }
     if (transport.textUnlessJson && !/json/i.test(response.contentType)) {
       return { ok: true, value: response.body };
@@ -144,9 +155,40 @@ export class CloudClient {
     try {
       return { ok: true, value: JSON.parse(response.body) as unknown };
     } catch (error) {
-      return { ok: false, failure: { status: response.status, statusText: "", message: messageOf(error) } };
+      return unreadable(response.status, messageOf(error));
     }
   }
+
+  private async sendOffThread<R>(
+    method: HttpMethod,
+    url: string,
+    fetchAndRead: (url: string) => Promise<OffThreadResponse<R>>,
+  ): Promise<CloudOutcome<R>> {
+    let response: OffThreadResponse<R>;
+    try {
+      response = await fetchAndRead(url);
+    } catch (error) {
+      return this.noAnswer(method, url, error);
+    }
+    if (response.kind === "decoded") return { ok: true, value: response.value };
+    if (response.kind === "status") return statusFailure(response.status, response.statusText);
+    return unreadable(response.status, response.message);
+  }
+
+  /** No answer came: the address without its parameters goes to the debug log. */
+  private noAnswer(method: HttpMethod, url: string, error: unknown): CloudOutcome<never> {
+    this.log.debug("request failed", method, url.split("?")[0]);
+    return { ok: false, failure: { status: null, statusText: "", message: messageOf(error) } };
+  }
+}
+
+function statusFailure(status: number, statusText: string): CloudOutcome<never> {
+  return { ok: false, failure: { status, statusText, message: "" } };
+}
+
+/** A 2xx answer whose body does not read as JSON. */
+function unreadable(status: number, message: string): CloudOutcome<never> {
+  return { ok: false, failure: { status, statusText: "", message } };
 }
 
 function messageOf(error: unknown): string {

@@ -2,12 +2,7 @@
 // measurement (read off the page's thread, a month is megabytes of text) and the account's
 // logged events and peak-flow readings.
 
-import {
-  encodeForm,
-  localTimestamp,
-  readListedTimestamp,
-  type SeriesColumnsReply,
-} from "../../protocol/cloud";
+import { localTimestamp, type ReadingParams, readListedTimestamp } from "../../protocol/cloud";
 import { type App, fetchSeriesColumns } from "../../shell";
 import {
   buildReport,
@@ -71,19 +66,15 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
 /** The month's readings of one field in local wall-clock time; null for none, undefined when the request failed. */
 async function monthSeries(
   app: App,
-  parameters: Record<string, string>,
+  parameters: ReadingParams,
   sn: string,
   field: (typeof REPORT_MEASUREMENTS)[number]["field"],
 ): Promise<ReportSeries | null | undefined> {
-  const url = `${app.cloud.endpointUrl("DataRequestJSONServlet")}?${encodeForm(parameters)}`;
-  let reply: SeriesColumnsReply;
-  try {
-    const response = await fetchSeriesColumns(app.platform, url, { sn, field });
-    if (response.kind !== "decoded") return undefined;
-    reply = response.value;
-  } catch {
-    return undefined;
-  }
+  const outcome = await app.cloud.call("DataRequestJSONServlet", parameters, {
+    offThread: (url) => fetchSeriesColumns(app.platform, url, { sn, field }),
+  });
+  if (!outcome.ok) return undefined;
+  const reply = outcome.value;
   const t: number[] = [];
   const v: number[] = [];
   for (const member of reply.members) {
