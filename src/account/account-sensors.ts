@@ -2,7 +2,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { confirmRemoveSensor } from "../provisioning";
-import type { App } from "../shell";
+import { type App, serviceReply } from "../shell";
 
 function sensorRow(app: App, page: PageContext, position: number, name: string): HTMLLIElement {
   const doc = page.root.ownerDocument;
@@ -49,13 +49,10 @@ function showEmpty(page: PageContext): void {
 }
 
 export async function listSensors(app: App, page: PageContext): Promise<void> {
-  const result = await app.cloud.call("SensorListServlet", { an: app.store.get("useraccountname") ?? "" });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "sensors") return;
-  const { entries } = result.value;
+  const an = app.store.get("useraccountname") ?? "";
+  const reply = await serviceReply(app, "SensorListServlet", { an }, { kind: "sensors" });
+  if (reply === null) return;
+  const { entries } = reply;
   const list = page.byId("account_devices");
   const rows: HTMLLIElement[] = [];
   entries.forEach((entry, position) => {

@@ -1,7 +1,7 @@
 // What the `edit_account_settings` page sends: the profile it shows, the save and the deletion.
 
 import type { PageContext } from "../platform/pages/navigator";
-import type { App } from "../shell";
+import { type App, serviceReply } from "../shell";
 
 export const EDIT_TEXTS = {
   noUsername: "User name cannot be empty.",
@@ -25,17 +25,16 @@ function input(page: PageContext, id: string): HTMLInputElement | null {
 }
 
 export async function loadProfile(app: App, page: PageContext): Promise<void> {
-  const result = await app.cloud.call("CustomerProfileListServlet", {
-    an: app.store.get("useraccountname") ?? "",
-  });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "profile") return;
+  const profile = await serviceReply(
+    app,
+    "CustomerProfileListServlet",
+    { an: app.store.get("useraccountname") ?? "" },
+    { kind: "profile" },
+  );
+  if (profile === null) return;
   const name = input(page, "accountusername");
   const email = input(page, "accountemail");
-  if (name) name.value = result.value.un;
+  if (name) name.value = profile.un;
   if (email) email.value = app.store.get("email") ?? "";
 }
 
@@ -48,17 +47,14 @@ export async function save(app: App, page: PageContext): Promise<void> {
   if (blank(account)) return void dialogs.alert(EDIT_TEXTS.noUsername, "");
   if (blank(fullName)) return void dialogs.alert(EDIT_TEXTS.noFullName, "");
   if (blank(password)) return void dialogs.alert(EDIT_TEXTS.noPassword, "");
-  const result = await app.cloud.call("CustomerProfileUpdateServlet", {
-    un: fullName,
-    pw: password,
-    an: account,
-  });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "code") return;
-  switch (result.value.code) {
+  const reply = await serviceReply(
+    app,
+    "CustomerProfileUpdateServlet",
+    { un: fullName, pw: password, an: account },
+    { kind: "code" },
+  );
+  if (reply === null) return;
+  switch (reply.code) {
     case 0:
       // The next automatic sign-in uses the stored password, which is now the one just set.
       try {
@@ -101,16 +97,14 @@ async function deleteAccountCallback(app: App, buttonIndex: number, typed: strin
     dialogs.toast(EDIT_TEXTS.notUnregistered);
     return;
   }
-  const result = await app.cloud.call("CustomerProfileDeleteServlet", {
-    an: app.store.get("useraccountname") ?? "",
-    pass: typed,
-  });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "code") return;
-  switch (result.value.code) {
+  const reply = await serviceReply(
+    app,
+    "CustomerProfileDeleteServlet",
+    { an: app.store.get("useraccountname") ?? "", pass: typed },
+    { kind: "code" },
+  );
+  if (reply === null) return;
+  switch (reply.code) {
     case 0:
       dialogs.toast(EDIT_TEXTS.deleted);
       app.store.clear("accountDeleted");

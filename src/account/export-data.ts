@@ -2,7 +2,7 @@
 // to the account's registered address. Loaded with the page's first visit.
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour } from "../shell";
+import { type App, neutralStatusBarColour, serviceReply } from "../shell";
 
 /** The first year the service holds data for. */
 export const FIRST_EXPORT_YEAR = 2016;
@@ -49,13 +49,10 @@ function fillYears(app: App, page: PageContext): void {
 }
 
 async function fillSensors(app: App, page: PageContext): Promise<void> {
-  const result = await app.cloud.call("SensorListServlet", { an: app.store.get("useraccountname") ?? "" });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "sensors") return;
-  const { entries } = result.value;
+  const an = app.store.get("useraccountname") ?? "";
+  const list = await serviceReply(app, "SensorListServlet", { an }, { kind: "sensors" });
+  if (list === null) return;
+  const { entries } = list;
   entries.forEach((sensor, i) => {
     app.store.setIndexed("sid", i, sensor.sid);
   });
@@ -84,16 +81,16 @@ async function exportMonth(app: App, page: PageContext): Promise<void> {
     sid: chosen?.value ?? "",
   };
   setBusy(page, true);
-  const result = await app.cloud.call("SensorDataExport", params);
+  const reply = await serviceReply(app, "SensorDataExport", params);
   const { dialogs } = app.platform;
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-  } else if (result.value.kind !== "export") {
+  if (reply === null) {
+    // Handed to the service-error handler.
+  } else if (reply.kind !== "export") {
     void dialogs.alert(EXPORT_UNREADABLE, "");
-  } else if (result.value.success) {
-    dialogs.toast(result.value.message);
+  } else if (reply.success) {
+    dialogs.toast(reply.message);
   } else {
-    void dialogs.alert(result.value.message, "");
+    void dialogs.alert(reply.message, "");
   }
   setBusy(page, false);
 }

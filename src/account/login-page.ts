@@ -10,6 +10,7 @@ import {
   LOGIN_SERVICE_ERROR_MESSAGE,
   type LoginCallbacks,
   radio_uncheck,
+  serviceReply,
   whileBusy,
   wireEnterOrder,
   wireFloatingFooter,
@@ -92,12 +93,8 @@ function askForReset(app: App, page: PageContext): void {
 
 async function sendReset(app: App, page: PageContext): Promise<void> {
   const typed = field(page, "username")?.value ?? "";
-  const result = await app.cloud.call("GeneratePasswordReset", passwordResetParams(typed));
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  const reply = result.value;
+  const reply = await serviceReply(app, "GeneratePasswordReset", passwordResetParams(typed));
+  if (reply === null) return;
   if (reply.kind === "sent") app.platform.dialogs.toast(LOGIN_TEXTS.resetSent);
   else if (reply.kind === "not-found") app.platform.dialogs.toast(LOGIN_TEXTS.resetNotFound);
   else return;

@@ -1,7 +1,7 @@
 // The sign-up request and its reply, loaded with the first tap on "Create ovix account".
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, highlightField } from "../shell";
+import { type App, highlightField, serviceReply } from "../shell";
 import type { RegisterNeeds } from "./register-page";
 import { type SignUpField, signUpProblem, trimmedFields } from "./sign-up-checks";
 
@@ -44,19 +44,15 @@ export async function createAccount(app: App, page: PageContext, needs: Register
     return;
   }
   const offset = timezoneOffset(app);
-  const result = await app.cloud.call("SignUpServlet", {
+  // On this page a missing network is a toast only, so the form keeps what was typed.
+  const reply = await serviceReply(app, "SignUpServlet", {
     un: fields.fullName,
     pw: fields.password,
     an: fields.username,
     email: fields.email,
     timezone: String(offset),
   });
-  if (!result.ok) {
-    // On this page a missing network is a toast only, so the form keeps what was typed.
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  const reply = result.value;
+  if (reply === null) return;
   switch (reply.kind) {
     case "created":
       app.store.set("logged_in", "true");

@@ -4,7 +4,7 @@
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, closePopup, openPopup, tabs } from "../platform/pages/widgets";
 import type { AlertLogEntry } from "../protocol/cloud";
-import type { App } from "../shell";
+import { type App, serviceReply } from "../shell";
 import { PERIODS, type PeriodName, periodBounds, readLogTimestamp } from "./log-model";
 
 const SWITCH_HINT_DELAY_MS = 1000;
@@ -73,15 +73,11 @@ async function showLog(app: App, page: PageContext, build: LogBuild): Promise<vo
   const loading = page.byId("alert_log_loading");
   if (loading) loading.hidden = false;
   const an = app.store.get("useraccountname") ?? "";
-  const outcome = await app.cloud.call("SensorListServlet", { an });
-  if (!page.isCurrent()) return;
-  if (!outcome.ok) {
-    // The indicator stays: there is nothing to show until the user leaves.
-    app.failures.serviceErrorHandler(outcome.failure);
-    return;
-  }
+  const list = await serviceReply(app, "SensorListServlet", { an }, { page });
+  // On a failure the indicator stays: there is nothing to show until the user leaves.
+  if (list === null) return;
   if (loading) loading.hidden = true;
-  const sensors = outcome.value.kind === "sensors" ? outcome.value.entries : [];
+  const sensors = list.kind === "sensors" ? list.entries : [];
   const track = page.byId("alert_log_slides");
   const now = new Date(app.platform.clock.now());
   const timezone = String(now.getTimezoneOffset());
@@ -93,16 +89,10 @@ async function showLog(app: App, page: PageContext, build: LogBuild): Promise<vo
     build.tabSets.push(tabs(page, `alert_tabs_${position}`));
     for (const period of PERIODS) {
       const sid = app.store.indexed("sid", position) ?? "";
-      void app.cloud
-        .call("AlertLogListServlet", { sn: sensor.sn, sid, an, ...periodBounds(period, now), timezone })
-        .then((reply) => {
-          if (!page.isCurrent()) return;
-          if (!reply.ok) {
-            app.failures.serviceErrorHandler(reply.failure);
-            return;
-          }
-          if (reply.value.kind === "entries") fillList(page, listId(position, period), reply.value.entries);
-        });
+      const params = { sn: sensor.sn, sid, an, ...periodBounds(period, now), timezone };
+      void serviceReply(app, "AlertLogListServlet", params, { kind: "entries", page }).then((log) => {
+        if (log !== null) fillList(page, listId(position, period), log.entries);
+      });
     }
   });
   const root = page.byId("alert_log_carousel");

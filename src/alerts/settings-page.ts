@@ -2,7 +2,7 @@
 // window, loaded from the service when shown and sent back by "Save".
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type App, pickerStart, to12HourText } from "../shell";
+import { type App, pickerStart, serviceReply, to12HourText } from "../shell";
 import type { AlertsState } from "./push-registration";
 import {
   applySwitchRule,
@@ -131,16 +131,15 @@ function wireSettings(app: App, state: AlertsState, page: PageContext): void {
 async function loadSettings(app: App, page: PageContext): Promise<void> {
   const c = controlsOf(page);
   if (!c) return;
-  const outcome = await app.cloud.call("AlertNotificationSettingListServlet", {
-    an: app.store.get("useraccountname") ?? "",
-  });
-  if (!page.isCurrent()) return;
-  if (!outcome.ok) {
-    app.failures.serviceErrorHandler(outcome.failure);
-    return;
-  }
-  if (outcome.value.kind !== "settings") return;
-  showForm(page, c, formFromEntries(outcome.value.entries));
+  const an = app.store.get("useraccountname") ?? "";
+  const settings = await serviceReply(
+    app,
+    "AlertNotificationSettingListServlet",
+    { an },
+    { kind: "settings", page },
+  );
+  if (settings === null) return;
+  showForm(page, c, formFromEntries(settings.entries));
 }
 
 /** Starts at the field's time today, or now when the field holds none; a cancel keeps the field. */
@@ -158,12 +157,9 @@ async function save(app: App, c: Controls): Promise<void> {
     app.store.get("current_sensors_macaddress") ?? "",
   );
   if (params === null) return;
-  const outcome = await app.cloud.call("AlertNotificationSettingServlet", params);
-  if (!outcome.ok) {
-    app.failures.serviceErrorHandler(outcome.failure);
-    return;
-  }
-  if (outcome.value.kind === "saved") app.platform.dialogs.toast(SAVED_MESSAGE);
-  else if (outcome.value.kind === "refused") void app.platform.dialogs.alert(NOT_SAVED_MESSAGE, "");
-  else app.platform.log.debug("alert settings save:", outcome.value.kind);
+  const reply = await serviceReply(app, "AlertNotificationSettingServlet", params);
+  if (reply === null) return;
+  if (reply.kind === "saved") app.platform.dialogs.toast(SAVED_MESSAGE);
+  else if (reply.kind === "refused") void app.platform.dialogs.alert(NOT_SAVED_MESSAGE, "");
+  else app.platform.log.debug("alert settings save:", reply.kind);
 }

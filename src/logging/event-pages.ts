@@ -2,7 +2,14 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { localTimestamp } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, pickerStart, radio_uncheck, whileBusy } from "../shell";
+import {
+  type App,
+  neutralStatusBarColour,
+  pickerStart,
+  radio_uncheck,
+  serviceReply,
+  whileBusy,
+} from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
 import { localDate, timestampOf, timeText } from "./times";
 
@@ -70,12 +77,8 @@ export function wireEventTime(app: App, page: PageContext): void {
           return;
         }
         const an = app.store.get("useraccountname") ?? "";
-        const outcome = await app.cloud.call("NewEventLoggingServlet", { an, "el[]": feelings, ts });
-        if (!outcome.ok) {
-          void app.failures.serviceErrorHandler(outcome.failure);
-          return;
-        }
-        const reply = outcome.value;
+        const reply = await serviceReply(app, "NewEventLoggingServlet", { an, "el[]": feelings, ts });
+        if (reply === null) return;
         if (reply.kind !== "code") {
           app.platform.log.debug("event log reply unreadable", reply.reason);
           return;

@@ -2,7 +2,7 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { isPefValue } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, pickerStart, whileBusy } from "../shell";
+import { type App, neutralStatusBarColour, pickerStart, serviceReply, whileBusy } from "../shell";
 import { localDate, timestampOf, timeText } from "./times";
 
 export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.";
@@ -47,12 +47,9 @@ export function wirePefRate(app: App, page: PageContext): void {
           return;
         }
         const an = app.store.get("useraccountname") ?? "";
-        const outcome = await app.cloud.call("PEFRateLoggingServlet", { an, PEFRvalue: value, timestamp });
-        if (!outcome.ok) {
-          void app.failures.serviceErrorHandler(outcome.failure);
-          return;
-        }
-        if (outcome.value.kind === "code" && outcome.value.code === 0) {
+        const reply = await serviceReply(app, "PEFRateLoggingServlet", { an, PEFRvalue: value, timestamp });
+        if (reply === null) return;
+        if (reply.kind === "code" && reply.code === 0) {
           app.platform.dialogs.toast(PEF_LOGGED_TOAST);
           void app.nav.goToPage("dashboard");
         } else {

@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { type Carousel, carousel, flipSwitch, slider } from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, pickerStart } from "../shell";
+import { type App, neutralStatusBarColour, pickerStart, serviceReply } from "../shell";
 import { pickedTimeText, type SlideValues, slideValues, splitTimeText } from "./device-settings-model";
 import { DEVICE_SETTINGS_RECONFIGURE, wireReconfigurePopup } from "./reconfigure-popup";
 import { updateSensorSettings } from "./sensor-management";
@@ -78,16 +78,11 @@ async function load(app: App, view: SettingsView): Promise<void> {
   const { page } = view;
   const loading = page.byId("device_settings_loading");
   if (loading) loading.hidden = false;
-  const result = await app.cloud.call("SensorSettingListServlet", {
-    an: app.store.get("useraccountname") ?? "",
-  });
-  if (!page.isCurrent()) return;
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
+  const an = app.store.get("useraccountname") ?? "";
+  const reply = await serviceReply(app, "SensorSettingListServlet", { an }, { page });
+  if (reply === null) return;
   if (loading) loading.hidden = true;
-  const entries = result.value.kind === "settings" ? result.value.entries : [];
+  const entries = reply.kind === "settings" ? reply.entries : [];
   entries.forEach((entry, i) => {
     app.store.setIndexed("sid", i, entry.sid);
   });
@@ -251,13 +246,9 @@ async function save(app: App, view: SettingsView): Promise<void> {
 }
 
 async function refreshStoredSensors(app: App, an: string): Promise<void> {
-  const result = await app.cloud.call("SensorSettingListServlet", { an });
-  if (!result.ok) {
-    void app.failures.serviceErrorHandler(result.failure);
-    return;
-  }
-  if (result.value.kind !== "settings") return;
-  app.store.storeSensorList(result.value.entries satisfies readonly SensorSetting[], [
+  const settings = await serviceReply(app, "SensorSettingListServlet", { an }, { kind: "settings" });
+  if (settings === null) return;
+  app.store.storeSensorList(settings.entries satisfies readonly SensorSetting[], [
     "sid",
     "sn",
     "sn_temp_reading_",

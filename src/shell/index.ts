@@ -18,6 +18,7 @@ export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
 export { isOwnImage, type MessageScreen, SCREEN_PARAMETERS, showScreenParameters } from "./message-screen";
 export { SHELL_PAGES } from "./pages";
 export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
+export { serviceReply } from "./service-reply";
 export { LOGGED_OUT_MESSAGE, LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";
