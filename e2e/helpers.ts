@@ -3,14 +3,15 @@
 
 import { test as base, expect } from "@playwright/test";
 import type { AppVersionRecord } from "../sim/control/cloud-port";
-import type { worldState } from "../sim/control/control-api";
 import type { FaultName } from "../sim/control/faults";
+import type { ControlBodyArgs, PostRoute } from "../sim/control/routes";
+import type { WorldState } from "../sim/control/world";
 import type { WifiModuleFaults } from "../sim/module/wifi-module";
 import type { PhonePatch } from "../sim/phone/phone";
 import type { ConnectionType, PlatformName } from "../src/platform/platform";
 import { installAxeGate } from "./axe-gate";
 
-export type WorldState = ReturnType<typeof worldState>;
+export type { WorldState };
 
 export function simulatorUrl(): string {
   const url = process.env.OVIX_E2E_URL;
@@ -107,11 +108,11 @@ export class WorldControl {
     return this.post("account/policy-outdated", { account });
   }
 
-  private async post(route: string, body: unknown = {}): Promise<WorldState> {
+  private async post<P extends PostRoute>(route: P, ...[body]: ControlBodyArgs<P>): Promise<WorldState> {
     const response = await fetch(`${this.baseUrl}/control/${route}`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
+      body: JSON.stringify(body ?? {}),
     });
     const answer = (await response.json()) as WorldState | { error: string };
     if (!response.ok)

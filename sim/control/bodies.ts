@@ -13,15 +13,22 @@ import type { PhonePatch } from "../phone/phone";
 import type { AlertRequest, AppVersionRecord } from "./cloud-port";
 import { FAULT_NAMES, type Faults } from "./faults";
 
-export type Fields = Readonly<Record<string, unknown>>;
+/** A body's fields as they came, none read yet: by default any names, else the names of `S`. */
+export type Fields<S = Record<string, unknown>> = { readonly [K in keyof S]?: unknown };
 export type Decoded<B> = { ok: true; body: B } | { ok: false; error: string };
-export type BodyDecoder<B> = (input: Fields) => Decoded<B>;
+/**
+ * Reads the body a client sends, of fields `S` (the control API's clients are typed by it), into
+ * the `B` its route works with; it reads no field `S` does not name.
+ */
+export type BodyDecoder<S, B> = (input: Fields<S>) => Decoded<B>;
+/** A body with no fields. */
+export type NoFields = Record<never, never>;
 
 const ok = <B>(body: B): Decoded<B> => ({ ok: true, body });
 const refused = (error: string): Decoded<never> => ({ ok: false, error });
 
 /** Routes that take no body ignore whatever was sent. */
-export const noBody: BodyDecoder<undefined> = () => ok(undefined);
+export const noBody: BodyDecoder<NoFields, undefined> = () => ok(undefined);
 
 /** `{ location?, notifications? }` with each value passing `valid`; null when it does not. */
 function permissionRecord<T extends string>(
@@ -39,7 +46,7 @@ function permissionRecord<T extends string>(
 
 const isAnswer = (v: unknown): v is "granted" | "denied" => v === "granted" || v === "denied";
 
-export const phonePatch: BodyDecoder<PhonePatch> = ({
+export const phonePatch: BodyDecoder<PhonePatch, PhonePatch> = ({
   connection,
   platform,
   ssid,
@@ -66,10 +73,10 @@ export const phonePatch: BodyDecoder<PhonePatch> = ({
   });
 };
 
-export const wifiSettings: BodyDecoder<{ open: boolean }> = ({ open }) =>
+export const wifiSettings: BodyDecoder<{ open: boolean }, { open: boolean }> = ({ open }) =>
   typeof open === "boolean" ? ok({ open }) : refused("open is true or false");
 
-export const faultPatch: BodyDecoder<Partial<Faults>> = (input) => {
+export const faultPatch: BodyDecoder<Partial<Faults>, Partial<Faults>> = (input) => {
   const patch: Partial<Faults> = {};
   for (const name of FAULT_NAMES) {
     const value = input[name];
@@ -81,12 +88,14 @@ export const faultPatch: BodyDecoder<Partial<Faults>> = (input) => {
 };
 
 /** The scenario is checked against the cloud's names by the route. */
-export const scenarioChoice: BodyDecoder<{ scenario: string }> = (input) => {
+export const scenarioChoice: BodyDecoder<{ scenario?: string }, { scenario: string }> = (input) => {
   const scenario = input.scenario ?? "demo";
   return typeof scenario === "string" ? ok({ scenario }) : refused("unknown scenario");
 };
 
-export const appVersions: BodyDecoder<AppVersionRecord[]> = ({ app_versions }) => {
+export const appVersions: BodyDecoder<{ app_versions: AppVersionRecord[] }, AppVersionRecord[]> = ({
+  app_versions,
+}) => {
   const error = "app_versions is a list of { os, current_version, minimum_version }";
   if (!Array.isArray(app_versions)) return refused(error);
   const versions: AppVersionRecord[] = [];
@@ -105,7 +114,9 @@ export const appVersions: BodyDecoder<AppVersionRecord[]> = ({ app_versions }) =
   return ok(versions);
 };
 
-export const pushMessage: BodyDecoder<Record<string, string>> = ({ data }) => {
+export const pushMessage: BodyDecoder<{ data: Record<string, string> }, Record<string, string>> = ({
+  data,
+}) => {
   const error = "data is an object of texts";
   if (typeof data !== "object" || data === null || Array.isArray(data)) return refused(error);
   const record: Record<string, string> = {};
@@ -117,10 +128,12 @@ export const pushMessage: BodyDecoder<Record<string, string>> = ({ data }) => {
 };
 
 /** Which notification of the tray; whether there is one is the route's to say. */
-export const notificationId: BodyDecoder<number> = ({ id }) =>
+export const notificationId: BodyDecoder<{ id: number }, number> = ({ id }) =>
   typeof id === "number" ? ok(id) : refused("no such notification");
 
-export const moduleFaults: BodyDecoder<Partial<WifiModuleFaults>> = ({ faults }) => {
+export const moduleFaults: BodyDecoder<{ faults: Partial<WifiModuleFaults> }, Partial<WifiModuleFaults>> = ({
+  faults,
+}) => {
   if (typeof faults !== "object" || faults === null) return refused("faults is an object");
   const patch: Partial<WifiModuleFaults> = {};
   for (const [name, value] of Object.entries(faults)) {
@@ -139,27 +152,27 @@ export const moduleFaults: BodyDecoder<Partial<WifiModuleFaults>> = ({ faults })
 };
 
 /** One account by user name or e-mail address; none: every account. */
-export const sessionChoice: BodyDecoder<{ account?: string }> = ({ account }) => {
+export const sessionChoice: BodyDecoder<{ account?: string }, { account?: string }> = ({ account }) => {
   if (account === undefined) return ok({});
   return typeof account === "string" && account !== ""
     ? ok({ account })
     : refused("account is a user name or e-mail address");
 };
 
-export const databaseSwitch: BodyDecoder<{ down: boolean }> = ({ down }) =>
+export const databaseSwitch: BodyDecoder<{ down: boolean }, { down: boolean }> = ({ down }) =>
   typeof down === "boolean" ? ok({ down }) : refused("down is true or false");
 
-export const pushToken: BodyDecoder<string> = ({ token }) =>
+export const pushToken: BodyDecoder<{ token: string }, string> = ({ token }) =>
   typeof token === "string" && token !== "" ? ok(token) : refused("token is a text");
 
 /** An account by its user name or e-mail address. */
-export const accountName: BodyDecoder<string> = ({ account }) =>
+export const accountName: BodyDecoder<{ account: string }, string> = ({ account }) =>
   typeof account === "string" && account.trim() !== ""
     ? ok(account)
     : refused("account is a user name or e-mail address");
 
 /** Each member is optional; the route's cloud says which values it knows. */
-export const alertRequest: BodyDecoder<AlertRequest> = (input) => {
+export const alertRequest: BodyDecoder<AlertRequest, AlertRequest> = (input) => {
   const request: Record<string, string> = {};
   for (const name of ["account", "sensor", "widget", "color"] as const) {
     const value = input[name];

@@ -10,6 +10,7 @@ import {
   type Fields,
   faultPatch,
   moduleFaults,
+  type NoFields,
   noBody,
   notificationId,
   phonePatch,
@@ -23,10 +24,10 @@ import type { World } from "./world";
 
 export type ControlMethod = "GET" | "POST";
 
-export interface ControlRoute<B> {
-  readonly method: ControlMethod;
-  readonly path: string;
-  readonly decode: BodyDecoder<B>;
+export interface ControlRoute<P extends string, M extends ControlMethod, S, B> {
+  readonly method: M;
+  readonly path: P;
+  readonly decode: BodyDecoder<S, B>;
   /** Why the world cannot take a well-formed body, checked before anything changes; null: it can. */
   readonly refuse?: (world: World, body: B) => string | null;
   /** Throws `Refused` for what only the doing can tell. */
@@ -35,15 +36,22 @@ export interface ControlRoute<B> {
 
 export class Refused extends Error {}
 
-/** A route with its body type sealed inside, so routes of different bodies share one table. */
-export interface BoundRoute {
-  readonly method: ControlMethod;
-  readonly path: string;
+/**
+ * A route with the body it works with sealed inside, so routes of different bodies share one
+ * table; it keeps the type of the body a client sends (`S`) for the clients.
+ */
+export interface BoundRoute<P extends string = string, M extends ControlMethod = ControlMethod, S = unknown> {
+  readonly method: M;
+  readonly path: P;
+  /** For the compiler: the body a client sends. */
+  readonly sends?: S;
   /** Why the request was refused (a bad body included), or null when the route did its work. */
   run(world: World, input: Fields): Promise<string | null>;
 }
 
-function route<B>(declared: ControlRoute<B>): BoundRoute {
+function route<const P extends string, M extends ControlMethod, S, B>(
+  declared: ControlRoute<P, M, S, B>,
+): BoundRoute<P, M, S> {
   return {
     method: declared.method,
     path: declared.path,
@@ -63,7 +71,7 @@ function route<B>(declared: ControlRoute<B>): BoundRoute {
   };
 }
 
-export const CONTROL_ROUTES: readonly BoundRoute[] = [
+export const CONTROL_ROUTES = [
   route({ method: "GET", path: "state", decode: noBody, handle: () => {} }),
   route({
     method: "POST",
@@ -170,4 +178,14 @@ export const CONTROL_ROUTES: readonly BoundRoute[] = [
     decode: databaseSwitch,
     handle: (world, { down }) => world.cloud.control.setDatabaseDown(down),
   }),
-];
+] as const satisfies readonly BoundRoute[];
+
+type Routes = (typeof CONTROL_ROUTES)[number];
+/** The routes a client posts to. */
+export type PostRoute = Extract<Routes, { method: "POST" }>["path"];
+/** The body a client sends to a route. */
+export type ControlBody<P extends PostRoute> =
+  Extract<Routes, { path: P }> extends BoundRoute<P, "POST", infer S> ? S : never;
+/** A client's arguments after the route: the body, which may be left out when it needs no field. */
+export type ControlBodyArgs<P extends PostRoute> =
+  NoFields extends ControlBody<P> ? [body?: ControlBody<P>] : [body: ControlBody<P>];

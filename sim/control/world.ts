@@ -19,6 +19,9 @@ export interface World {
   releaseHeld(): void;
 }
 
+/** What every control route answers with. */
+export type WorldState = ReturnType<typeof worldState>;
+
 export function worldState(world: World) {
   // The LEDs first: reading them is what finds a failing database, and the cloud's status says so.
   const sensors = world.cloud.sensorLeds?.() ?? [];

@@ -1,32 +1,11 @@
 // The device panel beside the phone frame: shows the simulated phone and world, and changes
 // them through the control API (the same routes the end-to-end tests use).
 
-import type { PhoneSnapshot, TrayNotification } from "../phone/phone";
-
-interface SensorLedView {
-  sid: string;
-  sn: string;
-  account: string;
-  brightness: number;
-  nightMode: boolean;
-  dark: boolean;
-  lit: number;
-}
-
-interface WorldView {
-  sensors?: SensorLedView[];
-  phone: PhoneSnapshot;
-  faults: Record<string, boolean>;
-  cloud: {
-    databaseDown: boolean;
-    database: string;
-    versions: { os: string; current_version: number; minimum_version: number }[];
-  };
-  module: { faults: Record<string, boolean | number> } | null;
-  scenario: string;
-  scenarios: string[];
-  appConnections: number;
-}
+import type { SensorLedView } from "../control/cloud-port";
+import type { ControlBodyArgs, PostRoute } from "../control/routes";
+import type { WorldState as WorldView } from "../control/world";
+import type { WifiModuleFaults } from "../module/wifi-module";
+import type { PhonePatch, PhoneSnapshot, TrayNotification } from "../phone/phone";
 
 const POLL_MS = 600;
 const SENSOR_NETWORK = "KelvraSensor";
@@ -40,7 +19,7 @@ const byId = <T extends HTMLElement>(id: string): T => {
 
 let latest: WorldView | null = null;
 
-async function control(route: string, body?: unknown): Promise<void> {
+async function control<P extends PostRoute>(route: P, ...[body]: ControlBodyArgs<P>): Promise<void> {
   const response = await fetch(`/control/${route}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -69,7 +48,7 @@ function option(select: HTMLSelectElement, value: string, label = value): void {
 
 function setSelect(
   select: HTMLSelectElement,
-  values: string[],
+  values: readonly string[],
   labels: (v: string) => string,
   current: string,
 ) {
@@ -144,7 +123,12 @@ function permissionLabel(choice: string): string {
   );
 }
 
-const MODULE_SWITCHES = ["networkNotFound", "wrongPassword", "acceptAnyPassword", "loseReplies"];
+const MODULE_SWITCHES = [
+  "networkNotFound",
+  "wrongPassword",
+  "acceptAnyPassword",
+  "loseReplies",
+] as const satisfies readonly (keyof WifiModuleFaults)[];
 const PLATFORMS = ["Android", "iOS"];
 
 /** A field the user is typing in keeps what they typed. */
@@ -154,7 +138,7 @@ function setValue(input: HTMLInputElement, value: string): void {
 
 function showCloudAndModule(view: WorldView): void {
   byId<HTMLInputElement>("cloud-databaseDown").checked = view.cloud.databaseDown;
-  const faults = view.module?.faults ?? {};
+  const faults: Partial<WifiModuleFaults> = view.module?.faults ?? {};
   for (const name of MODULE_SWITCHES) {
     const box = byId<HTMLInputElement>(`module-${name}`);
     box.checked = faults[name] === true;
@@ -214,7 +198,7 @@ function showTray(tray: TrayNotification[]): void {
 }
 
 /** Each sensor's LED as it glows now: its brightness, or dark inside its night window. */
-function showSensors(sensors: SensorLedView[]): void {
+function showSensors(sensors: readonly SensorLedView[]): void {
   const list = byId("sensors");
   list.replaceChildren();
   byId("sensors-empty").hidden = sensors.length > 0;
@@ -265,10 +249,12 @@ function showNetworks(phone: PhoneSnapshot): void {
 
 function wire(): void {
   byId<HTMLSelectElement>("platform").addEventListener("change", (e) => {
-    void control("phone", { platform: (e.target as HTMLSelectElement).value });
+    // One of the select's options; the route refuses anything else.
+    void control("phone", { platform: (e.target as HTMLSelectElement).value as PhonePatch["platform"] });
   });
   byId<HTMLSelectElement>("connection").addEventListener("change", (e) => {
-    void control("phone", { connection: (e.target as HTMLSelectElement).value });
+    const connection = (e.target as HTMLSelectElement).value as PhonePatch["connection"];
+    void control("phone", { connection });
   });
   for (const name of ["location", "notifications"]) {
     byId<HTMLSelectElement>(`permission-${name}`).addEventListener("change", (e) => {
