@@ -5,7 +5,7 @@
 import Database from "better-sqlite3";
 import { createCloudService, DEMO_ACCOUNT } from "../../sim/cloud";
 import { LEVEL_CODES } from "../../sim/fleet";
-import { encodeForm, endpointPath } from "../../src/protocol/cloud";
+import { encodeForm, endpointPath, timestampOfInstant } from "../../src/protocol/cloud";
 import { median, recordGoal } from "../goals";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
@@ -20,7 +20,7 @@ await service.handle({
   body: encodeForm({ an: DEMO_ACCOUNT.username, pw: DEMO_ACCOUNT.password, ver: "3" }),
   contentType: "application/x-www-form-urlencoded",
 });
-const local = (t: number) => new Date(t + 60 * 60_000).toISOString().slice(0, 19).replace("T", " ");
+const local = (t: number) => timestampOfInstant(t, -60);
 const query = encodeForm({
   an: DEMO_ACCOUNT.username,
   sn: "Living Room",

@@ -4,7 +4,7 @@
 
 import { request } from "node:http";
 import { DEMO_ACCOUNT } from "../../sim/cloud";
-import { encodeForm, endpointPath, SERVICE_BASES } from "../../src/protocol/cloud";
+import { encodeForm, endpointPath, SERVICE_BASES, timestampOfInstant } from "../../src/protocol/cloud";
 import { startWorld } from "../app/world";
 import { recordGoal } from "../goals";
 
@@ -48,7 +48,7 @@ try {
     "identity",
   );
   const now = Date.now();
-  const local = (t: number) => new Date(t + 60 * 60_000).toISOString().slice(0, 19).replace("T", " ");
+  const local = (t: number) => timestampOfInstant(t, -60);
   const query = encodeForm({
     an: DEMO_ACCOUNT.username,
     sn: "Living Room",
