@@ -117,7 +117,9 @@ describe("ovix widget", () => {
     [8, false, "8", "orange", "not.png"],
     [9, false, "9", "red", "not.png"],
     [10, false, "10", "red", "not.png"],
-    [11, false, "11", "none", "not.png"],
+    [11, false, "", "none", "not.png"],
+    [-2, false, "", "none", "not.png"],
+    [Number.NaN, false, "", "none", "not.png"],
   ])("risknumber %s", (risk, learning, number, band, icon) => {
     expect(ovixModel(risk)).toEqual({ learning, number, band, icon });
   });

@@ -28,7 +28,7 @@ export type OvixBand = "green" | "orange" | "red" | "none";
 
 export interface OvixModel {
   learning: boolean;
-  /** The number as shown; empty while learning. */
+  /** The number as shown; empty while learning or when the service sent one outside 0 to 10. */
   number: string;
   band: OvixBand;
   icon: "disable-not.png" | "not.png";
@@ -119,7 +119,13 @@ export function ovixModel(risknumber: number | null): OvixModel {
   if (risknumber === null || risknumber === -1) {
     return { learning: true, number: "", band: "none", icon: "disable-not.png" };
   }
+  if (!isOvixNumber(risknumber)) return { learning: false, number: "", band: "none", icon: "not.png" };
   return { learning: false, number: String(risknumber), band: ovixBand(risknumber), icon: "not.png" };
+}
+
+/** The ovix number runs from 0 to 10; anything else is shown as not known, never as "11 /10". */
+export function isOvixNumber(value: number): boolean {
+  return Number.isFinite(value) && value >= 0 && value <= 10;
 }
 
 /** The dashboard's own bands, both bounds inclusive. */

@@ -62,9 +62,11 @@ function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapH
 function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): TemplateResult {
   const spoken = ovix.learning
     ? "ovix number, still learning. Opens the ovix number tutorial"
-    : ovix.band === "none"
-      ? `ovix number ${ovix.number} /10, ${ovix.number} out of 10`
-      : `ovix number ${ovix.number} /10 ${levelWord(ovix.band)}, ${ovix.number} out of 10`;
+    : ovix.number === ""
+      ? "ovix number not known"
+      : ovix.band === "none"
+        ? `ovix number ${ovix.number} /10, ${ovix.number} out of 10`
+        : `ovix number ${ovix.number} /10 ${levelWord(ovix.band)}, ${ovix.number} out of 10`;
   return html`<button
     type="button"
     class="widget ovix-widget ${ovix.learning ? "ovix-learning" : ""}"
@@ -82,9 +84,13 @@ function ovixWidget(ovix: OvixModel, sensorName: string, onTap?: TapHandler): Te
         // While the service is learning the widget shows no number and no caption; its name says so.
         ovix.learning
           ? nothing
-          : html`<span class="widget-value ovix-value">${ovix.number}</span> <span class="widget-unit">/10</span> ${
-              ovix.band === "none" ? nothing : html`<span class="widget-level">${levelWord(ovix.band)}</span>`
-            }`
+          : ovix.number === ""
+            ? html`<span class="widget-value ovix-value">–</span>`
+            : html`<span class="widget-value ovix-value">${ovix.number}</span> <span class="widget-unit">/10</span> ${
+                ovix.band === "none"
+                  ? nothing
+                  : html`<span class="widget-level">${levelWord(ovix.band)}</span>`
+              }`
       }
     </span>
   </button>`;

@@ -487,6 +487,19 @@ describe("a signed-out reply whose readings do not all read", () => {
   });
 });
 
+describe("an ovix number outside 0 to 10", () => {
+  it("shows a dash in the grey look, not 11 /10", async () => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: { sensorList: [sensorBlock("Hall", [reading({ risknumber: 11 })])] },
+    });
+    const widget = slides(t)[0]?.querySelector<HTMLElement>('[data-measurement="risknumber"]');
+    expect(widget?.getAttribute("aria-label")).toBe("ovix number not known");
+    expect(widget?.getAttribute("data-band")).toBe("none");
+    expect(widget?.textContent?.replace(/\s+/g, " ").trim()).toBe("ovix number –");
+  });
+});
+
 describe("the ovix widget while the service is still learning", () => {
   it("shows no caption; its accessible name says it is learning", async () => {
     const t = await openDashboard({

@@ -62,6 +62,15 @@ describe("risk-number page", () => {
     expect(t.byId("log_image").getAttribute("src")).toBe("images/btn-1.png");
   });
 
+  it.each(["11", "-3", "seven", ""])(
+    "shows %s, outside 0 to 10, as not known and never over /10",
+    async (n) => {
+      const { t } = await openRisk(n);
+      expect(t.text("rval")).toBe("–");
+      expect(t.byId("rval").getAttribute("aria-label")).toBe("ovix number now not known");
+    },
+  );
+
   it("the log button asks the dashboard for the log-data choice", async () => {
     const { t } = await openRisk("3");
     const go = vi.spyOn(t.app.nav, "goToPage").mockResolvedValue(undefined);

@@ -4,6 +4,7 @@ import "../content/info-pages.css";
 import "../styles/history.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import type { App } from "../shell";
+import { isOvixNumber } from "./dashboard-model";
 import { type LevelStyle, levelStyle } from "./history-model";
 import { applyLevelStyle, wireLogButton } from "./sensor-page";
 
@@ -34,8 +35,11 @@ function fillRiskNumberPage(app: App, page: PageContext): void {
   note?.append(page.root.ownerDocument.createTextNode(RISK_NOTE));
   const title = page.byId("risk_title");
   if (title) title.textContent = page.param("devicename");
-  const passed = page.param("risknumber");
-  const band = riskBand(readRiskNumber(passed));
+  const number = readRiskNumber(page.param("risknumber"));
+  // A number outside 0 to 10 is shown as not known, in the default look.
+  const known = isOvixNumber(number);
+  const passed = known ? page.param("risknumber").trim() : "";
+  const band = known ? riskBand(number) : null;
   const style: LevelStyle | null = band ? levelStyle(band) : null;
   if (style) page.root.classList.add(`risk-${style.level}`);
   applyLevelStyle(app, page, style);
@@ -43,11 +47,19 @@ function fillRiskNumberPage(app: App, page: PageContext): void {
 
   const rval = page.byId("rval");
   if (rval) {
-    const out = page.root.ownerDocument.createElement("sup");
-    out.className = "risk-out-of";
-    out.textContent = "/10";
-    rval.replaceChildren(page.root.ownerDocument.createTextNode(passed), out);
+    const doc = page.root.ownerDocument;
+    if (known) {
+      const out = doc.createElement("sup");
+      out.className = "risk-out-of";
+      out.textContent = "/10";
+      rval.replaceChildren(doc.createTextNode(passed), out);
+    } else {
+      rval.replaceChildren(doc.createTextNode("–"));
+    }
     const words = style ? `, ${style.words}` : "";
-    rval.setAttribute("aria-label", `ovix number now ${passed || "not known"} out of 10${words}`);
+    rval.setAttribute(
+      "aria-label",
+      known ? `ovix number now ${passed} out of 10${words}` : "ovix number now not known",
+    );
   }
 }
