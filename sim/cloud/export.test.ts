@@ -1,3 +1,6 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   decodeSensorDataExportReply,
@@ -13,8 +16,11 @@ import { CURRENT_PRIVACY_POLICY } from "./store";
 
 const GREEN = { largeParticle: 0, smallParticle: 0, co2: 0, humidity: 0, temperature: 0 } as const;
 
-/** An in-memory service with one account in Berlin, its sensor "Hall", and a stranger's sensor. */
-function world() {
+/**
+ * An in-memory service with one account in Berlin, its sensor "Hall", and a stranger's sensor; its
+ * mail is kept in `sent`, or written as files into `outboxDir` when one is given.
+ */
+function world(outboxDir?: string) {
   let now = Date.UTC(2025, 0, 1);
   const sent: MailMessage[] = [];
   const service = createCloudService({
@@ -22,12 +28,16 @@ function world() {
     now: () => now,
     // The tests move the clock across months; the phone stays signed in.
     sessionIdleMs: 10 * 365 * 24 * 60 * 60_000,
-    mailer: {
-      send: async (message) => {
-        sent.push(message);
-        return { messageId: "m", path: "" };
-      },
-    },
+    ...(outboxDir
+      ? { outboxDir }
+      : {
+          mailer: {
+            send: async (message: MailMessage) => {
+              sent.push(message);
+              return { messageId: "m", path: "" };
+            },
+          },
+        }),
   });
   const { store } = service;
   const account = (username: string) =>
@@ -54,6 +64,7 @@ function world() {
       ...serviceRequest(name, params),
       cookie: `${SESSION_COOKIE}=${token}`,
     });
+    expect(response.status).toBe(200);
     return JSON.parse(response.body) as unknown;
   };
   const reportZone = async (at: number, timezone: number) => {
@@ -121,6 +132,36 @@ describe("the data export", () => {
       "time,large_particle_index,small_particle_index,odour_index,humidity_percent,temperature_f",
       "2025-05-02T12:00:00+00:00,0,0,0,41.25,68",
     ]);
+  });
+
+  it("mails the month of a sensor whose name holds a line break, its subject on one line", async () => {
+    const outbox = await mkdtemp(join(tmpdir(), "ovix-export-"));
+    try {
+      const w = world(outbox);
+      w.reading(Date.UTC(2025, 2, 10));
+      w.store.updateSensor(1, "AA:BB:CC:00:00:01", {
+        sn: "Hall\r\nBcc: someone@example.com",
+        temperature_reading: "Celsius",
+        led_brightness: 50,
+        led_night_mode: 0,
+        led_start_hours: 22,
+        led_start_mins: 0,
+        led_end_hours: 7,
+        led_end_mins: 0,
+      });
+      expect(await w.exportMonth(2, 2025)).toEqual({
+        kind: "export",
+        success: true,
+        message: "Your data for March 2025 has been sent to the e-mail address registered with your account.",
+      });
+      const [file] = await readdir(outbox);
+      const eml = await readFile(join(outbox, file ?? ""), "utf8");
+      const headers = eml.slice(0, eml.indexOf("\r\n\r\n")).split("\r\n");
+      expect(headers).toContain("Subject: Your ovix data: Hall Bcc: someone@example.com, March 2025");
+      expect(headers.filter((h) => h.startsWith("Bcc"))).toEqual([]);
+    } finally {
+      await rm(outbox, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -30,6 +30,11 @@ function fileName(sensor: string, year: number, month: number): string {
   return `ovix-${stem}-${year}-${String(month + 1).padStart(2, "0")}.csv`;
 }
 
+/** A name as one line: line breaks and other control characters become single blanks. */
+function oneLine(name: string): string {
+  return name.replace(/\p{Cc}+|[\u2028\u2029]+/gu, " ").trim();
+}
+
 export async function exportSensorData(
   ctx: ServletContext,
   params: Params<"SensorDataExport">,
@@ -64,7 +69,8 @@ export async function exportSensorData(
   await ctx.mailer.send({
     from: MAIL_FROM,
     to: account.email,
-    subject: `Your ovix data: ${sensor.sn}, ${monthName} ${year}`,
+    // A name may hold a line break (names are the user's text); a mail header may not.
+    subject: `Your ovix data: ${oneLine(sensor.sn)}, ${monthName} ${year}`,
     text: [
       `Hello ${account.full_name || account.username},`,
       "",
