@@ -92,6 +92,8 @@ export type { ConnectionType, PermissionName, PermissionState, PlatformName };
 
 export interface Device {
   platformName(): PlatformName;
+  /** The user's language and region as a BCP 47 tag, e.g. "en-US" (what paper they print on). */
+  locale(): string;
   connectionType(): ConnectionType;
   /** Told each time the connection type changes, with the new type. */
   onConnectionChange(handler: (connection: ConnectionType) => void): void;

@@ -200,8 +200,46 @@ export function monthTitle(month: ReportMonth): string {
   return `${FULL_MONTH_NAMES[month.month]} ${month.year}`;
 }
 
-export function periodText(month: ReportMonth): string {
+/**
+ * "1 to 31 December 2026"; the month still running ends at `today` (local wall-clock fields held
+ * as UTC), so a report made on the 26th does not claim days that have not come yet.
+ */
+export function periodText(month: ReportMonth, today?: number): string {
+  if (today !== undefined) {
+    const d = new Date(today);
+    if (d.getUTCFullYear() === month.year && d.getUTCMonth() === month.month)
+      return `1 to ${d.getUTCDate()} ${monthTitle(month)} (up to today)`;
+  }
   return `1 to ${daysIn(month)} ${monthTitle(month)}`;
+}
+
+export type Paper = "letter" | "a4";
+
+/** Regions whose printers are loaded with Letter; everyone else prints on A4. */
+const LETTER_REGIONS = new Set([
+  "US",
+  "CA",
+  "MX",
+  "PR",
+  "PH",
+  "CL",
+  "CO",
+  "CR",
+  "DO",
+  "GT",
+  "PA",
+  "SV",
+  "VE",
+  "NI",
+]);
+
+/** The paper of the user's region, read from a language tag such as "en-US" or "es-419-MX". */
+export function paperFor(locale: string): Paper {
+  const region = locale
+    .split(/[-_]/)
+    .slice(1)
+    .find((part) => /^[A-Za-z]{2}$/.test(part));
+  return region !== undefined && LETTER_REGIONS.has(region.toUpperCase()) ? "letter" : "a4";
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -246,6 +284,14 @@ export function csvCell(text: string): string {
   const formula = /(?:^|;)\s*[=+\-@]|^[\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text);
   const guarded = formula ? `'${text}` : text;
   return /[",;\r\n\t]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
+}
+
+/**
+ * The CSV file as UTF-8 with a byte-order mark: without it spreadsheet programs read the file in
+ * their local code page and show "Â°C" and garbled names.
+ */
+export function reportCsvFile(report: Report): Uint8Array {
+  return new TextEncoder().encode(`\uFEFF${reportCsv(report)}`);
 }
 
 export function reportCsv(report: Report): string {

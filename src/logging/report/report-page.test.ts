@@ -72,6 +72,23 @@ describe("the report page", () => {
   });
 
   it.each([
+    ["en-US", "612 x 792"],
+    ["en-GB", "595 x 842"],
+  ])(
+    "on a phone set to %s, prints on that region's paper (%s points) and marks the CSV as UTF-8",
+    async (locale, box) => {
+      const t = await openReport(null);
+      t.platform.device.language = locale;
+      await t.tap("make_report");
+      await t.settle();
+      const [pdf, csv] = t.platform.files.saved;
+      const media = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(new TextDecoder("latin1").decode(pdf?.bytes));
+      expect(`${Math.round(Number(media?.[1]))} x ${Math.round(Number(media?.[2]))}`).toBe(box);
+      expect([...(csv?.bytes ?? []).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    },
+  );
+
+  it.each([
     [
       "a list that fails",
       "EventLogListServlet",

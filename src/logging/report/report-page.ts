@@ -3,7 +3,7 @@
 
 import type { PageContext } from "../../platform/pages/navigator";
 import { type App, whileBusy } from "../../shell";
-import { monthTitle, type ReportMonth, reportCsv, reportFileName } from "./report-model";
+import { monthTitle, paperFor, type ReportMonth, reportCsvFile, reportFileName } from "./report-model";
 
 const MONTHS_OFFERED = 12;
 
@@ -86,8 +86,12 @@ async function makeReport(app: App, page: PageContext, sn: string, month: Report
   const csvName = reportFileName(sn, month, "csv");
   // Handed over together: on a phone, one share sheet holds both.
   const outcome = await app.platform.files.save([
-    { name: pdfName, type: "application/pdf", bytes: reportPdf(gathered.report, { madeAt }) },
-    { name: csvName, type: "text/csv", bytes: new TextEncoder().encode(reportCsv(gathered.report)) },
+    {
+      name: pdfName,
+      type: "application/pdf",
+      bytes: reportPdf(gathered.report, { madeAt, paper: paperFor(app.platform.device.locale()) }),
+    },
+    { name: csvName, type: "text/csv", bytes: reportCsvFile(gathered.report) },
   ]);
   if (outcome.ok) return `Saved ${pdfName} and ${csvName}.`;
   return REPORT_TEXTS.notSaved[outcome.reason];

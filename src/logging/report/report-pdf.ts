@@ -10,35 +10,42 @@ import {
   monthTitle,
   NOT_A_MEDICAL_DEVICE,
   numberText,
+  type Paper,
   periodText,
   type Report,
   whatText,
 } from "./report-model";
 
-const PAGE_W = 210;
-const PAGE_H = 297;
 const MARGIN = 18;
 const INK: [number, number, number] = [47, 48, 51];
 const GREY: [number, number, number] = [88, 89, 91];
 const BAND: [number, number, number] = [222, 223, 224];
 
+/** The page's size in millimetres: the paper follows the user's region, so nothing is placed by A4. */
+const pageW = (doc: jsPDF): number => doc.internal.pageSize.getWidth();
+const pageH = (doc: jsPDF): number => doc.internal.pageSize.getHeight();
+
 export interface PdfOptions {
   /** When it was made, as the user's local wall-clock fields read as UTC. */
   madeAt: number;
+  /** The paper of the user's region (A4 unless said). */
+  paper?: Paper;
   /** Plain content streams, so the text reads back (tests). */
   compress?: boolean;
 }
 
 export function reportPdf(report: Report, options: PdfOptions): Uint8Array {
-  const doc = new jsPDF({ unit: "mm", format: "a4", compress: options.compress ?? true });
+  const paper = options.paper ?? "a4";
+  const doc = new jsPDF({ unit: "mm", format: paper, compress: options.compress ?? true });
   doc.setProperties({ title: `ovix air and health report, ${monthTitle(report.month)}`, creator: "ovix" });
-  cover(doc, report, options.madeAt);
+  const period = periodText(report.month, options.madeAt);
+  cover(doc, report, options.madeAt, period);
   for (const page of report.pages) {
     doc.addPage();
-    measurementPage(doc, report, page);
+    measurementPage(doc, report, period, page);
   }
   doc.addPage();
-  loggedPages(doc, report);
+  loggedPages(doc, report, period);
   const pages = doc.getNumberOfPages();
   for (let i = 1; i <= pages; i++) {
     doc.setPage(i);
@@ -67,26 +74,26 @@ function paragraph(doc: jsPDF, text: string, y: number, size = 11): number {
   doc.setFont("helvetica", "normal");
   doc.setFontSize(size);
   doc.setTextColor(...INK);
-  const lines: string[] = doc.splitTextToSize(text, PAGE_W - 2 * MARGIN);
+  const lines: string[] = doc.splitTextToSize(text, pageW(doc) - 2 * MARGIN);
   doc.text(lines, MARGIN, y);
   return y + lines.length * size * 0.45 + 3;
 }
 
-function cover(doc: jsPDF, report: Report, madeAt: number): void {
+function cover(doc: jsPDF, report: Report, madeAt: number, period: string): void {
   let y = heading(doc, "Air and health report", 40, 24);
   y = paragraph(doc, monthTitle(report.month), y + 4, 16);
   y += 6;
   for (const [label, value] of [
     ["Account", report.account],
     ["Sensor", report.sensor],
-    ["Period", periodText(report.month)],
+    ["Period", period],
     ["Made on", momentText(madeAt)],
   ] as const) {
     doc.setFont("helvetica", "bold");
     doc.setFontSize(11);
     doc.text(label, MARGIN, y);
     doc.setFont("helvetica", "normal");
-    doc.text(doc.splitTextToSize(value, PAGE_W - 2 * MARGIN - 30), MARGIN + 30, y);
+    doc.text(doc.splitTextToSize(value, pageW(doc) - 2 * MARGIN - 30), MARGIN + 30, y);
     y += 7;
   }
   y += 6;
@@ -102,20 +109,16 @@ function cover(doc: jsPDF, report: Report, madeAt: number): void {
   );
   y += 4;
   doc.setFillColor(246, 247, 250);
-  const lines: string[] = doc.splitTextToSize(NOT_A_MEDICAL_DEVICE, PAGE_W - 2 * MARGIN - 8);
-  doc.rect(MARGIN, y - 5, PAGE_W - 2 * MARGIN, lines.length * 5 + 6, "F");
+  const lines: string[] = doc.splitTextToSize(NOT_A_MEDICAL_DEVICE, pageW(doc) - 2 * MARGIN - 8);
+  doc.rect(MARGIN, y - 5, pageW(doc) - 2 * MARGIN, lines.length * 5 + 6, "F");
   doc.setFontSize(11);
   doc.text(lines, MARGIN + 4, y);
 }
 
-function measurementPage(doc: jsPDF, report: Report, page: Report["pages"][number]): void {
+function measurementPage(doc: jsPDF, report: Report, period: string, page: Report["pages"][number]): void {
   const m = page.measurement;
   let y = heading(doc, m.title, 26);
-  y = paragraph(
-    doc,
-    `${periodText(report.month)}. Daily lowest, mean and highest value. ${bandText(m)}.`,
-    y + 2,
-  );
+  y = paragraph(doc, `${period}. Daily lowest, mean and highest value. ${bandText(m)}.`, y + 2);
   if (page.days.length === 0) {
     paragraph(doc, `No readings of ${m.title} in this month.`, y + 6, 12);
     return;
@@ -123,7 +126,7 @@ function measurementPage(doc: jsPDF, report: Report, page: Report["pages"][numbe
   // The chart: one bar per day from its lowest to its highest value, its mean a dot, over the band.
   const top = y + 2;
   const left = MARGIN + 12;
-  const width = PAGE_W - MARGIN - left;
+  const width = pageW(doc) - MARGIN - left;
   const height = 80;
   const days = new Date(Date.UTC(report.month.year, report.month.month + 1, 0)).getUTCDate();
   const yOf = (v: number) =>
@@ -167,13 +170,9 @@ function measurementPage(doc: jsPDF, report: Report, page: Report["pages"][numbe
   }
 }
 
-function loggedPages(doc: jsPDF, report: Report): void {
+function loggedPages(doc: jsPDF, report: Report, period: string): void {
   let y = heading(doc, "Logged events and peak flow", 26);
-  y = paragraph(
-    doc,
-    `${periodText(report.month)}, with what the sensor measured at each moment (within 20 minutes).`,
-    y + 2,
-  );
+  y = paragraph(doc, `${period}, with what the sensor measured at each moment (within 20 minutes).`, y + 2);
   if (report.rows.length === 0) {
     paragraph(doc, "Nothing was logged in this month.", y + 6, 12);
     return;
@@ -201,7 +200,7 @@ function loggedPages(doc: jsPDF, report: Report): void {
   for (const row of report.rows) {
     const what: string[] = doc.splitTextToSize(`${kindText(row.kind)}: ${whatText(row)}`, widths[1]! - 2);
     const lines = Math.max(1, what.length);
-    if (y + lines * 3.8 > PAGE_H - 24) {
+    if (y + lines * 3.8 > pageH(doc) - 24) {
       doc.addPage();
       y = 26;
       header();
@@ -222,6 +221,6 @@ function footer(doc: jsPDF, page: number, pages: number): void {
   doc.setFont("helvetica", "normal");
   doc.setFontSize(8);
   doc.setTextColor(...GREY);
-  doc.text("Not a medical device: for talking with your doctor, not for diagnosis.", MARGIN, PAGE_H - 10);
-  doc.text(`Page ${page} of ${pages}`, PAGE_W - MARGIN, PAGE_H - 10, { align: "right" });
+  doc.text("Not a medical device: for talking with your doctor, not for diagnosis.", MARGIN, pageH(doc) - 10);
+  doc.text(`Page ${page} of ${pages}`, pageW(doc) - MARGIN, pageH(doc) - 10, { align: "right" });
 }

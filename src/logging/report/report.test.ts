@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { buildReport, csvCell, dailyStats, type LoggedMoment, reportCsv } from "./report-model";
+import {
+  buildReport,
+  csvCell,
+  dailyStats,
+  type LoggedMoment,
+  paperFor,
+  periodText,
+  reportCsv,
+  reportCsvFile,
+} from "./report-model";
 import { reportPdf } from "./report-pdf";
 
 const DEC = { year: 2026, month: 11 };
@@ -104,5 +113,68 @@ describe("month report", () => {
     expect(text).toContain("No readings of Temperature in this month.");
     expect(text).toContain("Nothing was logged in this month.");
     expect(reportCsv(empty).split("\r\n")).toHaveLength(2);
+  });
+});
+
+describe("the report's period, paper and file", () => {
+  it.each([
+    ["the month still running", at(26, 18), "1 to 26 December 2026 (up to today)"],
+    ["its first day", at(1, 0, 5), "1 to 1 December 2026 (up to today)"],
+    ["a month gone by", Date.UTC(2027, 0, 3, 9), "1 to 31 December 2026"],
+  ])("names %s as far as it goes", (_, today, text) => {
+    expect(periodText(DEC, today)).toBe(text);
+  });
+
+  it("says on the cover and every page of the current month that it runs up to today", () => {
+    const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
+    const text = pdfText(reportPdf(report, { madeAt: at(26, 18), compress: false })).join("\n");
+    expect(text).toContain("1 to 26 December 2026 (up to today)");
+    expect(text).not.toContain("1 to 31 December 2026");
+  });
+
+  it.each([
+    ["en-US", "letter"],
+    ["en-CA", "letter"],
+    ["fr-CA", "letter"],
+    ["es-MX", "letter"],
+    ["es-419-MX", "letter"],
+    ["en_US", "letter"],
+    ["en-GB", "a4"],
+    ["de-DE", "a4"],
+    ["zh-Hans-CN", "a4"],
+    ["en", "a4"],
+    ["", "a4"],
+  ])("prints for %s on %s", (locale, paper) => {
+    expect(paperFor(locale)).toBe(paper);
+  });
+
+  it.each([
+    ["letter", "612 x 792"],
+    ["a4", "595 x 842"],
+  ] as const)("lays every page on %s, its footer inside the page", (paper, mediaBox) => {
+    const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
+    const bytes = reportPdf(report, { madeAt: at(31, 18), compress: false, paper });
+    const source = new TextDecoder("latin1").decode(bytes);
+    const boxes = [...source.matchAll(/\/MediaBox \[0 0 ([\d.]+ [\d.]+)\]/g)].map((m) =>
+      m[1]!
+        .split(" ")
+        .map((n) => Math.round(Number(n)))
+        .join(" x "),
+    );
+    expect(boxes).toHaveLength(7);
+    expect(new Set(boxes)).toEqual(new Set([mediaBox]));
+    // The footer's baseline, in points from the page's bottom edge: 10 mm up on every paper.
+    const footers = [...source.matchAll(/([\d.]+) ([\d.]+) Td\s*\(Page \d of 7\) Tj/g)].map((m) =>
+      Number(m[2]),
+    );
+    expect(footers).toHaveLength(7);
+    for (const y of footers) expect(y).toBeCloseTo(28.35, 1);
+  });
+
+  it("starts the CSV with a byte-order mark, so spreadsheets read it as UTF-8", () => {
+    const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
+    const bytes = reportCsvFile(report);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes)).toContain("Temperature (°C)");
   });
 });

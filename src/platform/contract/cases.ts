@@ -67,6 +67,11 @@ const device: Cases = (make) => {
     },
   );
 
+  it("tells the user's language and region as a language tag", async () => {
+    const s = await make();
+    expect(s.platform.device.locale()).toMatch(/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/);
+  });
+
   it("follows a change of connection while running", async () => {
     const s = await make();
     await s.setPhone({ platform: "Android", connection: "wifi", ssid: "Home" });

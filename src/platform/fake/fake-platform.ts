@@ -75,6 +75,7 @@ export class MemorySecureStore implements SecureStore {
 
 export class FakeDevice implements Device {
   platform: PlatformName = "Android";
+  language = "en-GB";
   private current: ConnectionType = "wifi";
   private readonly connectionHandlers: Array<(connection: ConnectionType) => void> = [];
   /** Setting it to another type tells the listeners, as the phone's network facility does. */
@@ -88,6 +89,9 @@ export class FakeDevice implements Device {
   }
   platformName(): PlatformName {
     return this.platform;
+  }
+  locale(): string {
+    return this.language;
   }
   connectionType(): ConnectionType {
     return this.current;

@@ -54,6 +54,8 @@ export async function createPhoneDevice(
   const ignore = (what: string) => (error: unknown) => log.debug(`${what} failed`, error);
   return {
     platformName: () => platform,
+    // The shell's web view speaks the phone's own language and region.
+    locale: () => navigator.language,
     connectionType: () => connection,
     onConnectionChange(handler) {
       connectionHandlers.push(handler);

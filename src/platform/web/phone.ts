@@ -87,6 +87,9 @@ export class BridgedPhone implements Device, Wifi, Permissions, AppEvents {
   platformName(): PlatformName {
     return this.state.platform;
   }
+  locale(): string {
+    return navigator.language;
+  }
   connectionType(): ConnectionType {
     return this.state.connection;
   }
