@@ -199,14 +199,18 @@ describe("alert engine", () => {
     });
   });
 
-  it("lists the log in the client's zone and periods, and replies 1 when there is nothing", async () => {
+  it("lists the log with each alert's measurement in the client's zone and periods, and replies 1 when there is nothing", async () => {
     expect(await log("2024-05-15 00:00:00", "2024-05-15 14:30:05")).toEqual({ kind: "none" });
     raise();
     const berlin = await log("2024-05-15 00:00:00", "2024-05-15 14:30:05");
     expect(berlin).toEqual({
       kind: "entries",
       entries: [
-        { timestamp: "2024-05-15 14:30:05.00", content: "Odour Index in Living Room is very high: 82/100." },
+        {
+          timestamp: "2024-05-15 14:30:05.00",
+          content: "Odour Index in Living Room is very high: 82/100.",
+          widget: "co2",
+        },
       ],
     });
     // Seen from UTC the same alert is at 12:30:05, outside a period that ends at noon.

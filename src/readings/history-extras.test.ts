@@ -121,6 +121,40 @@ describe("history chart extras", () => {
     expect(t.visible("markers_note")).toBe(false);
   });
 
+  it("shows on each chart only the alerts about its own measurement", async () => {
+    const t = await open(null, {
+      lists: {
+        ...LISTS,
+        AlertLogListServlet: {
+          entries: [
+            {
+              timestamp: "2026-12-23 09:40:00.00",
+              content: "Odour Index in Kitchen is high: 70/100.",
+              widget: "co2",
+            },
+            {
+              timestamp: "2026-12-23 09:45:00.00",
+              content: "Large Particle Index in Kitchen is high: 50/100.",
+              widget: "largeParticle",
+            },
+            // From a service that lists no measurement: read from the text, else shown everywhere.
+            { timestamp: "2026-12-23 09:46:00.00", content: "Humidity in Kitchen is very high: 80%." },
+            {
+              timestamp: "2026-12-23 09:47:00.00",
+              content: "Large Particle Index in Kitchen is very high: 90/100.",
+            },
+            { timestamp: "2026-12-23 09:48:00.00", content: "Air is poor" },
+          ],
+        },
+      },
+    });
+    expect(markers(t, "chart_today").filter((m) => m?.startsWith("Alert"))).toEqual([
+      "Alert, 23 Dec 2026, 9:45 am: Large Particle Index in Kitchen is high: 50/100.",
+      "Alert, 23 Dec 2026, 9:47 am: Large Particle Index in Kitchen is very high: 90/100.",
+      "Alert, 23 Dec 2026, 9:48 am: Air is poor",
+    ]);
+  });
+
   it("draws the chart with what did come when a list fails, and says so once", async () => {
     const t = await open("PEFRateLogListServlet");
     await t.advance(500);

@@ -7,7 +7,15 @@ import { type ChartMarker, createMarkerLayer, type TimeChart } from "../platform
 import type { PageContext } from "../platform/pages/navigator";
 import { readTimestamp } from "../protocol/cloud";
 import type { App } from "../shell";
-import { type Moment, markerOf, momentDetail, momentOf, momentsBetween, readingAt } from "./history-markers";
+import {
+  alertIsAbout,
+  type Moment,
+  markerOf,
+  momentDetail,
+  momentOf,
+  momentsBetween,
+  readingAt,
+} from "./history-markers";
 import { type HistoryPoints, HOLD_LIMIT_MS, type Measurement, RANGES, type RangeKind } from "./history-model";
 import { summariseRange, summaryText } from "./range-summary";
 import type { ReadingWindow } from "./windows";
@@ -75,7 +83,8 @@ export function startHistoryExtras(
     if (!reply.ok || reply.value.kind === "malformed") return { ok: false };
     const moments: Moment[] = [];
     if (reply.value.kind === "entries")
-      for (const e of reply.value.entries) push(moments, momentOf("alert", e.timestamp, e.content));
+      for (const e of reply.value.entries)
+        if (alertIsAbout(e, measurement.va)) push(moments, momentOf("alert", e.timestamp, e.content));
     return { ok: true, moments };
   };
 

@@ -3,7 +3,13 @@
 // read as UTC), and what a tapped one says.
 
 import { type ChartMarker, type MarkerShape, tooltipDateTime } from "../platform/chart";
-import { timestampAt } from "../protocol/cloud";
+import {
+  type AlertLogEntry,
+  type AlertWidget,
+  MEASUREMENT_FACTS,
+  MEASUREMENTS,
+  timestampAt,
+} from "../protocol/cloud";
 import type { HistoryPoints, Measurement } from "./history-model";
 import { valueText } from "./range-summary";
 
@@ -34,6 +40,17 @@ export const MOMENT_KINDS: Readonly<Record<MomentKind, KindLook>> = {
 export function momentOf(kind: MomentKind, timestamp: string, text: string): Moment | null {
   const t = timestampAt(timestamp);
   return t === null ? null : { kind, t, text };
+}
+
+/**
+ * Whether a listed alert belongs on the chart of `measurement`: the one it names; one listed without
+ * its measurement (an older service) by the title its text starts with, and on every chart when
+ * the text names none, so no alert goes unshown.
+ */
+export function alertIsAbout(entry: AlertLogEntry, measurement: AlertWidget): boolean {
+  if (entry.widget !== undefined) return entry.widget === measurement;
+  const named = MEASUREMENTS.find((m) => entry.content.startsWith(MEASUREMENT_FACTS[m].title));
+  return named === undefined || named === measurement;
 }
 
 /** The moments inside [from, to], oldest first. */

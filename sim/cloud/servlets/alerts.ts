@@ -1,7 +1,9 @@
 // Alert settings and the alert log.
 
 import {
+  ALERT_WIDGETS,
   type AlertSettingsEntry,
+  type AlertWidget,
   instantOfTimestamp,
   LISTED_TIMESTAMP_SUFFIX,
   MAX_ALERT_GAP_MINUTES,
@@ -103,6 +105,13 @@ export function listAlertLog(ctx: ServletContext, params: Params<"AlertLogListSe
     entries: alerts.map((a) => ({
       timestamp: `${timestampOfInstant(a.at, offset)}${LISTED_TIMESTAMP_SUFFIX}`,
       content: a.message,
+      ...alertWidget(a.widget),
     })),
   });
+}
+
+/** The measurement an alert was about, as the log lists it: one the protocol names, else none. */
+function alertWidget(widget: string): { widget?: AlertWidget } {
+  const known = ALERT_WIDGETS.find((w) => w === widget);
+  return known ? { widget: known } : {};
 }

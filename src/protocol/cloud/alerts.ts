@@ -118,6 +118,8 @@ export interface AlertLogEntry {
   /** Local date and time "YYYY-MM-DD HH:MM:SS" followed by three characters. */
   readonly timestamp: string;
   readonly content: string;
+  /** The measurement the alert was about, so a chart shows only its own; absent from an older service. */
+  readonly widget?: AlertWidget;
 }
 
 /** 1: nothing to show. */
@@ -148,7 +150,8 @@ export function decodeAlertLogListReply(json: unknown, policy: ListPolicy = "rej
     if (policy === "reject" && (timestamp === null || content === null)) {
       return malformed(`entries[${i}] lacks its timestamp or content`);
     }
-    entries.push({ timestamp: timestamp ?? "", content: content ?? "" });
+    const widget = ALERT_WIDGETS.find((w) => w === element.widget);
+    entries.push({ timestamp: timestamp ?? "", content: content ?? "", ...(widget ? { widget } : {}) });
   }
   return { kind: "entries", entries };
 }
