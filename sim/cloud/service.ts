@@ -22,7 +22,7 @@ import {
   isDatabaseError,
   isLockError,
 } from "./database-health";
-import { createGuessLimits } from "./guess-limits";
+import { createGuessLimits, type GuessLimits } from "./guess-limits";
 import { type CloudRequest, type CloudResponse, httpError } from "./http";
 import { foreignOrigin } from "./origins";
 import { createReaders } from "./readers";
@@ -31,7 +31,14 @@ import { isScenarioName, type ScenarioName, seedScenario } from "./scenarios";
 import { type Client, SERVLETS, type Servlet, type ServletContext } from "./servlets";
 import { confirmEmail, type EmailConfirmation } from "./servlets/profile";
 import { newSessionToken, sessionCookie, sessionTokenOf, tokenHash } from "./session-cookie";
-import { type CloudStore, CURRENT_PRIVACY_POLICY, checkpoint, createStore, openDatabase } from "./store";
+import {
+  type CloudStore,
+  CURRENT_PRIVACY_POLICY,
+  checkpoint,
+  createStore,
+  type Db,
+  openDatabase,
+} from "./store";
 
 export const DEFAULT_VERSIONS: readonly AppVersionRecord[] = [
   { os: "Android", current_version: 31, minimum_version: 31 },
@@ -145,6 +152,34 @@ export interface CloudService {
   close(): void;
 }
 
+/** What the stand-in keeps beside its database between requests; the control API changes it. */
+interface StandInState {
+  scenario: ScenarioName | null;
+  databaseDown: boolean;
+  versions: readonly AppVersionRecord[];
+  push: PushSender | null;
+  publicBaseUrl: string;
+}
+
+/** What requests and the control work with, made once per service. */
+interface StandIn {
+  readonly state: StandInState;
+  readonly db: Db;
+  readonly store: CloudStore;
+  readonly health: DatabaseHealth;
+  readonly limits: GuessLimits;
+  readonly now: () => number;
+  readonly sessionIdleMs: number;
+  /** Activity is marked at most this often: a minute, or less where sessions end sooner (tests). */
+  readonly touchEveryMs: number;
+  readonly ctx: ServletContext;
+  /** What a servlet answers when its database fails under it: what it answers with the link down. */
+  readonly downCtx: ServletContext;
+  /** Rows written since the database was opened, by anyone. */
+  readonly totalChanges: () => number;
+  readonly options: CloudServiceOptions;
+}
+
 export function createCloudService(options: CloudServiceOptions): CloudService {
   const now = options.now ?? Date.now;
   if (options.discard && options.dbPath !== ":memory:") discardDataFile(options.dbPath);
@@ -155,28 +190,15 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     options.outboxDir ??
     (options.dbPath === ":memory:" ? DEFAULT_OUTBOX_DIR : join(dirname(options.dbPath), "outbox"));
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
-  let databaseDown = false;
-  let versions: readonly AppVersionRecord[] = DEFAULT_VERSIONS;
-  let scenario: ScenarioName | null = null;
-  const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
-  const foldLog = (): void => {
-    if (options.dbPath === ":memory:") return;
-    try {
-      checkpoint(db);
-    } catch (error) {
-      if (!isDatabaseError(error)) throw error;
-      health.failed(error);
-    }
+  const state: StandInState = {
+    scenario: null,
+    databaseDown: false,
+    versions: DEFAULT_VERSIONS,
+    push: options.push ?? null,
+    publicBaseUrl: options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`,
   };
-  const checkpoints = options.dbPath === ":memory:" ? undefined : setInterval(foldLog, CHECKPOINT_MS);
-  checkpoints?.unref();
-  const totalChanges = db.prepare("SELECT total_changes()").pluck();
-  // Activity is marked at most this often: a minute, or less where sessions end sooner (tests).
-  const touchEveryMs = Math.min(60_000, sessionIdleMs / 100);
-  let push: PushSender | null = options.push ?? null;
-  const alerts = createAlertEngine(store, () => push);
-
-  let publicBaseUrl = options.publicBaseUrl ?? `http://${LOOPBACK}:${DEFAULT_PORT}`;
+  const health = createDatabaseHealth(options.log ?? ((line) => console.error(line)));
+  const alerts = createAlertEngine(store, () => state.push);
   const limits = createGuessLimits();
   const noClient: Client = { session: null, address: "", signIn: () => {} };
   const ctx: ServletContext = {
@@ -184,33 +206,94 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
     readers,
     now,
     mailer: options.mailer ?? createOutboxMailer(outboxDir, now),
-    databaseDown: () => databaseDown,
+    databaseDown: () => state.databaseDown,
     sessionIdleMs,
     get publicBaseUrl() {
-      return publicBaseUrl;
+      return state.publicBaseUrl;
     },
-    versions: () => versions,
+    versions: () => state.versions,
     client: noClient,
     limits,
   };
+  const changes = db.prepare("SELECT total_changes()").pluck();
+  const standIn: StandIn = {
+    state,
+    db,
+    store,
+    health,
+    limits,
+    now,
+    sessionIdleMs,
+    touchEveryMs: Math.min(60_000, sessionIdleMs / 100),
+    ctx,
+    downCtx: Object.create(ctx, { databaseDown: { value: () => true } }),
+    totalChanges: () => changes.get() as number,
+    options,
+  };
+  const checkpoints =
+    options.dbPath === ":memory:" ? undefined : setInterval(() => foldLog(standIn), CHECKPOINT_MS);
+  checkpoints?.unref();
+  const control = createControl(standIn);
+  if (options.scenario !== undefined) control.reset(options.scenario);
 
+  return {
+    handle: (request) => handleRequest(standIn, request),
+    control,
+    store,
+    alerts,
+    setPushSender: (next) => {
+      state.push = next;
+    },
+    now,
+    health,
+    handlePage: (request) => serveResetPage(ctx, request),
+    setPublicBaseUrl(url) {
+      state.publicBaseUrl = url;
+    },
+    status: () => ({
+      databaseDown: state.databaseDown,
+      database: health.condition(),
+      versions: state.versions,
+    }),
+    confirmEmail: (token) => confirmEmail(ctx, token),
+    close: () => {
+      clearInterval(checkpoints);
+      readers.close();
+      db.close();
+    },
+  };
+}
+
+/** Folds the write-ahead log into the data file; a database that fails to is reported, not thrown. */
+function foldLog(s: StandIn): void {
+  if (s.options.dbPath === ":memory:") return;
+  try {
+    checkpoint(s.db);
+  } catch (error) {
+    if (!isDatabaseError(error)) throw error;
+    s.health.failed(error);
+  }
+}
+
+function createControl(s: StandIn): CloudControl {
+  const { state, store } = s;
   const control: CloudControl = {
     reset(name) {
       if (!isScenarioName(name)) throw new Error(`unknown scenario "${String(name)}"`);
       store.transaction(() => {
-        seedScenario(store, name, { now: now(), historyMinutes: options.historyMinutes });
+        seedScenario(store, name, { now: s.now(), historyMinutes: s.options.historyMinutes });
         store.markSeeded(name);
       });
-      scenario = name;
-      limits.clear();
-      databaseDown = false;
-      versions = DEFAULT_VERSIONS;
-      foldLog();
+      state.scenario = name;
+      s.limits.clear();
+      state.databaseDown = false;
+      state.versions = DEFAULT_VERSIONS;
+      foldLog(s);
     },
     resume(name) {
       const seeded = store.seededScenario();
       if (seeded !== null && isScenarioName(seeded)) {
-        scenario = seeded;
+        state.scenario = seeded;
         return seeded;
       }
       control.reset(name);
@@ -222,10 +305,10 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       if (row !== undefined) store.endSessionsOf(row.id);
     },
     setDatabaseDown(on) {
-      databaseDown = on;
+      state.databaseDown = on;
     },
     setVersions(next) {
-      versions = next.map((v) => ({
+      state.versions = next.map((v) => ({
         os: v.os,
         current_version: v.current_version,
         minimum_version: v.minimum_version,
@@ -240,137 +323,115 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
       store.setPolicyVersion(row.id, CURRENT_PRIVACY_POLICY - 1);
       return true;
     },
-    state() {
-      const t = now();
-      return {
-        scenario,
-        databaseDown,
-        database: health.condition(),
-        versions,
-        accounts: store.accounts().map((a) => ({
-          username: a.username,
-          email: a.email,
-          fullName: a.full_name,
-          privacyAccepted: a.privacy_accepted >= CURRENT_PRIVACY_POLICY,
-          emailVerified: a.email_verified === 1,
-          signedIn: store.sessionPeek(a.id, t, sessionIdleMs),
-          sensors: store.sensorsOf(a.id).map((s) => {
-            const device = store.device(s.mac);
-            return {
-              sid: s.mac,
-              sn: s.sn,
-              temperature_reading: s.temperature_reading,
-              timeAdded: s.time_added,
-              lastData: s.last_data,
-              connected: device.connected,
-              legacyFirmware: device.legacyFirmware,
-            };
-          }),
-        })),
-      };
-    },
+    state: () => stateOf(s),
   };
+  return control;
+}
 
-  if (options.scenario !== undefined) control.reset(options.scenario);
-
-  // What a servlet answers when its database fails under it: what it answers with the link down.
-  const downCtx: ServletContext = Object.create(ctx, { databaseDown: { value: () => true } });
-
-  async function handle(request: CloudRequest): Promise<CloudResponse> {
-    const name = endpointOfPath(request.path);
-    if (name === null) return httpError(404, "Not Found");
-    const params = requestParams(name, request);
-    if (!(params instanceof URLSearchParams)) return params;
-    if (foreignOrigin(request.origin, request.host)) return httpError(403, "Forbidden");
-
-    let cookie: string | null = null;
-    let used = null as { readonly id: number; readonly last_seen: number } | null;
-    const signIn = (accountId: number) => {
-      const token = newSessionToken();
-      store.startSession(tokenHash(token), accountId, now(), sessionIdleMs);
-      cookie = sessionCookie(token, request.base);
-    };
-    const withCookie = (response: CloudResponse): CloudResponse =>
-      cookie === null ? response : { ...response, headers: { ...response.headers, "Set-Cookie": cookie } };
-    for (let attempt = 0; ; attempt++) {
-      const changesBefore = totalChanges.get() as number;
-      try {
-        const response = await serveAs(ctx, request, name, params, signIn, (session) => {
-          used = session;
-        });
-        // The version list is kept apart from the database: its answer says nothing of it.
-        if (!databaseDown && name !== "app_version") health.worked();
-        // Marked once in a while, not at every request: a write per request would cost the loop
-        // a commit each and fail under another writer's lock.
-        if (used !== null && now() - used.last_seen >= touchEveryMs) touch(used.id);
-        return withCookie(response);
-      } catch (error) {
-        if (!isDatabaseError(error)) {
-          console.error(`cloud stand-in: ${name} failed`, error);
-          return httpError(500, "Internal Server Error");
-        }
-        // Another writer holds the lock: try again shortly, unless something was written on the
-        // way (by this request or, across an await, another), which a second try could double.
-        const wait = LOCK_RETRY_MS[attempt];
-        if (isLockError(error) && wait !== undefined && totalChanges.get() === changesBefore) {
-          await new Promise((resume) => setTimeout(resume, wait));
-          continue;
-        }
-        health.failed(error);
-        return serve(downCtx, name, params, request.method);
-      }
-    }
-  }
-
-  /** A request with a live session is activity; a lock in the way only loses the mark. */
-  function touch(sessionId: number): void {
-    try {
-      store.touchSession(sessionId, now());
-    } catch (error) {
-      if (!isDatabaseError(error)) throw error;
-    }
-  }
-
-  /** The servlet, for the client the request comes from, once the request may act on the account it names. */
-  async function serveAs(
-    base: ServletContext,
-    request: CloudRequest,
-    servlet: EndpointName,
-    params: URLSearchParams,
-    signIn: (accountId: number) => void,
-    carried: (session: { readonly id: number; readonly last_seen: number }) => void,
-  ): Promise<CloudResponse> {
-    if (databaseDown || servlet === "app_version") return serve(base, servlet, params, request.method);
-    const token = sessionTokenOf(request.cookie);
-    const session = token === null ? undefined : store.liveSession(tokenHash(token), now(), sessionIdleMs);
-    if (session !== undefined) carried(session);
-    const client: Client = { session: session ?? null, address: request.client ?? "", signIn };
-    const scoped: ServletContext = Object.create(base, { client: { value: client } });
-    return refusalOutsideSession(scoped, servlet, params) ?? serve(scoped, servlet, params, request.method);
-  }
-
+/** The world as the control API shows it, read without changing anything. */
+function stateOf(s: StandIn): CloudState {
+  const { store, state } = s;
+  const t = s.now();
   return {
-    handle,
-    control,
-    store,
-    alerts,
-    setPushSender: (next) => {
-      push = next;
-    },
-    now,
-    health,
-    handlePage: (request) => serveResetPage(ctx, request),
-    setPublicBaseUrl(url) {
-      publicBaseUrl = url;
-    },
-    status: () => ({ databaseDown, database: health.condition(), versions }),
-    confirmEmail: (token) => confirmEmail(ctx, token),
-    close: () => {
-      clearInterval(checkpoints);
-      readers.close();
-      db.close();
-    },
+    scenario: state.scenario,
+    databaseDown: state.databaseDown,
+    database: s.health.condition(),
+    versions: state.versions,
+    accounts: store.accounts().map((a) => ({
+      username: a.username,
+      email: a.email,
+      fullName: a.full_name,
+      privacyAccepted: a.privacy_accepted >= CURRENT_PRIVACY_POLICY,
+      emailVerified: a.email_verified === 1,
+      signedIn: store.sessionPeek(a.id, t, s.sessionIdleMs),
+      sensors: store.sensorsOf(a.id).map((sensor) => {
+        const device = store.device(sensor.mac);
+        return {
+          sid: sensor.mac,
+          sn: sensor.sn,
+          temperature_reading: sensor.temperature_reading,
+          timeAdded: sensor.time_added,
+          lastData: sensor.last_data,
+          connected: device.connected,
+          legacyFirmware: device.legacyFirmware,
+        };
+      }),
+    })),
   };
+}
+
+async function handleRequest(s: StandIn, request: CloudRequest): Promise<CloudResponse> {
+  const name = endpointOfPath(request.path);
+  if (name === null) return httpError(404, "Not Found");
+  const params = requestParams(name, request);
+  if (!(params instanceof URLSearchParams)) return params;
+  if (foreignOrigin(request.origin, request.host)) return httpError(403, "Forbidden");
+
+  let cookie: string | null = null;
+  let used = null as { readonly id: number; readonly last_seen: number } | null;
+  const signIn = (accountId: number) => {
+    const token = newSessionToken();
+    s.store.startSession(tokenHash(token), accountId, s.now(), s.sessionIdleMs);
+    cookie = sessionCookie(token, request.base);
+  };
+  const withCookie = (response: CloudResponse): CloudResponse =>
+    cookie === null ? response : { ...response, headers: { ...response.headers, "Set-Cookie": cookie } };
+  for (let attempt = 0; ; attempt++) {
+    const changesBefore = s.totalChanges();
+    try {
+      const response = await serveAs(s, request, name, params, signIn, (session) => {
+        used = session;
+      });
+      // The version list is kept apart from the database: its answer says nothing of it.
+      if (!s.state.databaseDown && name !== "app_version") s.health.worked();
+      // Marked once in a while, not at every request: a write per request would cost the loop
+      // a commit each and fail under another writer's lock.
+      if (used !== null && s.now() - used.last_seen >= s.touchEveryMs) touch(s, used.id);
+      return withCookie(response);
+    } catch (error) {
+      if (!isDatabaseError(error)) {
+        console.error(`cloud stand-in: ${name} failed`, error);
+        return httpError(500, "Internal Server Error");
+      }
+      // Another writer holds the lock: try again shortly, unless something was written on the
+      // way (by this request or, across an await, another), which a second try could double.
+      const wait = LOCK_RETRY_MS[attempt];
+      if (isLockError(error) && wait !== undefined && s.totalChanges() === changesBefore) {
+        await new Promise((resume) => setTimeout(resume, wait));
+        continue;
+      }
+      s.health.failed(error);
+      return serve(s.downCtx, name, params, request.method);
+    }
+  }
+}
+
+/** A request with a live session is activity; a lock in the way only loses the mark. */
+function touch(s: StandIn, sessionId: number): void {
+  try {
+    s.store.touchSession(sessionId, s.now());
+  } catch (error) {
+    if (!isDatabaseError(error)) throw error;
+  }
+}
+
+/** The servlet, for the client the request comes from, once the request may act on the account it names. */
+async function serveAs(
+  s: StandIn,
+  request: CloudRequest,
+  servlet: EndpointName,
+  params: URLSearchParams,
+  signIn: (accountId: number) => void,
+  carried: (session: { readonly id: number; readonly last_seen: number }) => void,
+): Promise<CloudResponse> {
+  if (s.state.databaseDown || servlet === "app_version") return serve(s.ctx, servlet, params, request.method);
+  const token = sessionTokenOf(request.cookie);
+  const session =
+    token === null ? undefined : s.store.liveSession(tokenHash(token), s.now(), s.sessionIdleMs);
+  if (session !== undefined) carried(session);
+  const client: Client = { session: session ?? null, address: request.client ?? "", signIn };
+  const scoped: ServletContext = Object.create(s.ctx, { client: { value: client } });
+  return refusalOutsideSession(scoped, servlet, params) ?? serve(scoped, servlet, params, request.method);
 }
 
 function serve<E extends EndpointName>(
