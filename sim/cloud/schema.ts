@@ -104,8 +104,8 @@ CREATE TABLE IF NOT EXISTS pef_readings (
 );
 CREATE INDEX IF NOT EXISTS pef_readings_by_account ON pef_readings(account_id, ts);
 
--- The push identifier of each signed-in client, which only that client replaces (sign-out with a
--- placeholder); it goes when the client's session ends.
+-- The push identifier of each signed-in client, which only that client replaces; it goes when the
+-- client's session ends (its sign-out among others).
 CREATE TABLE IF NOT EXISTS device_push_ids (
   session_id INTEGER PRIMARY KEY REFERENCES client_sessions(id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

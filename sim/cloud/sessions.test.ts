@@ -380,7 +380,7 @@ describe("a new password", () => {
 describe("push identifiers", () => {
   beforeEach(() => start());
 
-  it("are kept per phone: a second phone of the account, or its sign-out, leaves the first one's", async () => {
+  it("are kept per phone: a second phone of the account, or its sign-out (which ends its session), leaves the first one's", async () => {
     const phone = cookieJar(service);
     const tablet = cookieJar(service);
     await phone.signIn(demo, DEMO_ACCOUNT.password);
@@ -392,12 +392,13 @@ describe("push identifiers", () => {
     expect(await register(phone, "phone-token")).toBe('{"response":0}');
     expect(await register(tablet, "tablet-token")).toBe('{"response":0}');
     expect(service.store.pushIdsOf(demoAccount().id)).toEqual(["phone-token", "tablet-token"]);
-    // The tablet signs out: the placeholder stands for it alone.
+    // The tablet signs out: its session ends with its identifier; the phone's stay.
     expect(await register(tablet, "1111")).toBe('{"response":0}');
-    expect(service.store.pushIdsOf(demoAccount().id)).toEqual(["1111", "phone-token"]);
+    expect(service.store.pushIdsOf(demoAccount().id)).toEqual(["phone-token"]);
+    expect((await send(tablet, "EventLogListServlet", { an: demo })).body).toBe("1");
     // The phone's token changes: its old one goes.
     expect(await register(phone, "phone-token-2")).toBe('{"response":0}');
-    expect(service.store.pushIdsOf(demoAccount().id)).toEqual(["1111", "phone-token-2"]);
+    expect(service.store.pushIdsOf(demoAccount().id)).toEqual(["phone-token-2"]);
   });
 
   it("go with the session: a phone signed out by the service gets no more pushes", async () => {

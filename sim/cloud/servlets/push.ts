@@ -1,4 +1,4 @@
-import type { BodyOf } from "../../../src/protocol/cloud";
+import { type BodyOf, SIGNED_OUT_DEVICE_ID } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
 import { type Params, reply, type ServletContext, text, wholeNumber } from "./context";
 
@@ -19,8 +19,11 @@ export function registerDeviceId(
   const platform = text(params, "platform");
   if (account === undefined || session === null || mdid === "") return answer(1);
   if (mdid.length > MAX_PUSH_ID_LENGTH || platform.length > MAX_PLATFORM_LENGTH) return answer(1);
+  // The placeholder is what the phone sends as it signs out: its session ends here, and its
+  // identifier with it.
+  if (mdid === SIGNED_OUT_DEVICE_ID) ctx.store.endSession(session.id);
   // Kept for this client only: another phone of the account keeps its own.
-  ctx.store.savePushId(session.id, account.id, platform, mdid, ctx.now());
+  else ctx.store.savePushId(session.id, account.id, platform, mdid, ctx.now());
   return answer(0);
 }
 

@@ -17,7 +17,7 @@ export function pushIdStore(db: Db) {
     ),
   };
   return {
-    /** Every identifier registered for the account, the sign-out placeholder included. */
+    /** Every identifier registered for the account's signed-in clients. */
     pushIdsOf: (accountId: number) => (q.ofAccount.all(accountId) as { mdid: string }[]).map((r) => r.mdid),
     savePushId(sessionId: number, accountId: number, platform: string, mdid: string, now: number): void {
       db.transaction(() => {
