@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  CLOUD_ENDPOINTS,
   type CloudEndpoints,
   decodeAppVersionReply,
   decodeLoginReply,
@@ -342,6 +343,29 @@ describe("cloud stand-in", () => {
     });
     service.control.setVersions([{ os: "ANDROID", current_version: 33, minimum_version: 32 }]);
     expect(await versions()).toMatchObject({ versions: [{ os: "ANDROID", minimum_version: 32 }] });
+  });
+
+  it("takes every endpoint as the app sends it, with the method the service expects, and no other", async () => {
+    // The wire methods the service is known to expect; sensor management goes either way.
+    const GET = [
+      "app_version",
+      "SensorListServlet",
+      "DataRequestJSONServlet",
+      "EventLogListServlet",
+      "PEFRateLogListServlet",
+      "AlertNotificationSettingListServlet",
+      "AlertLogListServlet",
+      "SensorSettingListServlet",
+      "SensorDataExport",
+    ];
+    for (const name of Object.keys(CLOUD_ENDPOINTS) as EndpointName[]) {
+      const sent = serviceRequest(name, {});
+      expect([name, (await service.handle(sent)).status]).toEqual([name, 200]);
+      if (name === "SensorManagementServlet") continue;
+      expect([name, sent.method]).toEqual([name, GET.includes(name) ? "GET" : "POST"]);
+      const other = serviceRequest(name, {}, sent.method === "GET" ? "POST" : "GET");
+      expect([name, (await service.handle(other)).status]).toEqual([name, 405]);
+    }
   });
 
   it("answers unknown paths and wrong methods with HTTP errors", async () => {
