@@ -4,6 +4,7 @@
 
 import "../styles/logging.css";
 import "../styles/report.css";
+import "../styles/triggers.css";
 import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 
 /** Nothing of another subsystem yet: the way in (the log button, the dashboard's pop-up) leads here by page name. */
@@ -36,6 +37,7 @@ export const LOGGING_PAGES = {
   logged_data: { guard: "signed-in", load: logging("logged_data") },
   logdata_tutorials: { guard: "signed-in", load: logging("logdata_tutorials") },
   health_report: { guard: "signed-in", load: logging("health_report") },
+  triggers: { guard: "signed-in", load: logging("triggers") },
 } as const satisfies PageTable<LoggingPages>;
 
 declare module "../shell" {

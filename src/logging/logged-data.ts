@@ -72,6 +72,7 @@ export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string):
 export function showLoggedData(app: App, page: PageContext): void {
   tabs(page, "logged_tabs");
   page.byId("logged_data_report")?.addEventListener("click", () => void app.nav.goToPage("health_report"));
+  page.byId("logged_data_triggers")?.addEventListener("click", () => void app.nav.goToPage("triggers"));
   const an = app.store.get("useraccountname") ?? "";
   const rows: Record<Kind, Row[]> = { events: [], pef: [] };
 

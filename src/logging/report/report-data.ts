@@ -64,7 +64,7 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
 }
 
 /** The month's readings of one field in local wall-clock time; null for none, undefined when the request failed. */
-async function monthSeries(
+export async function monthSeries(
   app: App,
   parameters: ReadingParams,
   sn: string,

@@ -24,6 +24,7 @@ export function showHealthReport(app: App, page: PageContext): void {
   const button = page.byId<HTMLButtonElement>("make_report");
   const status = page.byId("report_status");
   if (!monthField || !sensorField || !button || !status) return;
+  page.byId("report_triggers")?.addEventListener("click", () => void app.nav.goToPage("triggers"));
   const doc = page.root.ownerDocument;
   const now = new Date(app.platform.clock.now());
   const months: ReportMonth[] = [];
