@@ -37,7 +37,11 @@ export const LOGGING_PAGES = {
   logged_data: { guard: "signed-in", load: logging("logged_data") },
   logdata_tutorials: { guard: "signed-in", load: logging("logdata_tutorials") },
   health_report: { guard: "signed-in", load: logging("health_report") },
-  triggers: { guard: "signed-in", load: logging("triggers") },
+  // Its own chunk: the test and its worker are wanted only here.
+  triggers: {
+    guard: "signed-in",
+    load: ({ app }) => import("./triggers/triggers-page").then((m) => m.triggersPage(app)),
+  },
 } as const satisfies PageTable<LoggingPages>;
 
 declare module "../shell" {

@@ -6,7 +6,6 @@ import { wireEventTime, wireFeelings } from "./event-pages";
 import { showLoggedData } from "./logged-data";
 import { wirePefRate } from "./pef-page";
 import { showHealthReport } from "./report/report-page";
-import { showTriggers } from "./triggers/triggers-page";
 import { startTutorial } from "./tutorial";
 
 export function loggingPages(app: App) {
@@ -17,6 +16,5 @@ export function loggingPages(app: App) {
     logged_data: { show: (page) => showLoggedData(app, page) },
     logdata_tutorials: { show: (page) => startTutorial(app, page) },
     health_report: { show: (page) => showHealthReport(app, page) },
-    triggers: { show: (page) => showTriggers(app, page) },
   } satisfies Record<string, PageBehaviour>;
 }

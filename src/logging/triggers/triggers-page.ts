@@ -3,7 +3,7 @@
 // p-value and a picture. The month is fetched once per sensor; the test runs off the page's thread
 // and a later choice supersedes an earlier one still under way.
 
-import type { PageContext } from "../../platform/pages/navigator";
+import type { PageBehaviour, PageContext } from "../../platform/pages/navigator";
 import type { Measurement } from "../../protocol/cloud";
 import type { App } from "../../shell";
 import { type MeasurementFinding, PERMUTATIONS, type TriggerAnswer, type WindowHours } from "./trigger-stats";
@@ -28,13 +28,18 @@ import {
 
 const WINDOW_CHOICES: readonly WindowHours[] = [1, 3, 6];
 
-export function showTriggers(app: App, page: PageContext): void {
+export function triggersPage(app: App): PageBehaviour {
+  return { show: (page) => showTriggers(app, page) };
+}
+
+function showTriggers(app: App, page: PageContext): void {
   const sensorField = page.byId<HTMLSelectElement>("triggers_sensor");
   const status = page.byId("triggers_status");
   const retry = page.byId<HTMLButtonElement>("triggers_retry");
   const summary = page.byId("triggers_summary");
   const results = page.byId("triggers_results");
-  if (!sensorField || !status || !retry || !summary || !results) return;
+  const legend = page.byId("triggers_legend");
+  if (!sensorField || !status || !retry || !summary || !results || !legend) return;
   const doc = page.root.ownerDocument;
   const permutations = page.byId("triggers_permutations");
   if (permutations) permutations.textContent = String(PERMUTATIONS);
@@ -65,6 +70,7 @@ export function showTriggers(app: App, page: PageContext): void {
   const clear = () => {
     summary.hidden = true;
     summary.textContent = "";
+    legend.hidden = true;
     results.replaceChildren();
     retry.hidden = true;
   };
@@ -122,6 +128,7 @@ export function showTriggers(app: App, page: PageContext): void {
     say("");
     summary.textContent = summaryText(answer);
     summary.hidden = false;
+    legend.hidden = answer.findings.length === 0;
     const cards = answer.findings.flatMap((finding) =>
       isMeasurement(finding.field)
         ? [findingCard(doc, finding.field, shownAs(finding.field, temperature), finding, answer.windowHours)]
