@@ -14,6 +14,7 @@ import {
   SIGNED_OUT_DEVICE_ID,
 } from "../../src/protocol/cloud";
 import type { Air } from "../fleet/air";
+import { inNightWindow as inMinuteWindow } from "../fleet/led";
 import type { AccountRow, AlertSettingsRow, CloudStore, Levels, SensorRow } from "./store";
 
 /** Hands a data message to the push-notification service for one identifier. */
@@ -125,12 +126,11 @@ export function minuteOfDay(hour: string, minute: string, ampm: string): number 
   return h * 60 + m;
 }
 
-/** From the start up to (not including) the end; a window may run over midnight; equal ends are empty. */
+/** Whether the minute lies in the account's night, read as the sensors' LED night is; unreadable ends make none. */
 export function inNightWindow(settings: AlertSettingsRow, minute: number): boolean {
   const start = minuteOfDay(settings.start_hour, settings.start_minute, settings.start_ampm);
   const end = minuteOfDay(settings.end_hour, settings.end_minute, settings.end_ampm);
-  if (start === null || end === null || start === end) return false;
-  return start < end ? minute >= start && minute < end : minute >= start || minute < end;
+  return start !== null && end !== null && inMinuteWindow(minute, start, end);
 }
 
 function alertMessage(sensor: SensorRow, widget: AlertWidget, color: LevelClass, value?: number): string {
