@@ -4,7 +4,12 @@
 
 import type { FiguresAsked } from "../core/series-figures";
 import type { PointShape, SeriesPoints } from "../core/series-points";
-import { celsiusToFahrenheit, MEASUREMENT_FACTS, type Band as ProtocolBand } from "../protocol/cloud";
+import {
+  celsiusToFahrenheit,
+  LEVEL_WORDS,
+  MEASUREMENT_FACTS,
+  type Band as ProtocolBand,
+} from "../protocol/cloud";
 import { measurementOfLabel } from "./dashboard-model";
 import type { Level, MeasurementName } from "./sensor-data";
 import type { WindowKind } from "./windows";
@@ -178,19 +183,19 @@ export interface LevelStyle {
 const LEVEL_STYLES: Readonly<Record<Level, LevelStyle>> = {
   green: {
     level: "green",
-    words: "OK",
+    words: LEVEL_WORDS.green,
     logImage: "images/btn-3.png",
     statusBar: { iOS: "#5cb347", Android: "#4F993D" },
   },
   orange: {
     level: "orange",
-    words: "Warning",
+    words: LEVEL_WORDS.orange,
     logImage: "images/btn-2.png",
     statusBar: { iOS: "#f7931e", Android: "#D47E1A" },
   },
   red: {
     level: "red",
-    words: "Alert",
+    words: LEVEL_WORDS.red,
     logImage: "images/btn-4.png",
     statusBar: { iOS: "#ed1c24", Android: "#CB181F" },
   },
