@@ -143,12 +143,19 @@ export function client(url: string) {
     );
   };
   return {
-    signIn: () =>
-      send(
-        "POST",
-        endpointPath("LoginServlet"),
-        encodeForm({ an: DEMO_ACCOUNT.username, pw: DEMO_ACCOUNT.password, ver: "3" }),
-      ),
+    /** Signs in, again while the service turns a try away (one check at a time per account). */
+    async signIn(): Promise<void> {
+      for (let tries = 0; tries < 100; tries++) {
+        await send(
+          "POST",
+          endpointPath("LoginServlet"),
+          encodeForm({ an: DEMO_ACCOUNT.username, pw: DEMO_ACCOUNT.password, ver: "3" }),
+        );
+        if (cookies.size > 0) return;
+        await new Promise((r) => setTimeout(r, 20 + Math.random() * 80));
+      }
+      throw new Error("the demo account does not sign in");
+    },
     /** The dashboard's request: the last four minutes of every sensor, every measurement. */
     dashboard: () => readings(Date.now() - 4 * 60_000, DASHBOARD_VA),
     /** History's Last Month of one measurement. */
@@ -180,6 +187,27 @@ export function client(url: string) {
 }
 
 export type Client = ReturnType<typeof client>;
+
+/** A crowd of `count` clients of one kind in a process of its own (clients.ts); every reply they had. */
+export function crowdProcess(url: string, kind: "month" | "dashboard" | "export", count: number, ms: number) {
+  return new Promise<Reply[]>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "bench/cloud/clients.ts", url, kind, String(count), String(ms)],
+      {
+        cwd: ROOT,
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once("exit", (code) =>
+      code === 0 ? resolve(JSON.parse(out) as Reply[]) : reject(new Error(`${kind} clients ended (${code})`)),
+    );
+  });
+}
 
 /** Runs `work` over and over on each client until `ms` have passed; every reply it gave. */
 export async function loop(

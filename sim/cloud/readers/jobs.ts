@@ -42,6 +42,10 @@ export interface ExportJob {
 
 export type ReaderJob = ReadingJob | ExportJob;
 
+// A range this short (the dashboard's few minutes) is a handful of rows: written here from the
+// rows, cheaper than SQLite's writing of the text costs to set up.
+const SHORT_RANGE_MS = 60 * 60_000;
+
 /** A reply from this size on is packed in the reader thread. */
 const PACK_BYTES = 64 * 1024;
 
@@ -97,15 +101,17 @@ export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
         registrationDate: s.registrationDate,
         lastDataArrived: s.lastDataArrived,
         entries:
-          (days === undefined
-            ? readings.readingEntriesText(s.id, job.from, job.to, job.measurements, template)
-            : days.entries(
-                `${s.id}|${s.registrationDate}|${job.measurements.join("-")}|${job.heartbeat ? 1 : 0}`,
-                job.from,
-                job.to,
-                job.now,
-                (from, to) => readings.readingEntriesText(s.id, from, to, job.measurements, template),
-              )) ?? readings.readingRows(s.id, job.from, job.to, job.measurements),
+          (job.to - job.from <= SHORT_RANGE_MS
+            ? null
+            : days === undefined
+              ? readings.readingEntriesText(s.id, job.from, job.to, job.measurements, template)
+              : days.entries(
+                  `${s.id}|${s.registrationDate}|${job.measurements.join("-")}|${job.heartbeat ? 1 : 0}`,
+                  job.from,
+                  job.to,
+                  job.now,
+                  (from, to) => readings.readingEntriesText(s.id, from, to, job.measurements, template),
+                )) ?? readings.readingRows(s.id, job.from, job.to, job.measurements),
       }));
       const bytes = encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
       if (!options.brotli || bytes.length < PACK_BYTES) return { bytes };

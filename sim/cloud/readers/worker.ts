@@ -1,11 +1,22 @@
 // A reader thread: its own connection to the data file, one job at a time, answers posted back
 // to the pool (pool.ts). Only reads: a write here would meet the service's own lock.
 
+import { readlinkSync } from "node:fs";
+import { setPriority } from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { createDayCache } from "./day-cache";
 import { type JobRunner, jobRunner, type ReaderJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
+
+// Below the service's loop, where the system allows it (Linux names a thread's id under /proc): on
+// a busy machine the loop that answers everyone is given the processor first.
+try {
+  const thread = Number(readlinkSync("/proc/thread-self").split("/").pop());
+  if (Number.isInteger(thread)) setPriority(thread, 10);
+} catch {
+  // another system: the thread runs at the process's priority
+}
 
 const port = parentPort;
 if (port === null) throw new Error("the reader runs as a worker thread");
