@@ -19,7 +19,10 @@ import { EXPORT_TEXTS } from "./servlets/export";
 interface AccountScope<S extends EndpointName> {
   /** The account the request names, or null for a form that acts on none (the service probe). */
   readonly account: (params: Params<S>) => string | null;
-  /** The name may also be the full name (what the phone keeps after a registration). */
+  /**
+   * The name may also be the full name (what the phone keeps after a registration); the servlet
+   * then acts on the session's account.
+   */
   readonly anyName?: true;
   readonly refusal: () => CloudResponse;
 }
@@ -85,8 +88,6 @@ export const ACCOUNT_SCOPES: { readonly [S in EndpointName]: Scope<S> } = {
   },
 };
 
-const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-
 /**
  * The refusal when the request names an account its session is not for; null when it may go on.
  * Reads nothing but the session's account.
@@ -101,10 +102,13 @@ export function refusalOutsideSession(
   const named = scope.account(params as Params<EndpointName>);
   if (named === null) return null;
   const session = ctx.client.session;
-  const own = session === null ? undefined : ctx.store.accountById(session.account_id);
-  if (own !== undefined && named.trim() !== "") {
-    if (same(named, own.username) || same(named, own.email)) return null;
-    if (scope.anyName && same(named, own.full_name)) return null;
+  if (session !== null && named.trim() !== "") {
+    // Found as the servlet finds it, so that it acts on the very account checked here.
+    if (ctx.store.findAccount(named)?.id === session.account_id) return null;
+    // A full name need not be unique: it counts when it is the session's own account's.
+    const own = scope.anyName ? ctx.store.accountById(session.account_id) : undefined;
+    if (own !== undefined && own.full_name.trim() !== "" && own.full_name.trim() === named.trim())
+      return null;
   }
   const refusal = scope.refusal();
   if (servlet === "DataRequestJSONServlet") return refusal;

@@ -248,6 +248,37 @@ describe("an account request", () => {
     expect(service.store.findAccount(demo)?.full_name).not.toBe("Dana");
   });
 
+  it("names only the account it is signed in to, also where names differ in case beyond ASCII", async () => {
+    const signUp = async (via: CookieJar, an: string, email: string) =>
+      (await send(via, "SignUpServlet", { un: "Dana Demo", pw: "long-enough", an, email, timezone: "-60" }))
+        .body;
+    const lower = cookieJar(service);
+    const upper = cookieJar(service);
+    expect(await signUp(lower, "äna", "a1@example.org")).toBe("0");
+    expect(await signUp(upper, "Äna", "a2@example.org")).toBe("0");
+    expect((await send(lower, "CustomerProfileListServlet", { an: "Äna" })).body).toBe('{"an":"","un":""}');
+    expect((await send(lower, "CustomerProfileListServlet", { an: "äna" })).body).toContain('"an":"äna"');
+  });
+
+  it("by a full name another account shares reports the time zone of the phone's own account", async () => {
+    // The demo account is "Dana Demo" too, and was there first.
+    const phone = cookieJar(service);
+    const form = {
+      un: "Dana Demo",
+      pw: "long-enough",
+      an: "dana2",
+      email: "dana2@example.org",
+      timezone: "-60",
+    };
+    expect((await send(phone, "SignUpServlet", form)).body).toBe("0");
+    const before = service.store.findAccount(demo)?.timezone;
+    expect(
+      (await send(phone, "MobileDeviceTimezoneUpdateServlet", { uid: "Dana Demo", timezone: "300" })).body,
+    ).toBe('{"response":0}');
+    expect(service.store.findAccount("dana2")?.timezone).toBe(300);
+    expect(service.store.findAccount(demo)?.timezone).toBe(before);
+  });
+
   it("answers the service probe and the app's version without a session", async () => {
     expect((await send(stranger, "DataRequestJSONServlet", {})).body).toBe('{"sensorList":[]}');
     const versions = await stranger.handle({

@@ -34,9 +34,11 @@ export function updateTimezone(
   const answer = (response: BodyOf<"MobileDeviceTimezoneUpdateServlet">["response"]) =>
     reply("MobileDeviceTimezoneUpdateServlet", { response });
   if (ctx.databaseDown()) return answer(1);
-  // The phone sends the name it kept after a registration, which may be the full name.
-  const uid = text(params, "uid");
-  const account = uid === "" ? undefined : ctx.store.findAccountByAnyName(uid);
+  // The phone sends the name it kept after a registration, which may be the full name, and full
+  // names are not unique: the account is the one the phone is signed in to (the dispatcher saw
+  // that it is the one named).
+  const session = ctx.client.session;
+  const account = session === null ? undefined : ctx.store.accountById(session.account_id);
   const minutes = wholeNumber(text(params, "timezone"));
   // Offsets on Earth lie between UTC-12 and UTC+14.
   if (account === undefined || minutes === null || minutes < -14 * 60 || minutes > 12 * 60) return answer(1);
