@@ -63,9 +63,13 @@ function showTriggers(app: App, page: PageContext): void {
     button: page.byId<HTMLButtonElement>(`triggers_window_${hours}`),
   }));
 
+  // The status stays in place, empty when there is nothing to say, so each change is announced.
   const say = (text: string) => {
     status.textContent = text;
-    status.hidden = text === "";
+    results.setAttribute(
+      "aria-busy",
+      String(text === TRIGGER_TEXTS.reading || text === TRIGGER_TEXTS.comparing),
+    );
   };
   const clear = () => {
     summary.hidden = true;
