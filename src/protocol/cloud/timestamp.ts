@@ -38,12 +38,14 @@ export function timestampAt(text: string): number | null {
   const second = digits(text, 17, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  const at = new Date(0);
-  // Set apart from the constructor, which reads years 0 to 99 as 1900 to 1999.
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, 0);
-  return at.getTime();
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999: those are read 400 years on, a whole cycle
+  // of the calendar, and taken back.
+  if (year < 100) return Date.UTC(year + 400, month - 1, day, hour, minute, second) - CYCLE_MS;
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
+
+/** 400 years of the Gregorian calendar: 146,097 days. */
+const CYCLE_MS = 146_097 * 86_400_000;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
