@@ -115,6 +115,32 @@ describe("the triggers page", () => {
     expect(t.requests("DataRequestJSONServlet")).toHaveLength(fetched);
   });
 
+  it("keeps the last window chosen while the month is still coming, and fetches the month once", async () => {
+    const t = await signedIn("planted");
+    const data = month("planted");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    t.cloud = async (_request, servlet) => {
+      if (servlet !== "DataRequestJSONServlet")
+        return reply(servlet === "EventLogListServlet" ? data.events : 1);
+      await held;
+      return reply(data.readings);
+    };
+    await openFromLoggedData(t);
+    expect(t.text("triggers_status")).toBe("Reading the last month of air and your logged events…");
+    await t.tap("triggers_window_6");
+    await t.tap("triggers_window_1");
+    release();
+    await t.settle();
+    expect(t.text("triggers_summary")).toBe(
+      "In the hour before your 10 events, Humidity was higher than usual at those hours.",
+    );
+    // One request per measurement.
+    expect(t.requests("DataRequestJSONServlet")).toHaveLength(5);
+  });
+
   it("claims nothing below five events and says how many more are wanted", async () => {
     const t = await signedIn(4);
     await openFromLoggedData(t);

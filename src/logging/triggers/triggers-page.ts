@@ -87,7 +87,8 @@ function showTriggers(app: App, page: PageContext): void {
   }
 
   let windowHours: WindowHours = 3;
-  let month: { sn: string; data: Month } | null = null;
+  // The sensor's month, fetched once and shared by every choice made while it comes.
+  let month: { sn: string; data: Promise<Month | null> } | null = null;
   // Each choice takes a turn; an answer for an older turn is dropped.
   let turn = 0;
 
@@ -96,22 +97,21 @@ function showTriggers(app: App, page: PageContext): void {
     const current = () => mine === turn && page.isCurrent();
     const sensor = sensors[Number(sensorField.value)] ?? sensors[0]!;
     clear();
-    if (month?.sn !== sensor.sn) {
-      month = null;
-      say(TRIGGER_TEXTS.reading);
-      const data = await gatherMonth(app, sensor.sn);
-      if (!current()) return;
-      if (data === null) {
-        say(TRIGGER_TEXTS.failed);
-        retry.hidden = false;
-        return;
-      }
-      month = { sn: sensor.sn, data };
+    say(TRIGGER_TEXTS.reading);
+    if (month?.sn !== sensor.sn) month = { sn: sensor.sn, data: gatherMonth(app, sensor.sn) };
+    const asked = month;
+    const data = await asked.data;
+    if (data === null && month === asked) month = null;
+    if (!current()) return;
+    if (data === null) {
+      say(TRIGGER_TEXTS.failed);
+      retry.hidden = false;
+      return;
     }
     say(TRIGGER_TEXTS.comparing);
     let answer: TriggerAnswer;
     try {
-      answer = await askTriggers(app.platform, { ...month.data, windowHours });
+      answer = await askTriggers(app.platform, { ...data, windowHours });
     } catch (error) {
       app.platform.log.debug("trigger test failed", error instanceof Error ? error.message : String(error));
       if (!current()) return;
