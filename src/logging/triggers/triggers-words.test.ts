@@ -66,6 +66,7 @@ describe("the trigger page's words", () => {
   });
 
   it.each([
+    [tested(3, []), "There were too few readings before your 9 events to compare."],
     [
       tested(3, [finding("humidity", 1, false)]),
       "In the 3 hours before your 9 events, no measurement stood out from the usual air at those hours.",

@@ -51,6 +51,8 @@ export function notTestedText(answer: TriggerAnswer): string | null {
 /** One sentence over every measurement, named or not. */
 export function summaryText(answer: Extract<TriggerAnswer, { kind: "tested" }>): string {
   const lead = `In the ${windowWords(answer.windowHours)} before your ${answer.events} events`;
+  if (answer.findings.length === 0)
+    return `There were too few readings before your ${answer.events} events to compare.`;
   const named = answer.findings.filter((f) => f.named);
   if (named.length === 0) return `${lead}, no measurement stood out from the usual air at those hours.`;
   const parts = named.map((f, i) => {
