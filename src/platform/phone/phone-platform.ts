@@ -46,7 +46,9 @@ export async function createPhonePlatform(
   return {
     clock,
     http: options.http,
-    offThread: lazyOffThread(options.http, () => document.baseURI),
+    // The workers' requests are made by the page, whose fetch the shell sends natively with the
+    // session cookie; a worker's own fetch would be a cross-origin request without it.
+    offThread: lazyOffThread(options.http, () => document.baseURI, { relayHttp: true }),
     store,
     secure: createPhoneSecureStore(plugins.secureStorage, log),
     device: phone,

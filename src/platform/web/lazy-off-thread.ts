@@ -2,12 +2,16 @@
 // wiring loads with the first request, outside the first download.
 
 import type { Http, OffThread } from "../platform";
-import type { WorkerRequests } from "./off-thread";
+import type { WorkerRequestOptions, WorkerRequests } from "./off-thread";
 
-export function lazyOffThread(http: Http, baseUri: () => string): OffThread {
+export function lazyOffThread(
+  http: Http,
+  baseUri: () => string,
+  options: WorkerRequestOptions = {},
+): OffThread {
   let loaded: Promise<WorkerRequests> | null = null;
   const load = () => {
-    loaded ??= import("./off-thread").then((m) => m.createWorkerRequests(http, baseUri));
+    loaded ??= import("./off-thread").then((m) => m.createWorkerRequests(http, baseUri, options));
     return loaded;
   };
   return {

@@ -57,4 +57,30 @@ describe("requests to worker modules in the browser", () => {
     expect(new TextDecoder().decode(await requests.request(module, "b"))).toBe("http://127.0.0.1:4100/b");
     expect(started).toHaveLength(2);
   });
+
+  it("with the page carrying the workers' HTTP, the worker's request is made by the page's HTTP", async () => {
+    const workerAsked: HttpRequest[] = [];
+    const { module } = fetcher(workerAsked);
+    const pageAsked: HttpRequest[] = [];
+    const nativeHttp: Http = {
+      request: async (req) => {
+        pageAsked.push(req);
+        if (req.url.endsWith("/silent")) throw new Error("no answer");
+        return { status: 200, statusText: "OK", contentType: "text/plain", body: `native ${req.url}` };
+      },
+    };
+    const requests = createWorkerRequests(nativeHttp, () => "https://service.example/app/", {
+      relayHttp: true,
+    });
+    const bytes = await requests.request(module, "api/SensorListServlet?an=demo");
+    expect(new TextDecoder().decode(bytes)).toBe(
+      "native https://service.example/app/api/SensorListServlet?an=demo",
+    );
+    await expect(requests.request(module, "silent")).rejects.toThrow("no answer");
+    expect(pageAsked.map((r) => r.url)).toEqual([
+      "https://service.example/app/api/SensorListServlet?an=demo",
+      "https://service.example/app/silent",
+    ]);
+    expect(workerAsked).toEqual([]);
+  });
 });

@@ -3,7 +3,12 @@
 // smoothly.
 
 import type { Http, RequestModule } from "../platform";
-import type { PostedAnswer, PostedRequest } from "./off-thread-messages";
+import {
+  isRelayedHttpRequest,
+  type PostedAnswer,
+  type PostedRequest,
+  type RelayedHttpAnswer,
+} from "./off-thread-messages";
 
 type Pending = {
   resolve: (answer: unknown) => void;
@@ -20,7 +25,16 @@ export interface WorkerRequests {
   request<Q, A>(module: RequestModule<Q, A>, request: Q): Promise<A>;
 }
 
-export function createWorkerRequests(http: Http, baseUri: () => string): WorkerRequests {
+export interface WorkerRequestOptions {
+  /** The workers' HTTP requests are made by the page's `http` (see `PostedRequest.relayHttp`). */
+  relayHttp?: boolean;
+}
+
+export function createWorkerRequests(
+  http: Http,
+  baseUri: () => string,
+  options: WorkerRequestOptions = {},
+): WorkerRequests {
   const channels = new Map<RequestModule<never, unknown>, Channel>();
   let nextId = 1;
 
@@ -47,8 +61,21 @@ export function createWorkerRequests(http: Http, baseUri: () => string): WorkerR
       opened.unavailable = true;
       return { channel: opened, worker: null };
     }
-    worker.onmessage = (event: MessageEvent<PostedAnswer<unknown>>) => {
-      const result = event.data;
+    worker.onmessage = (event: MessageEvent<PostedAnswer<unknown> | unknown>) => {
+      if (isRelayedHttpRequest(event.data)) {
+        const { relay, request } = event.data;
+        http.request(request).then(
+          (response) => worker.postMessage({ relay, ok: true, response } satisfies RelayedHttpAnswer),
+          (error: unknown) =>
+            worker.postMessage({
+              relay,
+              ok: false,
+              message: error instanceof Error ? error.message : String(error),
+            } satisfies RelayedHttpAnswer),
+        );
+        return;
+      }
+      const result = event.data as PostedAnswer<unknown>;
       const job = opened.pending.get(result.id);
       if (!job) return;
       opened.pending.delete(result.id);
@@ -71,6 +98,7 @@ export function createWorkerRequests(http: Http, baseUri: () => string): WorkerR
       return new Promise<A>((resolve, reject) => {
         channel.pending.set(id, { resolve: resolve as (answer: unknown) => void, reject });
         const posted: PostedRequest<Q> = { id, base: baseUri(), request };
+        if (options.relayHttp) posted.relayHttp = true;
         worker.postMessage(posted);
       });
     },
