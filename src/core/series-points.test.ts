@@ -75,3 +75,31 @@ it("works out the points' figures where it makes them, when the shape asks, and 
   });
   expect(withPoint(list.points, shape, Date.UTC(2018, 5, 1, 10, 20), 0).figures).toBeUndefined();
 });
+
+describe("the figures of whole-number points", () => {
+  // An index drawn as whole numbers against its band 0 to 40: 40.4 draws as 40, inside the band,
+  // though the reading is outside it.
+  const entries = [
+    { timeStamp: "2018-06-01 10:00:00", largeParticle: 40.4 },
+    { timeStamp: "2018-06-01 10:05:00", largeParticle: 30.6 },
+    { timeStamp: "2018-06-01 10:10:00", largeParticle: 41 },
+  ];
+  it.each([
+    ["oldest first", entries],
+    ["newest first, as the service lists them", [...entries].reverse()],
+    ["in no order", [entries[1], entries[2], entries[0]]],
+  ])("are worked out from the readings as received, %s", (_, listed) => {
+    const json = { sensorList: [{ sn: "S", entries: listed }] };
+    const shape: PointShape = { ...WHOLE, figures: { low: 0, high: 40, holdLimitMs: 10 * 60_000 } };
+    const list = seriesPoints(decodeSeriesColumns(json, { sn: "S", field: "largeParticle" }), shape)
+      .members[0];
+    if (list?.kind !== "sensorList") throw new Error("no sensor list");
+    expect(Array.from(list.points.v)).toEqual([40, 30, 41]);
+    const figures = list.points.figures;
+    expect(figures?.min).toEqual({ t: Date.UTC(2018, 5, 1, 10, 5), v: 30.6 });
+    expect(figures?.max).toEqual({ t: Date.UTC(2018, 5, 1, 10, 10), v: 41 });
+    expect(figures?.mean).toBeCloseTo(112 / 3, 9);
+    // Only the 5 minutes of 30.6 of the 15 are inside the band.
+    expect(figures?.inBand).toBeCloseTo(1 / 3, 9);
+  });
+});

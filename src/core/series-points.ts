@@ -12,7 +12,10 @@ export interface PointShape {
   unit: "as-sent" | "celsius-to-fahrenheit";
   /** What the chart draws of a value in the page's unit: itself, or its whole part. */
   point: "as-is" | "whole";
-  /** What the points come to, worked out where they are made: for a month, off the page. */
+  /**
+   * What the readings come to, worked out where the points are made (for a month, off the page),
+   * from the values as received in the page's unit, never from the whole-number points drawn.
+   */
   figures?: FiguresAsked;
 }
 
@@ -60,7 +63,6 @@ export function seriesPoints(reply: SeriesColumnsReply, shape: PointShape): Seri
       );
       for (const block of member.blocks) builder.addColumns(block.t, block.v);
       const points = builder.finish();
-      if (shape.figures) points.figures = seriesFigures(points.t, points.v, shape.figures);
       return {
         kind: "sensorList",
         blockCount: member.blockCount,
@@ -181,7 +183,18 @@ export class PointBuilder {
     }
     const point = pointOf(this.shape);
     for (let j = 0; j < k; j++) v[j] = point(raw[j] as number);
-    return { t: t.slice(0, k), v: v.slice(0, k), newest: k > 0 ? (raw[k - 1] as number) : null };
+    const times = t.slice(0, k);
+    return this.withFigures(
+      { t: times, v: v.slice(0, k), newest: k > 0 ? (raw[k - 1] as number) : null },
+      raw.subarray(0, k),
+    );
+  }
+
+  /** The figures asked for, from `values`: the readings in the page's unit, oldest first like the points. */
+  private withFigures(points: SeriesPoints, values: Float64Array): SeriesPoints {
+    const asked = this.shape.figures;
+    if (asked) points.figures = seriesFigures(points.t, values, asked);
+    return points;
   }
 
   /**
@@ -208,7 +221,9 @@ export class PointBuilder {
       }
     }
     const newest = n === 0 ? null : ((direction > 0 ? raw[last] : raw[0]) as number);
-    return { t, v, newest };
+    if (!this.shape.figures) return { t, v, newest };
+    const values = direction > 0 ? raw.slice(0, n) : raw.slice(0, n).reverse();
+    return this.withFigures({ t, v, newest }, values);
   }
 
   private reserve(size: number): void {
