@@ -45,14 +45,14 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
     const account = store.accountById(sensor.account_id);
     if (account === undefined) throw new Error(`sensor ${sensor.mac} has no account`);
     const settings = store.alertSettingsOf(account.id);
-    const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account, at));
+    const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account));
     const message = alertMessage(sensor, widget, color, value);
     const title = `${MEASUREMENT_FACTS[widget].title} ${color === "red" ? "alert" : "warning"}`;
     const data: PushAlertData = {
       msg: message,
       msg_title: title,
       sensor_name: sensor.sn,
-      arrival_time: arrivalTime(at, offsetOf(account, at)),
+      arrival_time: arrivalTime(at, offsetOf(account)),
       widget,
       color,
     };
@@ -90,9 +90,12 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
   };
 }
 
-/** Minutes, UTC minus local time: as reported by the phone, else the host's own zone. */
-function offsetOf(account: AccountRow, at: number): number {
-  return account.timezone ?? new Date(at).getTimezoneOffset();
+/**
+ * Minutes, UTC minus local time: the account's zone as its phone told it. Never the host's: the
+ * stand-in's own zone says nothing about where the user sleeps. Before any word, UTC.
+ */
+function offsetOf(account: AccountRow): number {
+  return account.timezone ?? 0;
 }
 
 /** Why the alert is not pushed, or null. */

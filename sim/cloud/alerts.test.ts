@@ -150,6 +150,39 @@ describe("alert engine", () => {
     ]);
   });
 
+  it("keeps the night window and arrival times in the zone the phone's reading requests carry", async () => {
+    // The account was last told UTC; the phone is now in New York (UTC-5) and asks for its readings.
+    const account = service.store.findAccount(DEMO_ACCOUNT.username);
+    if (!account) throw new Error("no demo account");
+    service.store.setTimezone(account.id, 0);
+    await save({
+      alertGap: "0",
+      alertNM: "1",
+      nightModeStartHour: "11",
+      nightModeStartAMPM: "PM",
+      nightModeEndHour: "01",
+      nightModeEndAMPM: "AM",
+    });
+    clock = Date.UTC(2024, 4, 16, 4, 30); // 00:30 in New York, 04:30 UTC
+    await callJson(
+      phone,
+      "DataRequestJSONServlet",
+      {
+        an: "demo",
+        t1: "2024-05-16 00:26:00",
+        t2: "2024-05-16 00:30:00",
+        va: "co2",
+        time_interval: "240",
+        timezone: "300",
+      },
+      "GET",
+    );
+    expect(raise()).toEqual({ pushed: false, heldBack: "night" });
+    clock = Date.UTC(2024, 4, 16, 12, 15); // 07:15 in New York
+    expect(raise()).toEqual({ pushed: true });
+    expect(pushed.map((p) => p.data.arrival_time)).toEqual(["16 May 2024, 07:15 AM"]);
+  });
+
   it("keeps a night window that runs over midnight", async () => {
     await save({ alertNM: "1" }); // 10:00 PM to 07:00 AM
     clock = Date.UTC(2024, 4, 15, 22, 30); // 00:30 local

@@ -94,8 +94,8 @@ describe("event times in the first century", () => {
   };
 
   it.each([
-    // Berlin kept UTC+0:53:28 before zones were standard.
-    ["in the stand-in's own zone", null, "0050-06-01 12:00:00", utc(50, 6, 1, 11, 6) + 32_000],
+    // Never in the stand-in's own zone (its host's says nothing of the user's): UTC until the phone tells.
+    ["before the phone told its zone, in UTC", null, "0050-06-01 12:00:00", utc(50, 6, 1, 12, 0)],
     ["in the zone the phone reported", -120, "0099-12-31 23:30:00", utc(99, 12, 31, 21, 30)],
   ])("are kept in their own year, %s", async (_name, timezone, ts, instant) => {
     const account = service.store.findAccount(an);
@@ -169,6 +169,10 @@ describe("deletes", () => {
 
 describe("the ovix number learns from logged events", () => {
   it("leaves learning at the third event with air measured before it, and returns when one is deleted", async () => {
+    // The phone lives in the zone the stamps are written in, and has told the service so.
+    const account = service.store.findAccount(an);
+    if (account === undefined) throw new Error("no account");
+    service.store.setTimezone(account.id, new Date(NOW).getTimezoneOffset());
     const stamp = (minutesAgo: number) => {
       const d = new Date(NOW - minutesAgo * MINUTE);
       const p = (n: number) => String(n).padStart(2, "0");

@@ -11,6 +11,8 @@ afterEach(() => {
 type SignedIn = Harness & {
   /** Whether the time-zone report is answered. */
   timezoneAnswered: boolean;
+  /** How many time-zone reports the sign-in itself sent. */
+  signInReports: number;
 };
 
 async function signedIn(
@@ -38,6 +40,7 @@ async function signedIn(
   beforeSignIn(t);
   t.app.session.processLogin("ana", "pw", {});
   await t.settle();
+  t.signInReports = reports(t).length;
   return t;
 }
 
@@ -45,6 +48,8 @@ const registrations = (t: Harness) =>
   t.requests("MobileDeviceIDRegistrationServlet").map((r) => Object.fromEntries(formOf(r)));
 const reports = (t: Harness) =>
   t.requests("MobileDeviceTimezoneUpdateServlet").map((r) => Object.fromEntries(formOf(r)));
+/** The reports of the watch, after the one the sign-in sent. */
+const ticked = (t: SignedIn) => reports(t).slice(t.signInReports);
 
 describe("push identifier registration", () => {
   it("registers the current token at sign-in with the account and the platform name", async () => {
@@ -102,17 +107,44 @@ describe("push identifier registration", () => {
 });
 
 describe("time-zone watch", () => {
+  it.each([
+    ["a plain sign-in", {}],
+    ["a phone that kept the name of its registration", { store: { username: "Ana Lopez" } }],
+  ])(
+    "tells the service the phone's zone at sign-in, for the account signed in, after %s",
+    async (_, options) => {
+      process.env.TZ = "America/New_York";
+      const t = await signedIn(options);
+      expect(reports(t)).toEqual([{ uid: "cust-5", timezone: "300" }]);
+      expect(t.stored("timezoneoffset")).toBe("300");
+      await t.advance(TIMEZONE_WATCH_MS);
+      expect(reports(t)).toHaveLength(1);
+    },
+  );
+
+  it("tells it again at the next tick when the sign-in's report was not answered", async () => {
+    const t = await signedIn({}, (t) => {
+      (t as SignedIn).timezoneAnswered = false;
+    });
+    expect(t.signInReports).toBe(1);
+    t.timezoneAnswered = true;
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(ticked(t)).toEqual([{ uid: "cust-5", timezone: "-60" }]);
+    await t.advance(TIMEZONE_WATCH_MS);
+    expect(ticked(t)).toHaveLength(1);
+  });
+
   it("reports a changed zone at the next tick, not before, and stores it once answered", async () => {
     const t = await signedIn({ store: { username: "Ana Lopez" } });
     expect(t.stored("timezoneoffset")).toBe("-60");
     process.env.TZ = "America/New_York";
     await t.advance(TIMEZONE_WATCH_MS - 1);
-    expect(reports(t)).toEqual([]);
+    expect(ticked(t)).toEqual([]);
     await t.advance(1);
-    expect(reports(t)).toEqual([{ uid: "Ana Lopez", timezone: "300" }]);
+    expect(ticked(t)).toEqual([{ uid: "cust-5", timezone: "300" }]);
     expect(t.stored("timezoneoffset")).toBe("300");
     await t.advance(TIMEZONE_WATCH_MS);
-    expect(reports(t)).toHaveLength(1);
+    expect(ticked(t)).toHaveLength(1);
   });
 
   it("reports nothing while the zone is unchanged, or changed and back between ticks", async () => {
@@ -122,10 +154,10 @@ describe("time-zone watch", () => {
     await t.advance(TIMEZONE_WATCH_MS / 2);
     process.env.TZ = ZONE;
     await t.advance(TIMEZONE_WATCH_MS / 2);
-    expect(reports(t)).toEqual([]);
+    expect(ticked(t)).toEqual([]);
   });
 
-  it("repeats an unanswered report at every tick, with an empty uid after a plain sign-in", async () => {
+  it("repeats an unanswered report at every tick, for the account signed in", async () => {
     const t = await signedIn();
     t.timezoneAnswered = false;
     process.env.TZ = "Asia/Tokyo";
@@ -133,7 +165,7 @@ describe("time-zone watch", () => {
     expect(t.stored("timezoneoffset")).toBe("-60");
     t.timezoneAnswered = true;
     await t.advance(TIMEZONE_WATCH_MS);
-    expect(reports(t)).toEqual(Array(3).fill({ uid: "", timezone: "-540" }));
+    expect(ticked(t)).toEqual(Array(3).fill({ uid: "cust-5", timezone: "-540" }));
     expect(t.stored("timezoneoffset")).toBe("-540");
   });
 
@@ -141,7 +173,7 @@ describe("time-zone watch", () => {
     const t = await signedIn();
     t.platform.store.set("timezoneoffset", "-60 minutes");
     await t.advance(TIMEZONE_WATCH_MS);
-    expect(reports(t)).toEqual([{ uid: "", timezone: "-60" }]);
+    expect(ticked(t)).toEqual([{ uid: "cust-5", timezone: "-60" }]);
   });
 
   it("does nothing while signed out, and keeps running for the next sign-in", async () => {
@@ -149,10 +181,10 @@ describe("time-zone watch", () => {
     t.app.session.signOut();
     process.env.TZ = "America/New_York";
     await t.advance(2 * TIMEZONE_WATCH_MS);
-    expect(reports(t)).toEqual([]);
+    expect(ticked(t)).toEqual([]);
     t.platform.store.set("logged_in", "true");
     await t.advance(TIMEZONE_WATCH_MS);
-    expect(reports(t)).toHaveLength(1);
+    expect(ticked(t)).toHaveLength(1);
   });
 
   it("a second sign-in replaces the watch, so one report goes out per tick", async () => {
@@ -161,11 +193,14 @@ describe("time-zone watch", () => {
     await t.advance(TIMEZONE_WATCH_MS / 2);
     t.app.session.processLogin("ana", "pw", {});
     await t.settle();
+    // The second sign-in tells the zone once itself.
+    expect(reports(t)).toHaveLength(2);
+    t.signInReports = 2;
     process.env.TZ = "America/New_York";
     await t.advance(TIMEZONE_WATCH_MS / 2);
-    expect(reports(t)).toEqual([]);
+    expect(ticked(t)).toEqual([]);
     await t.advance(TIMEZONE_WATCH_MS / 2);
-    expect(reports(t)).toHaveLength(1);
+    expect(ticked(t)).toHaveLength(1);
     expect(t.platform.clock.pending().filter((timer) => timer.repeating)).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 // Keeps the cloud service able to reach this phone: the push token registered under the account,
-// and the phone's time-zone offset reported whenever it changes while someone is signed in.
+// and the phone's time-zone offset reported at sign-in and whenever it changes while someone is
+// signed in (the service places night windows, alert times and logged moments in that zone).
 
 import type { App } from "../shell";
 
@@ -8,6 +9,8 @@ export interface AlertsState {
   /** Token changes are subscribed to once per run. */
   tokenChangesSubscribed: boolean;
   timezoneListenerInterval: number | undefined;
+  /** The offset stored at sign-in has not reached the service yet: the next tick reports it. */
+  timezoneUnreported: boolean;
   /** A token that changed while no one was signed in, for the next sign-in to register. */
   heldToken: string | null;
   /** Run on the next return to the foreground only (from the phone's settings page). */
@@ -18,6 +21,7 @@ export function createAlertsState(): AlertsState {
   return {
     tokenChangesSubscribed: false,
     timezoneListenerInterval: undefined,
+    timezoneUnreported: false,
     heldToken: null,
     pendingResume: null,
   };
@@ -91,16 +95,30 @@ export function registerPushToken(app: App, state: AlertsState): void {
     );
 }
 
-async function reportTimezoneIfChanged(app: App): Promise<void> {
-  if (!app.store.isTrue("logged_in")) return;
-  const current = currentTimezoneOffset(app);
-  if (storedTimezoneOffset(app) === current) return;
+/**
+ * The account the report is for: the one signed in. The name kept after a registration (`username`)
+ * is only the fallback: after a plain sign-in there is none, and a report naming no account is lost.
+ */
+function timezoneUid(app: App): string {
+  return app.store.get("useraccountname") || app.store.get("username") || "";
+}
+
+async function reportTimezone(app: App, state: AlertsState, current: number): Promise<void> {
   const result = await app.cloud.call("MobileDeviceTimezoneUpdateServlet", {
-    uid: app.store.get("username") ?? "",
+    uid: timezoneUid(app),
     timezone: String(current),
   });
   // The reply's content says nothing more; a failed report leaves the old offset so the next tick retries.
-  if (result.ok) app.store.set("timezoneoffset", String(current));
+  if (!result.ok) return;
+  app.store.set("timezoneoffset", String(current));
+  state.timezoneUnreported = false;
+}
+
+async function reportTimezoneIfChanged(app: App, state: AlertsState): Promise<void> {
+  if (!app.store.isTrue("logged_in")) return;
+  const current = currentTimezoneOffset(app);
+  if (storedTimezoneOffset(app) === current && !state.timezoneUnreported) return;
+  await reportTimezone(app, state, current);
 }
 
 /** (Re)starts the 10-minute watch; the first comparison comes one period after the start. */
@@ -108,14 +126,21 @@ export function startListeningToTimezoneUpdate(app: App, state: AlertsState): vo
   const { clock } = app.platform;
   if (state.timezoneListenerInterval !== undefined) clock.clearInterval(state.timezoneListenerInterval);
   state.timezoneListenerInterval = clock.setInterval(
-    () => void reportTimezoneIfChanged(app),
+    () => void reportTimezoneIfChanged(app, state),
     TIMEZONE_WATCH_MS,
   );
 }
 
-/** What a sign-in (or a new account) starts: push registration and the time-zone watch. */
+/**
+ * What a sign-in (or a new account) starts: push registration, the phone's zone told to the
+ * service at once (the account may have been used from another zone, or never told), and the
+ * time-zone watch, which tells it again at each tick until a report is answered.
+ */
 export function startSessionServices(app: App, state: AlertsState): void {
   registerPushToken(app, state);
-  app.store.set("timezoneoffset", String(currentTimezoneOffset(app)));
+  const current = currentTimezoneOffset(app);
+  app.store.set("timezoneoffset", String(current));
+  state.timezoneUnreported = true;
+  void reportTimezone(app, state, current);
   startListeningToTimezoneUpdate(app, state);
 }

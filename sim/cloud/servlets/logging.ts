@@ -6,7 +6,6 @@ import {
   isPefValue,
   LISTED_TIMESTAMP_SUFFIX,
   type LoggingCode,
-  localDateOf,
   readTimestamp,
 } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
@@ -30,11 +29,15 @@ export function eventContent(feelings: readonly string[]): string {
 
 const listed = (ts: string) => `${ts}${LISTED_TIMESTAMP_SUFFIX}`;
 
-/** The instant of a logged local time: in the account's reported zone, else the stand-in's own. */
+/**
+ * The instant of a logged local time, in the account's zone as its phone told it (at sign-in, with
+ * every reading request); never the stand-in's own zone, which says nothing of the user's. Before
+ * any word, UTC.
+ */
 function instantOf(account: AccountRow, ts: string): number | null {
   const wall = readTimestamp(ts);
   if (wall === null) return null;
-  return account.timezone !== null ? wall + account.timezone * 60_000 : localDateOf(wall).getTime();
+  return wall + (account.timezone ?? 0) * 60_000;
 }
 
 export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggingServlet">): CloudResponse {

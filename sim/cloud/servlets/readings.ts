@@ -28,9 +28,13 @@ export async function requestReadings(
   if (account === undefined) return answer({ code: 1 });
 
   const timezone = wholeNumber(text(params, "timezone"));
-  // Every reading request carries the phone's offset: the export and the sensors' night windows read it.
-  if (timezone !== null && timezone >= -14 * 60 && timezone <= 12 * 60)
+  // Every reading request carries the phone's offset: the export, the sensors' night windows, the
+  // alert engine's night window and arrival times, and logged moments read it. A changed one is
+  // the account's zone from now on, though the phone's own report may come up to 10 minutes later.
+  if (timezone !== null && timezone >= -14 * 60 && timezone <= 12 * 60) {
     ctx.store.noteTimezone(account.id, timezone, now);
+    if (account.timezone !== timezone) ctx.store.setTimezone(account.id, timezone);
+  }
   const from = timezone === null ? null : instantOfTimestamp(text(params, "t1"), timezone);
   const to = timezone === null ? null : instantOfTimestamp(text(params, "t2"), timezone);
   const selection = readingSelection(text(params, "va"));
