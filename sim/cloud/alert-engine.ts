@@ -1,10 +1,12 @@
 // The service's alert engine: a measurement whose level rises to orange or red raises an alert,
 // which is logged and pushed to every identifier registered for the account, unless push alerts
 // are off, the quiet time after the last pushed alert has not passed, or it is night for the
-// account.
+// account. An alert held back by the quiet time or the night is pushed once when the hold ends,
+// if the sensor's next reading shows its level still standing; push alerts turned off drop it.
 
 import { MONTH_NAMES, to12HourText } from "../../src/protocol/calendar";
 import {
+  ALERT_WIDGETS,
   type AlertWidget,
   celsiusToFahrenheit,
   type LevelClass,
@@ -34,7 +36,65 @@ export interface AlertEngine {
   raise(sensor: SensorRow, widget: AlertWidget, color: LevelClass, at: number, value?: number): AlertOutcome;
 }
 
+/** An alert waiting for its hold to end; the newest per sensor and measurement. */
+interface HeldAlert {
+  readonly alertId: number;
+  readonly accountId: number;
+  readonly widget: AlertWidget;
+  /** The level it was raised at: it goes out only while the reading is at least this high. */
+  readonly level: 1 | 2;
+  readonly data: PushAlertData;
+}
+
 export function createAlertEngine(store: CloudStore, send: () => PushSender | null): AlertEngine {
+  // Kept for the life of the process: a restart forgets what was waiting, as a phone would not notice.
+  const held = new Map<string, HeldAlert>();
+  /** When a held alert last went out per account: the quiet time runs from there too. */
+  const releasedAt = new Map<number, number>();
+  const heldKey = (sensorId: number, widget: AlertWidget) => `${sensorId}:${widget}`;
+  const lastPushedAt = (accountId: number): number | null => {
+    const logged = store.lastPushedAlertAt(accountId);
+    const released = releasedAt.get(accountId);
+    if (released === undefined) return logged;
+    return logged === null ? released : Math.max(logged, released);
+  };
+
+  function deliver(accountId: number, data: PushAlertData): boolean {
+    // Only an alert that went to a phone starts the quiet time; the sign-out placeholder is none.
+    const identifiers = store.pushIdsOf(accountId).filter((mdid) => mdid !== SIGNED_OUT_DEVICE_ID);
+    const sender = send();
+    for (const mdid of identifiers) sender?.(mdid, data);
+    return sender !== null && identifiers.length > 0;
+  }
+
+  /** Sends the sensor's held alerts whose hold has ended while their level still stands. */
+  function releaseHeld(sensor: SensorRow, t: number, levels: Levels): void {
+    for (const m of ALERT_WIDGETS) {
+      const key = heldKey(sensor.id, m);
+      const waiting = held.get(key);
+      if (waiting === undefined) continue;
+      const account = store.accountById(waiting.accountId);
+      if (account === undefined) {
+        held.delete(key);
+        continue;
+      }
+      const reason = holdBack(
+        store.alertSettingsOf(account.id),
+        lastPushedAt(account.id),
+        t,
+        offsetOf(account),
+      );
+      if (reason === "quiet-time" || reason === "night") continue;
+      held.delete(key);
+      // Pushes turned off meanwhile, or the air recovered: it is not sent.
+      if (reason === "push-off" || levels[m] < waiting.level) continue;
+      if (deliver(account.id, waiting.data)) {
+        store.markAlertPushed(waiting.alertId);
+        releasedAt.set(account.id, t);
+      }
+    }
+  }
+
   function raise(
     sensor: SensorRow,
     widget: AlertWidget,
@@ -45,7 +105,7 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
     const account = store.accountById(sensor.account_id);
     if (account === undefined) throw new Error(`sensor ${sensor.mac} has no account`);
     const settings = store.alertSettingsOf(account.id);
-    const heldBack = holdBack(settings, store.lastPushedAlertAt(account.id), at, offsetOf(account));
+    const heldBack = holdBack(settings, lastPushedAt(account.id), at, offsetOf(account));
     const message = alertMessage(sensor, widget, color, value);
     const title = `${MEASUREMENT_FACTS[widget].title} ${color === "red" ? "alert" : "warning"}`;
     const data: PushAlertData = {
@@ -56,11 +116,8 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
       widget,
       color,
     };
-    // Only an alert that went to a phone starts the quiet time; the sign-out placeholder is none.
-    const identifiers = store.pushIdsOf(account.id).filter((mdid) => mdid !== SIGNED_OUT_DEVICE_ID);
-    const sender = heldBack === null ? send() : null;
-    const delivered = sender !== null && identifiers.length > 0;
-    store.insertAlert({
+    const delivered = heldBack === null && deliver(account.id, data);
+    const alertId = store.insertAlert({
       accountId: account.id,
       sensorId: sensor.id,
       at,
@@ -70,8 +127,11 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
       message,
       pushed: delivered,
     });
+    const key = heldKey(sensor.id, widget);
+    if (heldBack === "quiet-time" || heldBack === "night")
+      held.set(key, { alertId, accountId: account.id, widget, level: color === "red" ? 2 : 1, data });
+    else held.delete(key);
     if (heldBack !== null) return { pushed: false, heldBack };
-    for (const mdid of identifiers) sender?.(mdid, data);
     return { pushed: true };
   }
 
@@ -81,6 +141,7 @@ export function createAlertEngine(store: CloudStore, send: () => PushSender | nu
       const before = store.highestLevels(sensorId, t - RISE_WINDOW_MS, t - 1);
       const sensor = store.sensorById(sensorId);
       if (sensor === undefined) return;
+      releaseHeld(sensor, t, levels);
       for (const m of MEASUREMENTS) {
         const level = levels[m];
         if (level === 0 || level <= before[m]) continue;

@@ -183,6 +183,110 @@ describe("alert engine", () => {
     expect(pushed.map((p) => p.data.arrival_time)).toEqual(["16 May 2024, 07:15 AM"]);
   });
 
+  describe("an alert held back", () => {
+    const AIR = { co2: 82, smallParticle: 5, largeParticle: 5, humidity: 45, temperature: 21 };
+    const levels = (co2: 0 | 1 | 2) =>
+      ({ co2, smallParticle: 0, largeParticle: 0, humidity: 0, temperature: 0 }) as const;
+    /** A reading stored and looked at, as the fleet's are. */
+    const reading = (co2: 0 | 1 | 2) => {
+      service.store.insertReading(livingRoom().id, clock, AIR, levels(co2), -1);
+      service.alerts.readingStored(livingRoom().id, clock, AIR, levels(co2));
+    };
+    /** The odour rising to red now: its reading stored and the alert raised. */
+    const rise = () => {
+      service.store.insertReading(livingRoom().id, clock, AIR, levels(2), -1);
+      return raise();
+    };
+    const messages = () => pushed.map((p) => [p.data.msg, p.data.arrival_time]);
+    const HELD = ["Odour Index in Living Room is very high: 82/100.", "15 May 2024, 02:30 PM"];
+
+    it.each([
+      // 14:30 local inside a window from 02:00 PM to 03:00 PM.
+      [
+        "by the night window",
+        {
+          alertNM: "1",
+          nightModeStartHour: "02",
+          nightModeStartAMPM: "PM",
+          nightModeEndHour: "03",
+          nightModeEndAMPM: "PM",
+          alertGap: "0",
+        },
+        30,
+      ],
+      // A quiet time of 20 minutes after an alert pushed at 14:20.
+      ["by the quiet time", { alertGap: "20" }, 10],
+    ])("%s is sent once when the hold ends, if the level still stands", async (_, settings, minutesLeft) => {
+      await save(settings);
+      if (settings.alertGap === "20") {
+        clock -= 10 * MINUTE;
+        service.alerts.raise(livingRoom(), "humidity", "orange", clock, 70);
+        clock += 10 * MINUTE;
+        pushed.length = 0;
+      }
+      expect(rise()).toMatchObject({ pushed: false });
+      clock += (minutesLeft - 1) * MINUTE;
+      reading(2);
+      expect(messages()).toEqual([]);
+      clock += MINUTE;
+      reading(2);
+      expect(messages()).toEqual([HELD]);
+      clock += MINUTE;
+      reading(2);
+      expect(messages()).toEqual([HELD]);
+    });
+
+    it.each([
+      ["the air recovered", 1, "1"],
+      ["push alerts were turned off", 2, "0"],
+    ] as const)("is dropped when %s by the end of the night", async (_, level, enabled) => {
+      await save({
+        alertNM: "1",
+        nightModeStartHour: "02",
+        nightModeStartAMPM: "PM",
+        nightModeEndHour: "03",
+        nightModeEndAMPM: "PM",
+        alertGap: "0",
+      });
+      rise();
+      if (enabled === "0")
+        await save({
+          alertNM: "1",
+          nightModeStartHour: "02",
+          nightModeStartAMPM: "PM",
+          nightModeEndHour: "03",
+          nightModeEndAMPM: "PM",
+          alertGap: "0",
+          alertEnable: "0",
+        });
+      clock += 30 * MINUTE;
+      reading(level);
+      clock += MINUTE;
+      reading(level);
+      expect(pushed).toEqual([]);
+    });
+
+    it("starts the quiet time when it goes out", async () => {
+      await save({
+        alertNM: "1",
+        nightModeStartHour: "02",
+        nightModeStartAMPM: "PM",
+        nightModeEndHour: "03",
+        nightModeEndAMPM: "PM",
+        alertGap: "30",
+      });
+      rise();
+      clock += 30 * MINUTE; // 15:00, the window's end
+      reading(2);
+      expect(pushed).toHaveLength(1);
+      clock += 10 * MINUTE;
+      expect(service.alerts.raise(livingRoom(), "humidity", "red", clock, 90)).toEqual({
+        pushed: false,
+        heldBack: "quiet-time",
+      });
+    });
+  });
+
   it("keeps a night window that runs over midnight", async () => {
     await save({ alertNM: "1" }); // 10:00 PM to 07:00 AM
     clock = Date.UTC(2024, 4, 15, 22, 30); // 00:30 local

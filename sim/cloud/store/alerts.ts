@@ -67,6 +67,7 @@ export function alertStore(db: Db) {
       `INSERT INTO alerts (account_id, sensor_id, at, widget, color, title, message, pushed)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    markPushed: db.prepare("UPDATE alerts SET pushed = 1 WHERE id = ?"),
     lastPushed: db.prepare("SELECT MAX(at) AS at FROM alerts WHERE account_id = ? AND pushed = 1"),
     between: db.prepare("SELECT * FROM alerts WHERE sensor_id = ? AND at >= ? AND at <= ? ORDER BY at DESC"),
   };
@@ -102,6 +103,8 @@ export function alertStore(db: Db) {
       );
       return Number(info.lastInsertRowid);
     },
+    /** A held-back alert that went out later, when its window ended. */
+    markAlertPushed: (id: number) => void q.markPushed.run(id),
     /** When the account's newest pushed alert went out; null when none did. */
     lastPushedAlertAt(accountId: number): number | null {
       return (q.lastPushed.get(accountId) as { at: number | null }).at;
