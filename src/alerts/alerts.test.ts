@@ -138,6 +138,29 @@ describe("the alert page", () => {
     await t.pressBack();
     expect(t.page()).toBe("dashboard");
   });
+
+  it("leaves with one back key while its pop-up is open, and recommendations go back to the alert", async () => {
+    const t = await signedIn();
+    t.cloud = () => undefined;
+    await tapAlert(t);
+    await t.advance(500);
+    expect(t.visible("alert_box")).toBe(true);
+    await t.pressBack();
+    expect(t.page()).toBe("dashboard");
+
+    await tapAlert(t);
+    await t.advance(500);
+    await t.tap("recommendations_redirect");
+    await t.advance(500);
+    expect(t.visible("recommendation_box")).toBe(true);
+    await t.pressBack();
+    expect(t.page()).toBe("dashboard-alert");
+    await t.advance(500);
+    expect(t.visible("alert_box")).toBe(true);
+    expect(t.text("alert_message")).toBe("Odour Index in Hall is very high: 82/100.");
+    await t.pressBack();
+    expect(t.page()).toBe("dashboard");
+  });
 });
 
 describe("recommendations", () => {
