@@ -52,3 +52,28 @@ export function slideValues(setting: SensorSetting): SlideValues {
     end: loadedTimeText(setting.led_end_hours, setting.led_end_mins),
   };
 }
+
+/** Whether a slide still shows what was loaded. */
+export function sameSlide(a: SlideValues, b: SlideValues): boolean {
+  return (
+    a.name === b.name &&
+    a.fahrenheit === b.fahrenheit &&
+    a.brightness === b.brightness &&
+    a.nightMode === b.nightMode &&
+    a.start === b.start &&
+    a.end === b.end
+  );
+}
+
+export const UNSAVED_TEXTS = {
+  title: "Unsaved Changes",
+  buttons: ["Discard", "Keep Editing"],
+  nameRequired: "Please enter a name for this sensor.",
+} as const;
+
+/** The question before leaving with edits not saved, naming the sensors they belong to. */
+export function unsavedQuestion(names: readonly string[]): string {
+  const named = names.map((name) => (name === "" ? "an unnamed sensor" : name));
+  const list = named.length > 1 ? `${named.slice(0, -1).join(", ")} and ${named.at(-1)}` : (named[0] ?? "");
+  return `Your changes to ${list} are not saved. Discard them?`;
+}

@@ -165,18 +165,110 @@ describe("the device settings page", () => {
     expect(t.requests("SensorSettingListServlet")).toHaveLength(loads);
     await t.advance(1);
     expect(t.requests("SensorSettingListServlet")).toHaveLength(loads + 1);
+    // The reload stays on the sensor that was saved.
+    expect(t.text("devicename_title")).toBe("Saved");
+    expect(t.byId("edit_devicename_1").closest(".slide")?.classList.contains("slide-active")).toBe(true);
+    await t.tap("edit_device");
+    expect(formOf(t.requests("SensorManagementServlet")[1]!).get("sid")).toBe("AA:00:00:00:00:01");
+  });
+
+  it("keeps the other slides' edits over a save, and asks before the back key or link drops them", async () => {
+    const t = await settingsPage();
+    await t.type("edit_devicename_0", "Kitchen");
+    await t.tap("flip-checkbox-5_0");
+    await t.tap("switch_device_setting");
+    await t.tap("edit_device");
+    expect(formOf(t.requests("SensorManagementServlet")[0]!).get("sid")).toBe("AA:00:00:00:00:01");
+    await t.advance(400);
+    expect(t.text("devicename_title")).toBe("Saved");
+    expect(t.byId<HTMLInputElement>("edit_devicename_0").value).toBe("Kitchen");
+    expect(t.byId("flip-checkbox-5_0").getAttribute("aria-checked")).toBe("true");
+    expect(t.byId("filp-5-timepicker_0").dataset.open).toBe("true");
+
+    await t.pressBack();
+    expect(t.dialogs.waiting()).toMatchObject({
+      message: "Your changes to Room 0 are not saved. Discard them?",
+      title: "Unsaved Changes",
+      buttons: ["Discard", "Keep Editing"],
+    });
+    t.dialogs.answer(2);
+    await t.settle();
+    expect(t.page()).toBe("device_settings");
+    expect(t.byId<HTMLInputElement>("edit_devicename_0").value).toBe("Kitchen");
+
+    t.cloud = () => undefined;
+    t.app.nav.current()?.context.root.querySelector<HTMLElement>(".header-back")?.click();
+    await t.settle();
+    expect(t.dialogs.waiting()).toMatchObject({ message: "Your changes to Room 0 are not saved. Discard them?" });
+    t.dialogs.answer(1);
+    await t.settle();
+    expect(t.page()).toBe("dashboard");
+  });
+
+  it("leaves without asking when nothing was changed, or a change was put back", async () => {
+    const t = await settingsPage();
+    await t.tap("flip-checkbox-6_0");
+    await t.tap("flip-checkbox-6_0");
+    t.cloud = () => undefined;
+    t.app.nav.current()?.context.root.querySelector<HTMLElement>(".header-back")?.click();
+    await t.settle();
+    expect(t.dialogs.waiting()).toBeUndefined();
+    expect(t.page()).toBe("dashboard");
+  });
+
+  it("sends one update and shows one toast for a double tap on Save", async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    const t = await settingsPage({
+      update: () => new Promise((resolve) => (answer = resolve)) as never,
+    });
+    await t.tap("edit_device");
+    await t.tap("edit_device");
+    expect(t.byId<HTMLButtonElement>("edit_device").getAttribute("aria-busy")).toBe("true");
+    answer(reply(0));
+    await t.settle();
+    expect(t.requests("SensorManagementServlet")).toHaveLength(1);
+    expect(t.toasts).toEqual(["Your sensor settings are successfully updated."]);
+    expect(t.byId<HTMLButtonElement>("edit_device").disabled).toBe(false);
+  });
+
+  it.each([[""], ["   "]])("refuses the name %j with a message saying so, sending nothing", async (name) => {
+    const t = await settingsPage();
+    await t.type("edit_devicename_0", name);
+    await t.tap("edit_device");
+    expect(t.dialogs.shown.at(-1)).toMatchObject({ message: "Please enter a name for this sensor.", title: "" });
+    expect(t.requests("SensorManagementServlet")).toEqual([]);
+  });
+
+  it("keeps Save disabled after a failed load, so no blank values can be sent", async () => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" } });
+    await t.app.nav.goToPage("device_settings", { reload: true });
+    await t.settle();
+    expect(t.byId<HTMLButtonElement>("edit_device").disabled).toBe(true);
+  });
+
+  it("explains the switch-device control a second after a tap with one sensor", async () => {
+    const t = await settingsPage({ entries: [record(0)] });
+    await t.tap("switch_device_setting");
+    await t.advance(999);
+    expect(t.visible("switch_device_popup")).toBe(false);
+    await t.advance(1);
+    expect(t.visible("switch_device_popup")).toBe(true);
+    expect(t.text("switch_setting_heading")).toBe("Switch Device Button");
+    await t.tap("close_switchpopup_setting");
+    await t.advance(500);
+    expect(t.visible("switch_device_popup")).toBe(false);
     expect(t.text("devicename_title")).toBe("Room 0");
   });
 
   it("keeps what was typed when the save is refused", async () => {
     const t = await settingsPage({ update: () => reply(1) });
-    await t.type("edit_devicename_0", "");
+    await t.type("edit_devicename_0", "Loft");
     await t.tap("edit_device");
     expect(t.dialogs.shown.at(-1)).toMatchObject({
       message: "Failed to update your sensor settings. Please try again.",
       title: "",
     });
-    expect(t.byId<HTMLInputElement>("edit_devicename_0").value).toBe("");
+    expect(t.byId<HTMLInputElement>("edit_devicename_0").value).toBe("Loft");
     expect(t.stored("sn0")).toBeNull();
   });
 

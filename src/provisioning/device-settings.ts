@@ -3,28 +3,47 @@
 
 import { html, render, type TemplateResult } from "lit-html";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type Carousel, carousel, flipSwitch, slider } from "../platform/pages/widgets";
+import { type Carousel, carousel, closePopup, flipSwitch, openPopup, slider } from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, pickerStart, serviceReply } from "../shell";
-import { pickedTimeText, type SlideValues, slideValues, splitTimeText } from "./device-settings-model";
+import { type App, neutralStatusBarColour, pickerStart, serviceReply, whileBusy } from "../shell";
+import {
+  pickedTimeText,
+  type SlideValues,
+  sameSlide,
+  slideValues,
+  splitTimeText,
+  UNSAVED_TEXTS,
+  unsavedQuestion,
+} from "./device-settings-model";
 import { DEVICE_SETTINGS_RECONFIGURE, wireReconfigurePopup } from "./reconfigure-popup";
 import { updateSensorSettings } from "./sensor-management";
 import type { ProvisioningState } from "./state";
 
 /** After a successful save the page loads again this much later, without waiting for the refresh. */
 export const RELOAD_AFTER_SAVE_MS = 400;
+const SWITCH_HINT_DELAY_MS = 1000;
+const SWITCH_HINT_CLOSE_MS = 500;
 
 interface SettingsView {
   page: PageContext;
   carousel: Carousel | null;
   /** The slide "Save" saves. */
   target: number;
+  /** Each slide as loaded, which its controls are compared with to tell unsaved edits. */
   slides: SlideValues[];
+  sids: string[];
 }
 
 const views = new WeakMap<PageContext, SettingsView>();
 
 export function deviceSettingsBehaviour(app: App, state: ProvisioningState): PageBehaviour {
+  // The back key, as the header's back control, asks before it drops edits not saved.
+  app.shell.backKey.set("device_settings", () => {
+    const context = app.nav.current()?.context;
+    const view = context ? views.get(context) : undefined;
+    if (view) void leaveAsking(app, view, () => void app.nav.goBack());
+    else void app.nav.goBack();
+  });
   return {
     beforeShow: () => app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os)),
     show: (page) => showDeviceSettings(app, state, page),
@@ -34,10 +53,51 @@ export function deviceSettingsBehaviour(app: App, state: ProvisioningState): Pag
 
 /** Wires the page shown and loads its slides. */
 export function showDeviceSettings(app: App, state: ProvisioningState, page: PageContext): void {
-  const view: SettingsView = { page, carousel: null, target: 0, slides: [] };
+  const view: SettingsView = { page, carousel: null, target: 0, slides: [], sids: [] };
   views.set(page, view);
   wireHeaderAndFooter(app, state, view);
-  void load(app, view);
+  const carry = state.deviceSettingsCarry;
+  state.deviceSettingsCarry = null;
+  void load(app, view, carry);
+}
+
+/** What slide i's controls show now. */
+function shownSlide(page: PageContext, i: number): SlideValues | null {
+  const field = (id: string) => page.byId<HTMLInputElement>(id);
+  const name = field(`edit_devicename_${i}`);
+  if (!name) return null;
+  const on = (id: string) => page.byId(id)?.getAttribute("aria-checked") === "true";
+  return {
+    name: name.value,
+    fahrenheit: on(`flip-checkbox-6_${i}`),
+    brightness: Number(field(`flip-checkbox-4_${i}`)?.value ?? "0"),
+    nightMode: on(`flip-checkbox-5_${i}`),
+    start: field(`device_start_time_${i}`)?.value ?? "",
+    end: field(`device_end_time_${i}`)?.value ?? "",
+  };
+}
+
+/** The slides whose controls differ from what was loaded, with what they show. */
+function unsavedSlides(view: SettingsView): { index: number; values: SlideValues }[] {
+  const edited: { index: number; values: SlideValues }[] = [];
+  view.slides.forEach((loaded, index) => {
+    const values = shownSlide(view.page, index);
+    if (values && !sameSlide(values, loaded)) edited.push({ index, values });
+  });
+  return edited;
+}
+
+/** Leaves at once without unsaved edits; with some, only once the user chooses to discard them. */
+async function leaveAsking(app: App, view: SettingsView, leave: () => void): Promise<void> {
+  const edited = unsavedSlides(view);
+  if (edited.length > 0) {
+    const names = edited.map(({ index }) => view.slides[index]?.name ?? "");
+    const answer = await app.platform.dialogs.confirm(unsavedQuestion(names), UNSAVED_TEXTS.title, [
+      ...UNSAVED_TEXTS.buttons,
+    ]);
+    if (answer !== 1 || !view.page.isCurrent()) return;
+  }
+  leave();
 }
 
 export function hideDeviceSettings(page: PageContext): void {
@@ -60,24 +120,42 @@ function markSwitch(page: PageContext, count: number): void {
 function wireHeaderAndFooter(app: App, state: ProvisioningState, view: SettingsView): void {
   const { page } = view;
   const reconfigure = wireReconfigurePopup(app, state, page, DEVICE_SETTINGS_RECONFIGURE);
-  page.byId("switch_device_setting")?.addEventListener("click", () => {
+  const clock = app.platform.clock;
+  page.root.querySelector(".header-back")?.addEventListener("click", (event) => {
+    if (unsavedSlides(view).length === 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void leaveAsking(app, view, () => void app.nav.goToPage("dashboard"));
+  });
+  page.byId("switch_device_setting")?.addEventListener("click", (event) => {
+    if ((event.currentTarget as HTMLElement).getAttribute("aria-disabled") === "true") {
+      openPopup(page, clock, "switch_device_popup", { delayMs: SWITCH_HINT_DELAY_MS });
+      return;
+    }
     const slides = view.carousel;
     if (!slides || slides.count() < 2) return;
     const next = (slides.index() + 1) % slides.count();
     slides.goTo(next);
     app.store.set("current_sensor_index", next);
   });
-  page.byId("edit_device")?.addEventListener("click", () => void save(app, view));
+  page.byId("close_switchpopup_setting")?.addEventListener("click", () => {
+    clock.setTimeout(() => closePopup(page, "switch_device_popup"), SWITCH_HINT_CLOSE_MS);
+  });
+  const saveButton = page.byId<HTMLButtonElement>("edit_device");
+  saveButton?.addEventListener("click", () => void whileBusy(saveButton, () => save(app, state, view)));
   page.byId("device_settings_slides")?.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest(".recon_wifi_button")) reconfigure.open();
   });
 }
 
-async function load(app: App, view: SettingsView): Promise<void> {
+async function load(app: App, view: SettingsView, carry: ProvisioningState["deviceSettingsCarry"]): Promise<void> {
   const { page } = view;
   const loading = page.byId("device_settings_loading");
   if (loading) loading.hidden = false;
+  // Nothing to save until the settings are here: a Save now would send blank values.
+  const saveButton = page.byId<HTMLButtonElement>("edit_device");
+  if (saveButton) saveButton.disabled = true;
   const an = app.store.get("useraccountname") ?? "";
   const reply = await serviceReply(app, "SensorSettingListServlet", { an }, { page });
   if (reply === null) return;
@@ -88,14 +166,18 @@ async function load(app: App, view: SettingsView): Promise<void> {
   });
   app.store.set("total_sensors", entries.length);
   view.slides = entries.map(slideValues);
-  setHeaderName(page, view.slides[0]?.name ?? "");
+  view.sids = entries.map((entry) => entry.sid);
+  // After a save the page comes back on the sensor that was shown, with the other slides' edits.
+  const start = Math.max(0, carry ? view.sids.indexOf(carry.shownSid) : 0);
+  view.target = start;
+  setHeaderName(page, view.slides[start]?.name ?? "");
   const empty = page.byId("device_settings_empty");
   if (empty) empty.hidden = entries.length > 0;
-  const saveButton = page.byId<HTMLButtonElement>("edit_device");
   if (saveButton) saveButton.disabled = entries.length === 0;
 
+  const shown = view.slides.map((loaded, i) => carry?.drafts.get(view.sids[i] ?? "") ?? loaded);
   const track = page.byId("device_settings_slides");
-  if (track) render(html`${view.slides.map((slide, i) => slideTemplate(slide, i))}`, track);
+  if (track) render(html`${view.slides.map((loaded, i) => slideTemplate(loaded, shown[i] ?? loaded, i))}`, track);
   for (let i = 0; i < view.slides.length; i++) wireSlide(app, page, i);
   markSwitch(page, entries.length);
 
@@ -103,7 +185,7 @@ async function load(app: App, view: SettingsView): Promise<void> {
   if (root) {
     view.carousel?.destroy();
     // Only the switch-device control moves between sensors.
-    view.carousel = carousel(root, { swipe: false });
+    view.carousel = carousel(root, { swipe: false, startIndex: start });
     view.carousel.onSelect((index) => {
       view.target = index;
       setHeaderName(page, view.slides[index]?.name ?? "");
@@ -111,9 +193,10 @@ async function load(app: App, view: SettingsView): Promise<void> {
   }
 }
 
-function slideTemplate(slide: SlideValues, i: number): TemplateResult {
+/** A slide headed by its name as loaded, its controls showing `slide` (the loaded values or kept edits). */
+function slideTemplate(loaded: SlideValues, slide: SlideValues, i: number): TemplateResult {
   return html`<div class="slide device-settings-slide" data-position=${i}>
-    <h2 class="device-settings-heading">${slide.name}</h2>
+    <h2 class="device-settings-heading">${loaded.name}</h2>
     <label class="settings-row settings-row-stacked" for=${`edit_devicename_${i}`}>
       <span class="settings-label">Edit Device Name:</span>
       <input class="settings-field" type="text" id=${`edit_devicename_${i}`} placeholder="Room 1" .value=${slide.name} autocomplete="off" />
@@ -204,13 +287,18 @@ function switchValue(page: PageContext, id: string): string {
   return (control.getAttribute("aria-checked") === "true" ? control.dataset.on : control.dataset.off) ?? "";
 }
 
-async function save(app: App, view: SettingsView): Promise<void> {
+async function save(app: App, state: ProvisioningState, view: SettingsView): Promise<void> {
   const { page } = view;
   const n = view.target;
   const value = (id: string) => page.byId<HTMLInputElement>(id)?.value ?? "";
   const start = splitTimeText(value(`device_start_time_${n}`));
   const end = splitTimeText(value(`device_end_time_${n}`));
   const sn = value(`edit_devicename_${n}`);
+  // The service keeps no sensor without a name: say so rather than send what it must refuse.
+  if (sn.trim() === "") {
+    await app.platform.dialogs.alert(UNSAVED_TEXTS.nameRequired, "");
+    return;
+  }
   const temperature: TemperatureUnit =
     switchValue(page, `flip-checkbox-6_${n}`) === "Fahrenheit" ? "Fahrenheit" : "Celsius";
   const an = app.store.get("useraccountname") ?? "";
@@ -237,10 +325,15 @@ async function save(app: App, view: SettingsView): Promise<void> {
       app.store.setIndexed("sn", n, sn);
       app.store.setIndexed("sn_temp_reading_", n, temperature);
       void refreshStoredSensors(app, an);
-      app.platform.clock.setTimeout(
-        () => void app.nav.goToPage("device_settings", { reload: true }),
-        RELOAD_AFTER_SAVE_MS,
-      );
+      app.platform.clock.setTimeout(() => {
+        if (!page.isCurrent()) return;
+        const drafts = new Map<string, SlideValues>();
+        for (const { index, values } of unsavedSlides(view)) {
+          if (index !== n) drafts.set(view.sids[index] ?? "", values);
+        }
+        state.deviceSettingsCarry = { shownSid: view.sids[n] ?? "", drafts };
+        void app.nav.goToPage("device_settings", { reload: true });
+      }, RELOAD_AFTER_SAVE_MS);
     },
   );
 }

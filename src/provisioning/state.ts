@@ -1,6 +1,7 @@
 // What the provisioning subsystem keeps while the app runs: the wizard's path, the setup link and
 // the waits that go on across pages.
 
+import type { SlideValues } from "./device-settings-model";
 import type { SetupLink } from "./link/session";
 
 /** The wizard's two paths: a new sensor, or a known sensor moved to another network. */
@@ -21,6 +22,9 @@ export interface ProvisioningState {
   setupOrigin: string | null;
   /** Runs on the next return to the foreground, once. */
   pendingResume: (() => void) | null;
+  /** Carried over the device settings page's reload after a save: the sensor to show again and
+   *  the other slides' edits not yet saved, by sensor identifier. */
+  deviceSettingsCarry: { shownSid: string; drafts: ReadonlyMap<string, SlideValues> } | null;
 }
 
 export function createProvisioningState(): ProvisioningState {
@@ -32,5 +36,6 @@ export function createProvisioningState(): ProvisioningState {
     reconfigureWaitRunning: false,
     pendingResume: null,
     setupOrigin: null,
+    deviceSettingsCarry: null,
   };
 }
