@@ -2,7 +2,7 @@
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { openPopup } from "../platform/pages/widgets";
-import { type App, wireSidePanel } from "../shell";
+import { type App, wireLogButton, wireSidePanel } from "../shell";
 import { alertIcon } from "./alert-model";
 
 export const ALERT_POPUP_DELAY_MS = 500;
@@ -16,6 +16,7 @@ export function alertPage(app: App): PageBehaviour {
 
 function wireAlertPage(app: App, page: PageContext): void {
   wireSidePanel(app, page, { loggedData: false, signOut: true });
+  wireLogButton(app, page);
   const on = (id: string, action: () => void) => page.byId(id)?.addEventListener("click", action);
   on("ok", () => void app.nav.goToPage("dashboard"));
   on("switch_device_alert", () => void app.nav.goToPage("dashboard"));

@@ -73,6 +73,31 @@ describe("log-data tutorial", () => {
   });
 });
 
+describe("the log button beside the dashboard", () => {
+  const alert = {
+    Message: "High",
+    Title: "Odour",
+    SensorName: "Hall",
+    arrival_time: "",
+    widget: "co2",
+    color: "red",
+  };
+  it.each([
+    ["Mirelune-alert", (t: Harness) => show(t, "Mirelune-alert", { params: alert })],
+    ["connect_device", (t: Harness) => show(t, "connect_device")],
+  ] as const)(
+    "on %s asks the dashboard for its log-data pop-up, over the page's own pop-up",
+    async (_, open) => {
+      const t = await signedIn();
+      await open(t);
+      await t.advance(1000);
+      expect(t.byId("log").closest("footer")?.classList.contains("log-above-popups")).toBe(true);
+      await t.tap("log");
+      expect([t.page(), t.stored("showLogDataPopup")]).toEqual(["dashboard", "true"]);
+    },
+  );
+});
+
 describe("log_event page", () => {
   it("passes the feelings in page order, a typed comma as #, to log_event1", async () => {
     const t = await signedIn();

@@ -199,7 +199,9 @@ describe("the device settings page", () => {
     t.cloud = () => undefined;
     t.app.nav.current()?.context.root.querySelector<HTMLElement>(".header-back")?.click();
     await t.settle();
-    expect(t.dialogs.waiting()).toMatchObject({ message: "Your changes to Room 0 are not saved. Discard them?" });
+    expect(t.dialogs.waiting()).toMatchObject({
+      message: "Your changes to Room 0 are not saved. Discard them?",
+    });
     t.dialogs.answer(1);
     await t.settle();
     expect(t.page()).toBe("dashboard");
@@ -235,7 +237,10 @@ describe("the device settings page", () => {
     const t = await settingsPage();
     await t.type("edit_devicename_0", name);
     await t.tap("edit_device");
-    expect(t.dialogs.shown.at(-1)).toMatchObject({ message: "Please enter a name for this sensor.", title: "" });
+    expect(t.dialogs.shown.at(-1)).toMatchObject({
+      message: "Please enter a name for this sensor.",
+      title: "",
+    });
     expect(t.requests("SensorManagementServlet")).toEqual([]);
   });
 

@@ -3,7 +3,14 @@
 
 import { html, render, type TemplateResult } from "lit-html";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type Carousel, carousel, closePopup, flipSwitch, openPopup, slider } from "../platform/pages/widgets";
+import {
+  type Carousel,
+  carousel,
+  closePopup,
+  flipSwitch,
+  openPopup,
+  slider,
+} from "../platform/pages/widgets";
 import type { SensorSetting, TemperatureUnit } from "../protocol/cloud";
 import { type App, neutralStatusBarColour, pickerStart, serviceReply, whileBusy } from "../shell";
 import {
@@ -149,7 +156,11 @@ function wireHeaderAndFooter(app: App, state: ProvisioningState, view: SettingsV
   });
 }
 
-async function load(app: App, view: SettingsView, carry: ProvisioningState["deviceSettingsCarry"]): Promise<void> {
+async function load(
+  app: App,
+  view: SettingsView,
+  carry: ProvisioningState["deviceSettingsCarry"],
+): Promise<void> {
   const { page } = view;
   const loading = page.byId("device_settings_loading");
   if (loading) loading.hidden = false;
@@ -177,7 +188,8 @@ async function load(app: App, view: SettingsView, carry: ProvisioningState["devi
 
   const shown = view.slides.map((loaded, i) => carry?.drafts.get(view.sids[i] ?? "") ?? loaded);
   const track = page.byId("device_settings_slides");
-  if (track) render(html`${view.slides.map((loaded, i) => slideTemplate(loaded, shown[i] ?? loaded, i))}`, track);
+  if (track)
+    render(html`${view.slides.map((loaded, i) => slideTemplate(loaded, shown[i] ?? loaded, i))}`, track);
   for (let i = 0; i < view.slides.length; i++) wireSlide(app, page, i);
   markSwitch(page, entries.length);
 

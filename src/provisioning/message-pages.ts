@@ -5,7 +5,7 @@
 import "../styles/setup.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { openPopup } from "../platform/pages/widgets";
-import { type App, showScreenParameters, whenSignedIn, wireEnterOrder } from "../shell";
+import { type App, showScreenParameters, whenSignedIn, wireEnterOrder, wireLogButton } from "../shell";
 import { renameSensor } from "./sensor-management";
 
 export const POPUP_DELAY_MS = 200;
@@ -42,6 +42,7 @@ export function messagePages(app: App) {
     connect_device: {
       init: (page) => {
         wireEnterOrder(page, ["device_name", "connect_device"]);
+        wireLogButton(app, page);
         page.byId("connect_device")?.addEventListener("click", () => {
           void renameSensor(app, page.byId<HTMLInputElement>("device_name")?.value ?? "");
         });

@@ -3,10 +3,10 @@
 import "../content/info-pages.css";
 import "../styles/history.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import type { App } from "../shell";
+import { type App, wireLogButton } from "../shell";
 import { isOvixNumber } from "./dashboard-model";
 import { type LevelStyle, levelStyle } from "./history-model";
-import { applyLevelStyle, wireLogButton } from "./sensor-page";
+import { applyLevelStyle } from "./sensor-page";
 
 export const RISK_NOTE =
   "Note: The accuracy of the ovix number will keep on improving with time. The more events you log, the more accurate the number will be.";

@@ -6,7 +6,7 @@ import { type SeriesPointsMember, withPoint } from "../core/series-points";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
 import { DATABASE_DOWN_TEXT } from "../protocol/cloud";
-import type { App } from "../shell";
+import { type App, wireLogButton } from "../shell";
 import type { HistoryExtras } from "./history-extras";
 import {
   figuresAsked,
@@ -74,14 +74,6 @@ export function applyLevelStyle(app: App, page: PageContext, style: LevelStyle |
   app.platform.statusBar.setBackgroundColor(statusBarColour(style, app.shell.os));
   const image = page.byId<HTMLImageElement>("log_image");
   if (image) image.src = style.logImage;
-}
-
-/** The floating log button of a page other than the dashboard: the dashboard offers the choice. */
-export function wireLogButton(app: App, page: PageContext): void {
-  page.byId("log")?.addEventListener("click", () => {
-    app.store.set("showLogDataPopup", "true");
-    void app.nav.goToPage("dashboard");
-  });
 }
 
 function showSensorPage(app: App, state: HistoryState, page: PageContext): void {

@@ -15,6 +15,7 @@ export { contentSettings } from "./content-settings";
 export * from "./formats";
 export * from "./forms";
 export { ifLoggedIN, NOT_LOGGED_IN_MESSAGE, whenSignedIn } from "./guards";
+export { wireLogButton } from "./log-button";
 export { isOwnImage, type MessageScreen, SCREEN_PARAMETERS, showScreenParameters } from "./message-screen";
 export { SHELL_PAGES } from "./pages";
 export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
