@@ -350,6 +350,26 @@ describe("editing the profile", () => {
     expect(t.page()).toBe("account_settings");
   });
 
+  it("returns to the settings it came from, so a sensor row then leads back past them, not to the form", async () => {
+    const t = await signedIn({
+      CustomerProfileListServlet: { an: "ana", un: "Ana" },
+      CustomerProfileUpdateServlet: 0,
+      SensorListServlet: SENSORS,
+    });
+    await t.app.nav.goToPage("about_mirelune");
+    await t.app.nav.goToPage("account_settings");
+    await t.settle();
+    await t.tap("edit_account_button");
+    await t.type("accountpassword", "new-password");
+    await t.tap("edit_ovix_account");
+    await t.advance(400);
+    expect(t.page()).toBe("account_settings");
+    expect(rows(t)).toEqual(["<b>Living</b> Room", "Bedroom"]);
+    t.query<HTMLButtonElement>('[data-position="1"] .account-device-name').click();
+    await t.settle();
+    expect(t.page()).toBe("about");
+  });
+
   it.each([
     ["a blank full name", { name: "  ", password: "pw" }, "Full name cannot be empty."],
     ["a password of blanks", { name: "Ana", password: "   " }, "Password cannot be empty."],

@@ -1,5 +1,6 @@
 // What the `edit_account_settings` page sends: the profile it shows, the save and the deletion.
 
+import { pageBaseName } from "../platform/pages/address";
 import type { PageContext } from "../platform/pages/navigator";
 import { type App, serviceReply } from "../shell";
 
@@ -63,10 +64,7 @@ export async function save(app: App, page: PageContext): Promise<void> {
         app.platform.log.debug("the secure store refused the password");
       }
       dialogs.toast(EDIT_TEXTS.updated);
-      app.platform.clock.setTimeout(
-        () => void app.nav.goToPage("account_settings", { reload: true }),
-        RELOAD_DELAY_MS,
-      );
+      app.platform.clock.setTimeout(() => void returnToAccountSettings(app), RELOAD_DELAY_MS);
       return;
     case 1:
       dialogs.toast(EDIT_TEXTS.noAccount);
@@ -119,4 +117,12 @@ async function deleteAccountCallback(app: App, buttonIndex: number, typed: strin
     default:
       return;
   }
+}
+
+/** Back to the settings the form was opened from, shown afresh, so the form leaves the history and
+ *  the settings' way back (a sensor row, the back key) leads where it led before the edit. */
+function returnToAccountSettings(app: App): Promise<void> {
+  const previous = app.nav.previousAddress();
+  if (previous !== null && pageBaseName(previous) === "account_settings") return app.nav.goBack();
+  return app.nav.goToPage("account_settings", { reload: true });
 }
