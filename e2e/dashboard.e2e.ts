@@ -1,6 +1,7 @@
 // The dashboard journey: sign in with the demo account, see one slide per sensor, the automatic
 // sign-in when the app is launched again, switch sensors, sign out.
 
+import { NO_SENSORS_ACCOUNT } from "../sim/cloud/scenarios";
 import { expect, signIn, test } from "./helpers";
 
 test("sign in, three slides, automatic sign-in on relaunch, switch sensors, sign out", async ({
@@ -31,6 +32,20 @@ test("sign in, three slides, automatic sign-in on relaunch, switch sensors, sign
   expect(await page.evaluate(() => localStorage.getItem("current_sensor_index"))).toBe("1");
 
   await page.locator("[data-opens=mypanel]").first().click();
+  await page.locator("#sign_out").click();
+  await expect(page.locator("#ovix_account_signin")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("logged_in"))).toBeNull();
+});
+
+test("an iPhone account without sensors reaches the menu past the add-sensor box and signs out", async ({
+  page,
+  world,
+}) => {
+  // No back key on this phone: the box cannot be dismissed, so the header must stay usable.
+  await world.setPlatform("iOS");
+  await signIn(page, NO_SENSORS_ACCOUNT.username, NO_SENSORS_ACCOUNT.password);
+  await expect(page.locator("#add_device_box")).toBeVisible({ timeout: 10000 });
+  await page.locator(".page-dashboard [data-opens=mypanel]").click({ timeout: 3000 });
   await page.locator("#sign_out").click();
   await expect(page.locator("#ovix_account_signin")).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("logged_in"))).toBeNull();

@@ -185,10 +185,13 @@ function showLoading(page: PageContext, shown: boolean): void {
   if (loading) loading.hidden = !shown;
 }
 
-/** No sensors: the add-sensor pop-up, with the log button kept usable above it. */
+/** No sensors: the add-sensor pop-up, with the log button and the header kept usable above it: the
+ *  pop-up cannot be dismissed and an iPhone has no back key, so the menu (Sign Out, Help, the
+ *  account's deletion) must stay in reach. */
 function onSensorList(app: App, page: PageContext, records: SensorRecord[] | null): void {
   const empty = records === null || records.length === 0;
   page.byId("dashboard_log_layer")?.classList.toggle("log-above-popups", empty);
+  page.root.querySelector(".dashboard-header")?.classList.toggle("header-above-popups", empty);
   if (empty) openPopup(page, app.platform.clock, "add_device_box", { delayMs: ADD_DEVICE_DELAY_MS });
 }
 
