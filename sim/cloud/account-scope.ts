@@ -1,22 +1,15 @@
-// Which requests act on an account, and who may make them. Every such request names its account
-// (the protocol carries no token of its own); the service answers it only when the request's
-// session cookie is for the account named, and otherwise answers what the endpoint answers for a
-// request it refuses, reading and changing nothing. The reading reply has its own logged-out form
-// (`code`); every other refusal carries the session header beside its usual body.
+// Which requests act on an account, and who may make them; each servlet's entry in SERVLETS
+// declares its scope. Every such request names its account (the protocol carries no token of its
+// own); the service answers it only when the request's session cookie is for the account named,
+// and otherwise answers what the endpoint answers for a request it refuses, reading and changing
+// nothing. The reading reply has its own logged-out form (`code`); every other refusal carries the
+// session header beside its usual body.
 
-import {
-  type EndpointName,
-  PROFILE_DELETE_CODES,
-  PROFILE_UPDATE_CODES,
-  SENSOR_MANAGEMENT_CODES,
-  SESSION_ENDED,
-  SESSION_STATE_HEADER,
-} from "../../src/protocol/cloud";
-import { type CloudResponse, plainText } from "./http";
-import { type Params, reply, type ServletContext, signedOutReply, text } from "./servlets/context";
-import { EXPORT_TEXTS } from "./servlets/export";
+import { type EndpointName, SESSION_ENDED, SESSION_STATE_HEADER } from "../../src/protocol/cloud";
+import type { CloudResponse } from "./http";
+import type { Params, ServletContext } from "./servlets/context";
 
-interface AccountScope<S extends EndpointName> {
+export interface AccountScope<S extends EndpointName> {
   /** The account the request names, or null for a form that acts on none (the service probe). */
   readonly account: (params: Params<S>) => string | null;
   /**
@@ -28,65 +21,13 @@ interface AccountScope<S extends EndpointName> {
 }
 
 /** Open: no account is named, or the request proves itself otherwise (a password). */
-type Scope<S extends EndpointName> = "open" | AccountScope<S>;
+export type Scope<S extends EndpointName> = "open" | AccountScope<S>;
 
-const byAn = <S extends EndpointName>(refusal: () => CloudResponse) => ({
+/** The account named as `an`, refused with the given answer. */
+export const byAn = <S extends EndpointName>(refusal: () => CloudResponse): AccountScope<S> => ({
   account: (params: Params<S>) => (params as Params<"SensorListServlet">).get("an") ?? "",
   refusal,
 });
-
-export const ACCOUNT_SCOPES: { readonly [S in EndpointName]: Scope<S> } = {
-  app_version: "open",
-  LoginServlet: "open",
-  GeneratePasswordReset: "open",
-  SignUpServlet: "open",
-  // Only a signed-in client asks, and only about its own account's sensors (the servlet checks).
-  WiFiCheckServlet: "open",
-  SensorListServlet: byAn(() => reply("SensorListServlet", { entries: [] })),
-  DataRequestJSONServlet: {
-    account: (params) => (params.size === 0 ? null : text(params, "an")),
-    refusal: signedOutReply,
-  },
-  SensorManagementServlet: {
-    // "Add" and "Rename" name the account as `uid`, "Delete" and "Update" as `an`.
-    account: (params) => {
-      const type = text(params, "manageType");
-      return type === "Add" || type === "Rename" ? text(params, "uid") : text(params, "an");
-    },
-    refusal: () => reply("SensorManagementServlet", SENSOR_MANAGEMENT_CODES.refused),
-  },
-  MobileDeviceIDRegistrationServlet: byAn(() => reply("MobileDeviceIDRegistrationServlet", { response: 1 })),
-  MobileDeviceTimezoneUpdateServlet: {
-    account: (params) => text(params, "uid"),
-    anyName: true,
-    refusal: () => reply("MobileDeviceTimezoneUpdateServlet", { response: 1 }),
-  },
-  CustomerProfileUpdateServlet: {
-    // The acceptance form proves itself with the password (it is sent before a sign-in can work).
-    account: (params) => (params.get("tandc") !== null ? null : text(params, "an")),
-    refusal: () => reply("CustomerProfileUpdateServlet", PROFILE_UPDATE_CODES.noAccount),
-  },
-  CustomerProfileListServlet: byAn(() => reply("CustomerProfileListServlet", { an: "", un: "" })),
-  CustomerProfileDeleteServlet: byAn(() =>
-    reply("CustomerProfileDeleteServlet", PROFILE_DELETE_CODES.failed),
-  ),
-  NewEventLoggingServlet: byAn(() => plainText("1")),
-  PEFRateLoggingServlet: byAn(() => reply("PEFRateLoggingServlet", 1)),
-  EventLogListServlet: byAn(() => reply("EventLogListServlet", 1)),
-  PEFRateLogListServlet: byAn(() => reply("PEFRateLogListServlet", 1)),
-  EventLogDeleteServlet: byAn(() => reply("EventLogDeleteServlet", 1)),
-  PEFRateLogDeleteServlet: byAn(() => reply("PEFRateLogDeleteServlet", 1)),
-  AlertNotificationSettingListServlet: byAn(() =>
-    reply("AlertNotificationSettingListServlet", { entries: [] }),
-  ),
-  AlertNotificationSettingServlet: byAn(() => reply("AlertNotificationSettingServlet", 1)),
-  AlertLogListServlet: byAn(() => reply("AlertLogListServlet", 1)),
-  SensorSettingListServlet: byAn(() => reply("SensorSettingListServlet", { entries: [] })),
-  SensorDataExport: {
-    account: (params) => text(params, "un"),
-    refusal: () => reply("SensorDataExport", { success: false, message: EXPORT_TEXTS.notYours }),
-  },
-};
 
 /**
  * The refusal when the request names an account its session is not for; null when it may go on.
@@ -95,9 +36,9 @@ export const ACCOUNT_SCOPES: { readonly [S in EndpointName]: Scope<S> } = {
 export function refusalOutsideSession(
   ctx: ServletContext,
   servlet: EndpointName,
+  scope: Scope<EndpointName>,
   params: URLSearchParams,
 ): CloudResponse | null {
-  const scope = ACCOUNT_SCOPES[servlet] as Scope<EndpointName>;
   if (scope === "open") return null;
   const named = scope.account(params as Params<EndpointName>);
   if (named === null) return null;

@@ -13,7 +13,7 @@ import {
 } from "../../src/protocol/cloud";
 import { DEFAULT_PORT, LOOPBACK } from "../loopback";
 import { createOutboxMailer, DEFAULT_OUTBOX_DIR, type Mailer } from "../mail";
-import { refusalOutsideSession } from "./account-scope";
+import { refusalOutsideSession, type Scope } from "./account-scope";
 import { type AlertEngine, createAlertEngine, type PushSender } from "./alert-engine";
 import {
   createDatabaseHealth,
@@ -431,7 +431,9 @@ async function serveAs(
   if (session !== undefined) carried(session);
   const client: Client = { session: session ?? null, address: request.client ?? "", signIn };
   const scoped: ServletContext = Object.create(s.ctx, { client: { value: client } });
-  return refusalOutsideSession(scoped, servlet, params) ?? serve(scoped, servlet, params, request.method);
+  const scope = SERVLETS[servlet].scope as Scope<EndpointName>;
+  const refusal = refusalOutsideSession(scoped, servlet, scope, params);
+  return refusal ?? serve(scoped, servlet, params, request.method);
 }
 
 function serve<E extends EndpointName>(
@@ -440,7 +442,7 @@ function serve<E extends EndpointName>(
   params: URLSearchParams,
   method: HttpMethod,
 ): CloudResponse | Promise<CloudResponse> {
-  const servlet: Servlet<E> = SERVLETS[name];
+  const servlet: Servlet<E> = SERVLETS[name].serve;
   return servlet(ctx, params, method);
 }
 
