@@ -42,7 +42,8 @@ try {
       loop(crowd.slice(0, 10), ms, (c) => c.dashboard(), 100),
       loop(crowd.slice(10, 15), ms, (c) => c.month(), 250),
       loop(crowd.slice(15, 16), ms, (c) => c.exportMonth(), 2000),
-      loop(crowd.slice(16, 18), ms, (c) => c.logEvent(stamp()), 200),
+      // Each event deleted again once logged: the account stays the size it was.
+      loop(crowd.slice(16, 18), ms, (c) => c.logAndDeleteEvent(stamp()), 200),
       loop(crowd.slice(18, 19), ms, (c) => c.events(), 500),
       loop(crowd.slice(19, 20), ms, state, 250),
     ])

@@ -13,13 +13,15 @@ const MAC = "ACCF23000001";
 const ROUNDS = 21;
 
 const service = createCloudService({ dbPath: ":memory:", now: () => NOW, scenario: "demo" });
-await service.handle({
+const signedIn = await service.handle({
   method: "POST",
   path: endpointPath("LoginServlet"),
   query: "",
   body: encodeForm({ an: DEMO_ACCOUNT.username, pw: DEMO_ACCOUNT.password, ver: "3" }),
   contentType: "application/x-www-form-urlencoded",
 });
+// The session the sign-in gave, carried as a browser carries its cookie.
+const cookie = (signedIn.headers?.["Set-Cookie"] ?? "").split(";")[0] ?? "";
 const local = (t: number) => timestampOfInstant(t, -60);
 const query = encodeForm({
   an: DEMO_ACCOUNT.username,
@@ -36,6 +38,7 @@ const request = {
   query,
   body: "",
   contentType: "",
+  cookie,
 } as const;
 
 // The naive copy: same rows in a rowid table with a secondary index.

@@ -181,6 +181,19 @@ export function client(url: string) {
         endpointPath("NewEventLoggingServlet"),
         encodeForm({ an: DEMO_ACCOUNT.username, "el[]": "Coughing", ts }),
       ),
+    /** An event logged and deleted again by its listed time and content; the deletion's reply. */
+    async logAndDeleteEvent(ts: string): Promise<Reply> {
+      await send(
+        "POST",
+        endpointPath("NewEventLoggingServlet"),
+        encodeForm({ an: DEMO_ACCOUNT.username, "el[]": "Coughing", ts }),
+      );
+      return send(
+        "POST",
+        endpointPath("EventLogDeleteServlet"),
+        encodeForm({ an: DEMO_ACCOUNT.username, timestamp: `${ts}.00`, content: "Coughing" }),
+      );
+    },
     events: () => send("GET", endpointPath("EventLogListServlet"), encodeForm({ an: DEMO_ACCOUNT.username })),
     close: () => agent.destroy(),
   };

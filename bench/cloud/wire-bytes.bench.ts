@@ -13,6 +13,8 @@ interface Raw {
   encoding: string;
 }
 
+let cookie = "";
+
 function fetchRaw(url: string, method: string, body: string, accept: string): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -21,10 +23,14 @@ function fetchRaw(url: string, method: string, body: string, accept: string): Pr
         method,
         headers: {
           "Accept-Encoding": accept,
+          ...(cookie === "" ? {} : { Cookie: cookie }),
           ...(method === "POST" ? { "Content-Type": "application/x-www-form-urlencoded" } : {}),
         },
       },
       (res) => {
+        // The session the sign-in sets, carried on as a browser does.
+        const set = res.headers["set-cookie"]?.[0];
+        if (set !== undefined) cookie = set.split(";")[0] ?? "";
         let bytes = 0;
         res.on("data", (chunk: Buffer) => {
           bytes += chunk.length;
