@@ -2,9 +2,19 @@
 // a long press and a confirmation. A row's key keeps its three values apart (timestamp as
 // listed, account, content or value) and sends each whole: a content may itself hold commas.
 
+import {
+  flowOf,
+  flowReadings,
+  type PeakFlowZone,
+  personalBest,
+  readPeakFlowPlan,
+  redZoneAdvice,
+  zoneOf,
+  zoneText,
+} from "../core/peak-flow-zones";
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup, tabs } from "../platform/pages/widgets";
-import type { LogListReply } from "../protocol/cloud";
+import { type LogListReply, wallClockOf } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import { onLongPress } from "./long-press";
 import { eventRowDate, listedDate, pefRowDate, rowTime } from "./times";
@@ -27,6 +37,8 @@ interface Row {
   /** The first cell's two lines. */
   readonly when: readonly [string, string];
   readonly what: string;
+  /** A reading's zone, in words beside its colour. */
+  readonly zone?: { readonly zone: PeakFlowZone; readonly text: string };
 }
 
 type Kind = "events" | "pef";
@@ -121,16 +133,32 @@ export function showLoggedData(app: App, page: PageContext): void {
       })),
     ),
   );
-  void app.cloud.call("PEFRateLogListServlet", { an }).then((outcome) =>
+  void app.cloud.call("PEFRateLogListServlet", { an }).then((outcome) => {
+    const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
+    const best =
+      outcome.ok && outcome.value.kind === "entries"
+        ? personalBest(
+            plan.personalBest,
+            flowReadings(outcome.value.entries),
+            wallClockOf(new Date(app.platform.clock.now())),
+          )
+        : null;
     fill(
       "pef",
       mapEntries(outcome, (e) => ({
         key: { timestamp: e.timestamp, an, value: e.PEFRate },
         when: pefRowWhen(e.timestamp),
         what: e.PEFRate,
+        ...zoneOfRow(e.PEFRate, best),
       })),
-    ),
-  );
+    );
+    const latest = rows.pef.reduce<Row | null>(
+      (a, r) => (a === null || r.key.timestamp > a.key.timestamp ? r : a),
+      null,
+    );
+    if (latest?.zone?.zone === "red" && page.isCurrent())
+      showAdvice(page.byId("logged_pef"), redZoneAdvice(plan.actionPlan));
+  });
 
   for (const kind of ["events", "pef"] as const) {
     const setup = TABS[kind];
@@ -153,6 +181,23 @@ function mapEntries<T>(
 ): CloudOutcome<LogListReply<Row>> {
   if (!outcome.ok || outcome.value.kind !== "entries") return outcome as CloudOutcome<LogListReply<Row>>;
   return { ok: true, value: { kind: "entries", entries: outcome.value.entries.map(toRow) } };
+}
+
+function zoneOfRow(listed: string, best: number | null): Pick<Row, "zone"> {
+  const value = flowOf(listed);
+  const zone = value === null ? null : zoneOf(value, best);
+  const text = value === null ? null : zoneText(value, best);
+  return zone === null || text === null ? {} : { zone: { zone, text } };
+}
+
+/** The red-zone advice above the list, when the latest reading is in the red zone. */
+function showAdvice(panel: HTMLElement | null, text: string): void {
+  if (!panel) return;
+  const note = panel.ownerDocument.createElement("p");
+  note.className = "pef-advice";
+  note.setAttribute("role", "note");
+  note.textContent = text;
+  panel.prepend(note);
 }
 
 function showNote(panel: HTMLElement, text: string): void {
@@ -178,6 +223,12 @@ function table(
     if (row.when[1] !== "") when.append(doc.createElement("br"), row.when[1]);
     const what = doc.createElement("td");
     what.textContent = row.what;
+    if (row.zone) {
+      const label = doc.createElement("span");
+      label.className = `pef-zone pef-zone-${row.zone.zone}`;
+      label.textContent = row.zone.text;
+      what.append(doc.createElement("br"), label);
+    }
     tr.append(when, what);
     body.append(tr);
     wire(index, tr);

@@ -329,6 +329,74 @@ describe("logged_data page", () => {
     expect(t.text("logged_events")).toBe("No events logged yet.");
   });
 
+  describe("peak-flow zones", () => {
+    // Within the last 14 days of the virtual clock's 2026-12-23, but for the oldest.
+    const recent = {
+      entries: [
+        { timestamp: "2026-12-23 08:00:00.00", PEFRate: 240, id: 6 },
+        { timestamp: "2026-12-22 08:00:00.00", PEFRate: 399, id: 5 },
+        { timestamp: "2026-12-21 08:00:00.00", PEFRate: "400", id: 4 },
+        { timestamp: "2026-12-10 08:00:00.00", PEFRate: 500, id: 3 },
+        { timestamp: "2026-12-01 08:00:00.00", PEFRate: 650, id: 2 },
+      ],
+    };
+    const zones = (t: Harness) =>
+      Array.from(t.byId("logged_pef").querySelectorAll("tr")).map(
+        (tr) => tr.querySelector(".pef-zone")?.textContent ?? "",
+      );
+    const advice = (t: Harness) => t.byId("logged_pef").querySelector(".pef-advice")?.textContent ?? null;
+
+    it("places each reading against the last 14 days' best, and the latest red one says to follow the doctor's plan", async () => {
+      const t = await open({
+        EventLogListServlet: () => reply(1),
+        PEFRateLogListServlet: () => reply(recent),
+      });
+      expect(zones(t)).toEqual([
+        "Red zone, 48 % of your best",
+        "Yellow zone, 79 % of your best",
+        "Green zone, 80 % of your best",
+        "Green zone, 100 % of your best",
+        "Green zone, 130 % of your best",
+      ]);
+      expect(advice(t)).toBe(
+        "This reading is in the red zone. Follow the action plan agreed with your doctor.",
+      );
+    });
+
+    it("uses the best and the action plan the user set, shown as text, and only for their account", async () => {
+      const plan = (account: string) =>
+        JSON.stringify({ account, personalBest: 600, actionPlan: "Take <b>4</b> puffs, call 112" });
+      const t = await open({
+        EventLogListServlet: () => reply(1),
+        PEFRateLogListServlet: () => reply(recent),
+      });
+      t.platform.store.set("peak_flow_plan", plan("ana@example.org"));
+      await show(t, "logged_data", { reload: true });
+      expect(zones(t).slice(0, 3)).toEqual([
+        "Red zone, 40 % of your best",
+        "Yellow zone, 66 % of your best",
+        "Yellow zone, 66 % of your best",
+      ]);
+      expect(advice(t)).toBe("Your action plan: Take <b>4</b> puffs, call 112");
+      t.platform.store.set("peak_flow_plan", plan("someone@example.org"));
+      await show(t, "logged_data", { reload: true });
+      expect(zones(t)[0]).toBe("Red zone, 48 % of your best");
+      expect(advice(t)).toBe(
+        "This reading is in the red zone. Follow the action plan agreed with your doctor.",
+      );
+    });
+
+    it("offers no advice when the latest reading is not red", async () => {
+      const [, ...older] = recent.entries;
+      const t = await open({
+        EventLogListServlet: () => reply(1),
+        PEFRateLogListServlet: () => reply({ entries: older }),
+      });
+      expect(zones(t)[0]).toBe("Yellow zone, 79 % of your best");
+      expect(advice(t)).toBeNull();
+    });
+  });
+
   it("a long press opens the pop-up 1000 ms later; Back closes it and sends nothing", async () => {
     const t = await open({ EventLogListServlet: () => reply(events), PEFRateLogListServlet: () => reply(1) });
     await longPress(t, "logged_events", 1);

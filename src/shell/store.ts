@@ -18,7 +18,9 @@ export type StoredKey =
   | "home_wifi_SSID"
   | "current_sensors_macaddress"
   | "current_sensor_index"
-  | "total_sensors";
+  | "total_sensors"
+  /** The user's personal best and red-zone action plan, with the account they belong to. */
+  | "peak_flow_plan";
 
 export type IndexedKeyPrefix = "sid" | "sn" | "sn_temp_reading_";
 
