@@ -3,6 +3,7 @@
 // report is asked for, with its PDF library.
 
 import { jsPDF } from "jspdf";
+import { addTextFont, TEXT_FONT } from "./report-font";
 import {
   bandText,
   kindText,
@@ -37,6 +38,7 @@ export interface PdfOptions {
 export function reportPdf(report: Report, options: PdfOptions): Uint8Array {
   const paper = options.paper ?? "a4";
   const doc = new jsPDF({ unit: "mm", format: paper, compress: options.compress ?? true });
+  addTextFont(doc);
   doc.setProperties({ title: `ovix air and health report, ${monthTitle(report.month)}`, creator: "ovix" });
   const period = periodText(report.month, options.madeAt);
   cover(doc, report, options.madeAt, period);
@@ -66,12 +68,12 @@ function heading(doc: jsPDF, text: string, y: number, size = 18): number {
   doc.setFontSize(size);
   doc.setTextColor(...INK);
   doc.text(text, MARGIN, y);
-  doc.setFont("helvetica", "normal");
+  doc.setFont(TEXT_FONT, "normal");
   return y + size * 0.5;
 }
 
 function paragraph(doc: jsPDF, text: string, y: number, size = 11): number {
-  doc.setFont("helvetica", "normal");
+  doc.setFont(TEXT_FONT, "normal");
   doc.setFontSize(size);
   doc.setTextColor(...INK);
   const lines: string[] = doc.splitTextToSize(text, pageW(doc) - 2 * MARGIN);
@@ -92,7 +94,7 @@ function cover(doc: jsPDF, report: Report, madeAt: number, period: string): void
     doc.setFont("helvetica", "bold");
     doc.setFontSize(11);
     doc.text(label, MARGIN, y);
-    doc.setFont("helvetica", "normal");
+    doc.setFont(TEXT_FONT, "normal");
     doc.text(doc.splitTextToSize(value, pageW(doc) - 2 * MARGIN - 30), MARGIN + 30, y);
     y += 7;
   }
@@ -162,7 +164,7 @@ function measurementPage(doc: jsPDF, report: Report, period: string, page: Repor
   doc.setFontSize(9);
   doc.setTextColor(...INK);
   cells(doc, ["Day", `Lowest (${m.unit})`, `Mean (${m.unit})`, `Highest (${m.unit})`], cols, y);
-  doc.setFont("helvetica", "normal");
+  doc.setFont(TEXT_FONT, "normal");
   y += 4.6;
   for (const day of page.days) {
     cells(doc, [String(day.day), numberText(day.min), numberText(day.mean), numberText(day.max)], cols, y);
@@ -193,7 +195,7 @@ function loggedPages(doc: jsPDF, report: Report, period: string): void {
     doc.setFontSize(8);
     doc.setTextColor(...INK);
     cells(doc, head, xs, y);
-    doc.setFont("helvetica", "normal");
+    doc.setFont(TEXT_FONT, "normal");
     y += 5;
   };
   header();
@@ -218,7 +220,7 @@ function loggedPages(doc: jsPDF, report: Report, period: string): void {
 }
 
 function footer(doc: jsPDF, page: number, pages: number): void {
-  doc.setFont("helvetica", "normal");
+  doc.setFont(TEXT_FONT, "normal");
   doc.setFontSize(8);
   doc.setTextColor(...GREY);
   doc.text("Not a medical device: for talking with your doctor, not for diagnosis.", MARGIN, pageH(doc) - 10);

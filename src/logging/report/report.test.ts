@@ -14,14 +14,30 @@ import { reportPdf } from "./report-pdf";
 const DEC = { year: 2026, month: 11 };
 const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 11, day, hour, minute);
 
-/** The text a PDF shows, string by string, from its plain content streams. */
-function pdfText(bytes: Uint8Array): string[] {
+/**
+ * The text a PDF shows, string by string with where it starts (points from the page's bottom), from
+ * its plain content streams: built-in faces' strings as they are, the embedded face's glyphs read
+ * back through its ToUnicode map.
+ */
+function pdfRuns(bytes: Uint8Array): { y: number; text: string }[] {
   const source = new TextDecoder("latin1").decode(bytes);
-  const out: string[] = [];
-  for (const m of source.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)) {
-    out.push(m[1]!.replace(/\\([()\\])/g, "$1"));
+  const glyphs = new Map<string, string>();
+  for (const block of source.matchAll(/beginbfchar([\s\S]*?)endbfchar/g))
+    for (const [, glyph, code] of block[1]!.matchAll(/<([0-9a-f]{4})>\s*<([0-9a-f]+)>/gi))
+      glyphs.set(glyph!.toLowerCase(), String.fromCodePoint(Number.parseInt(code!, 16)));
+  const out: { y: number; text: string }[] = [];
+  for (const m of source.matchAll(/([\d.]+) ([\d.]+) Td\s*(?:\(((?:\\.|[^\\)])*)\)|<([0-9a-f]*)>)\s*Tj/gi)) {
+    const text =
+      m[3] !== undefined
+        ? m[3].replace(/\\([()\\])/g, "$1")
+        : (m[4]!.match(/.{4}/g) ?? []).map((g) => glyphs.get(g.toLowerCase()) ?? "\u{fffd}").join("");
+    out.push({ y: Number(m[2]), text });
   }
   return out;
+}
+
+function pdfText(bytes: Uint8Array): string[] {
+  return pdfRuns(bytes).map((r) => r.text);
 }
 
 // Large particles on 2 and 3 December; humidity on the 2nd only; nothing else measured.
@@ -100,6 +116,19 @@ describe("month report", () => {
     expect(text.join(" ")).not.toContain("Headache");
   });
 
+  it("prints names and logged texts beyond Latin-1 as typed", () => {
+    const report = buildReport({
+      account: "Zoë Παπαδοπούλου",
+      sensor: "Кухня",
+      month: DEC,
+      series,
+      logged: [{ t: at(2, 10, 10), kind: "event", what: "Łzawienie, Ελλάδα" }],
+    });
+    const text = pdfText(reportPdf(report, { madeAt: at(31, 18), compress: false })).join("\n");
+    for (const typed of ["Zoë Παπαδοπούλου", "Кухня", "Event: Łzawienie, Ελλάδα"])
+      expect(text).toContain(typed);
+  });
+
   it("says so when the month has no readings and nothing logged", () => {
     const empty = buildReport({
       account: "ana@example.org",
@@ -164,9 +193,9 @@ describe("the report's period, paper and file", () => {
     expect(boxes).toHaveLength(7);
     expect(new Set(boxes)).toEqual(new Set([mediaBox]));
     // The footer's baseline, in points from the page's bottom edge: 10 mm up on every paper.
-    const footers = [...source.matchAll(/([\d.]+) ([\d.]+) Td\s*\(Page \d of 7\) Tj/g)].map((m) =>
-      Number(m[2]),
-    );
+    const footers = pdfRuns(bytes)
+      .filter((r) => /^Page \d of 7$/.test(r.text))
+      .map((r) => r.y);
     expect(footers).toHaveLength(7);
     for (const y of footers) expect(y).toBeCloseTo(28.35, 1);
   });
