@@ -479,3 +479,66 @@ describe("deleting the account", () => {
     expect(t.dialogs.shown.filter((d) => d.kind === "prompt")).toHaveLength(1);
   });
 });
+
+describe("a control held by a request the service never answers", () => {
+  const holding = (silent: string, answers: Answers) => (request: unknown, servlet: string) =>
+    servlet === silent ? new Promise<never>(() => {}) : cloudOf(answers)(request, servlet);
+
+  it.each([
+    [
+      "Save on the edit page",
+      "CustomerProfileUpdateServlet",
+      "edit_ovix_account",
+      async (t: Harness) => {
+        await t.app.nav.goToPage("edit_account_settings");
+        await t.settle();
+        await t.type("accountpassword", "new-password");
+        await t.tap("edit_ovix_account");
+      },
+    ],
+    [
+      "Delete Account",
+      "CustomerProfileDeleteServlet",
+      "goto_delete_account",
+      async (t: Harness) => {
+        await t.app.nav.goToPage("edit_account_settings");
+        await t.settle();
+        await t.tap("delete_account_button");
+        await t.advance(1000);
+        await t.tap("goto_delete_account");
+        t.dialogs.answer(1, "old-password");
+        await t.settle();
+      },
+    ],
+  ])(
+    "%s is busy for 30 s, then free again with the maintenance screen",
+    async (_, servlet, control, start) => {
+      const t = await signedIn({});
+      t.cloud = holding(servlet, { CustomerProfileListServlet: { an: "ana", un: "Ana" } });
+      await start(t);
+      const button = t.byId<HTMLButtonElement>(control);
+      await t.advance(29_999);
+      expect(button.getAttribute("aria-busy")).toBe("true");
+      await t.advance(1);
+      expect(t.page()).toBe("dynamic-alert");
+      expect(t.param("Title")).toBe("Maintenance On.");
+      expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+    },
+  );
+
+  it("Create ovix account says the service did not answer after 30 s and keeps every field", async () => {
+    const t = await onRegister({});
+    t.cloud = holding("SignUpServlet", {});
+    await fillIn(t);
+    await t.tap("create_ovix_account");
+    await t.advance(29_999);
+    expect(t.byId<HTMLButtonElement>("create_ovix_account").disabled).toBe(true);
+    await t.advance(1);
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual([
+      "The ovix service did not answer. Please check your connection and try again.",
+    ]);
+    expect(t.page()).toBe("register");
+    expect(t.byId<HTMLButtonElement>("create_ovix_account").disabled).toBe(false);
+    expect(t.byId<HTMLInputElement>("rpassword").value).toBe("long-enough");
+  });
+});

@@ -2,7 +2,7 @@
 
 import { pageBaseName } from "../platform/pages/address";
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, serviceReply } from "../shell";
+import { type App, SERVICE_WAIT_LIMIT_MS, serviceReply } from "../shell";
 
 export const EDIT_TEXTS = {
   noUsername: "User name cannot be empty.",
@@ -52,7 +52,7 @@ export async function save(app: App, page: PageContext): Promise<void> {
     app,
     "CustomerProfileUpdateServlet",
     { un: fullName, pw: password, an: account },
-    { kind: "code" },
+    { kind: "code", limitMs: SERVICE_WAIT_LIMIT_MS },
   );
   if (reply === null) return;
   switch (reply.code) {
@@ -99,7 +99,7 @@ async function deleteAccountCallback(app: App, buttonIndex: number, typed: strin
     app,
     "CustomerProfileDeleteServlet",
     { an: app.store.get("useraccountname") ?? "", pass: typed },
-    { kind: "code" },
+    { kind: "code", limitMs: SERVICE_WAIT_LIMIT_MS },
   );
   if (reply === null) return;
   switch (reply.code) {

@@ -78,6 +78,18 @@ describe("the export page", () => {
     expect(t.byId<HTMLButtonElement>("export_submit").disabled).toBe(false);
   });
 
+  it("frees the button after 30 s of silence, with the maintenance screen", async () => {
+    const t = await exportPage([{ sid: "S1", sn: "Hall" }], () => new Promise<never>(() => {}));
+    await t.tap("export_submit");
+    const button = t.byId<HTMLButtonElement>("export_submit");
+    await t.advance(29_999);
+    expect([button.disabled, t.visible("export_busy")]).toEqual([true, true]);
+    await t.advance(1);
+    expect(t.page()).toBe("dynamic-alert");
+    expect(t.param("Title")).toBe("Maintenance On.");
+    expect(button.disabled).toBe(false);
+  });
+
   it("re-enables the button after a failed request", async () => {
     const t = await exportPage([{ sid: "S1", sn: "Hall" }], () => undefined);
     await t.tap("export_submit");

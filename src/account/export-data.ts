@@ -2,7 +2,7 @@
 // to the account's registered address. Loaded with the page's first visit.
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type App, neutralStatusBarColour, serviceReply } from "../shell";
+import { type App, neutralStatusBarColour, SERVICE_WAIT_LIMIT_MS, serviceReply } from "../shell";
 
 /** The first year the service holds data for. */
 export const FIRST_EXPORT_YEAR = 2016;
@@ -81,7 +81,7 @@ async function exportMonth(app: App, page: PageContext): Promise<void> {
     sid: chosen?.value ?? "",
   };
   setBusy(page, true);
-  const reply = await serviceReply(app, "SensorDataExport", params);
+  const reply = await serviceReply(app, "SensorDataExport", params, { limitMs: SERVICE_WAIT_LIMIT_MS });
   const { dialogs } = app.platform;
   if (reply === null) {
     // Handed to the service-error handler.

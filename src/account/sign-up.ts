@@ -1,7 +1,7 @@
 // The sign-up request and its reply, loaded with the first tap on "Create ovix account".
 
 import type { PageContext } from "../platform/pages/navigator";
-import { type App, highlightField, serviceReply } from "../shell";
+import { type App, highlightField, SERVICE_WAIT_LIMIT_MS, serviceReply } from "../shell";
 import type { RegisterNeeds } from "./register-page";
 import { type SignUpField, signUpProblem, trimmedFields } from "./sign-up-checks";
 
@@ -10,6 +10,7 @@ export const REGISTER_TEXTS = {
   usernameTaken: "User account exists.",
   emailInUse: "Email address already in use.",
   notCreated: "Fail to create new user. Please Try Again.",
+  silent: "The ovix service did not answer. Please check your connection and try again.",
 } as const;
 
 export const FIELDS: readonly SignUpField[] = [
@@ -45,13 +46,21 @@ export async function createAccount(app: App, page: PageContext, needs: Register
   }
   const offset = timezoneOffset(app);
   // On this page a missing network is a toast only, so the form keeps what was typed.
-  const reply = await serviceReply(app, "SignUpServlet", {
-    un: fields.fullName,
-    pw: fields.password,
-    an: fields.username,
-    email: fields.email,
-    timezone: String(offset),
-  });
+  const reply = await serviceReply(
+    app,
+    "SignUpServlet",
+    {
+      un: fields.fullName,
+      pw: fields.password,
+      an: fields.username,
+      email: fields.email,
+      timezone: String(offset),
+    },
+    {
+      limitMs: SERVICE_WAIT_LIMIT_MS,
+      onSilent: () => void dialogs.alert(REGISTER_TEXTS.silent, ""),
+    },
+  );
   if (reply === null) return;
   switch (reply.kind) {
     case "created":

@@ -19,7 +19,7 @@ export { wireLogButton } from "./log-button";
 export { isOwnImage, type MessageScreen, SCREEN_PARAMETERS, showScreenParameters } from "./message-screen";
 export { SHELL_PAGES } from "./pages";
 export { fetchSeriesColumns, fetchSeriesPoints } from "./series-off-thread";
-export { serviceReply } from "./service-reply";
+export { SERVICE_WAIT_LIMIT_MS, serviceReply } from "./service-reply";
 export { LOGGED_OUT_MESSAGE, LOGIN_SERVICE_ERROR_MESSAGE, type SessionServices } from "./session";
 export { type SidePanelOptions, wireSidePanel } from "./side-panel";
 export { checkCancelSetup } from "./startup";

@@ -69,6 +69,26 @@ describe("start-up", () => {
     expect(t.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    [true, "Maintenance On."],
+    [false, "No Network."],
+  ])(
+    "an automatic sign-in the service never answers leaves index after 30 s (internet %s: %s)",
+    async (internet, title) => {
+      const t = await startApp({
+        store: { logged_in: "true", useraccountname: "ana" },
+        password: "secret-pw",
+        cloud: (_r, servlet) => (servlet === "LoginServlet" ? new Promise<never>(() => {}) : undefined),
+      });
+      await t.advance(29_999);
+      expect(t.page()).toBe("index");
+      t.internet = internet;
+      await t.advance(1);
+      expect(t.page()).toBe("dynamic-alert");
+      expect(t.param("Title")).toBe(title);
+    },
+  );
+
   it("a privacy update asked for at the automatic sign-in is shown only once the delay is over", async () => {
     const t = await returning({ response: 2, ecode: 201 });
     await t.advance(1999);

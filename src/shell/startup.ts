@@ -3,6 +3,7 @@
 import { closeTopPopup } from "../platform/pages/widgets";
 import type { App } from "./app";
 import { neutralStatusBarColour } from "./app";
+import { SERVICE_WAIT_LIMIT_MS } from "./service-reply";
 import type { PageIdentity } from "./subsystem";
 
 export const START_DELAY_MS = 2000;
@@ -52,7 +53,8 @@ async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promi
         void app.nav.goToPage("main");
       },
     },
-    { actWhen: stillStarting, passwordKept: true },
+    // Bounded as the sign-in page's is, so a silent service ends in its screen, not on `index`.
+    { actWhen: stillStarting, passwordKept: true, limitMs: SERVICE_WAIT_LIMIT_MS },
   );
 }
 
