@@ -80,6 +80,9 @@ describe("sign-up", () => {
     ["a user name with @", { an: "ana@home" }, 2],
     ["no e-mail address", { email: "" }, 2],
     ["an address without a domain", { email: "ana@" }, 2],
+    // The form's own rule: a final part of two letters at least, no other characters in the local part.
+    ["an address ending in one letter", { email: "ana@mail.t" }, 2],
+    ["an address with a plus", { email: "ana+x@example.org" }, 2],
     ["an address with a line break", { email: "ana@example.org\r\nBcc: all@example.org" }, 2],
     ["a password of seven characters inside blanks", { pw: "  1234567  " }, 2],
     ["a 1,000-character full name", { un: "n".repeat(1000) }, 2],

@@ -34,6 +34,30 @@ describe("the sign-up checks, first failure wins", () => {
       "rpassword",
       "Password must contain at least 8 characters.",
     ],
+    [
+      "a full name of 255 characters",
+      { fullName: "n".repeat(255) },
+      "rusername",
+      "Full name must be at most 254 characters long.",
+    ],
+    [
+      "an address of 255 characters",
+      { email: `${"a".repeat(243)}@example.org` },
+      "remail",
+      "Email must be at most 254 characters long.",
+    ],
+    [
+      "a user name of 255 characters",
+      { username: "u".repeat(255) },
+      "account_name",
+      "Username must be at most 254 characters long.",
+    ],
+    [
+      "a password of 255 characters",
+      { password: "p".repeat(255), confirmation: "p".repeat(255) },
+      "rpassword",
+      "Password must be at most 254 characters long.",
+    ],
     ["no confirmation", { confirmation: "" }, "cpassword", "You need to confirm your password."],
     ["a different confirmation", { confirmation: "long-enouGH" }, "cpassword", "Passwords do not match."],
   ])("%s", (_name, change, field, message) => {

@@ -1,6 +1,7 @@
 // Date formatting, the name tables and the input rules shared by every page.
 
 import { DAY_NAMES, MONTH_NAMES } from "../protocol/calendar";
+import { isEmailAddress } from "../protocol/cloud";
 
 export { to12HourText } from "../protocol/calendar";
 
@@ -28,11 +29,8 @@ export function format(date: Date, pattern: string): string {
   return withFields.replace(/y+/g, (run) => (run.length >= 4 ? year : year.slice(-run.length)));
 }
 
-const EMAIL =
-  /^[A-Za-z0-9_.-]+@(?:(?:[A-Za-z0-9_-]+\.)+|\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.)(?:[A-Za-z]{2,99}|[0-9]{1,3})\]?$/;
-
 export function validateEmail(text: string): boolean {
-  return EMAIL.test(text);
+  return isEmailAddress(text);
 }
 
 export function validatePassword(text: string): boolean {

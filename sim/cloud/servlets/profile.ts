@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import {
   type BodyOf,
+  isEmailAddress,
   MAX_ACCOUNT_FIELD_LENGTH,
   MIN_PASSWORD_LENGTH,
   PROFILE_DELETE_CODES,
@@ -28,8 +29,6 @@ import { mailPasswordChanged } from "./password-mail";
 export const VERIFY_EMAIL_PATH = "/verify-email";
 const VERIFICATION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 const MAIL_FROM = "ovix <no-reply@ovix.example>";
-// One "@", something on both sides, a dot in the domain, no blanks or line breaks anywhere.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Control characters would break the mail's headers or hide in names.
 const CONTROL = /\p{Cc}/u;
 
@@ -46,7 +45,7 @@ function signUpFields(params: Params<"SignUpServlet">) {
   const username = text(params, "an").trim();
   const password = text(params, "pw").trim();
   if (![fullName, email, username, password].every(acceptableField)) return null;
-  if (!EMAIL.test(email) || username.includes("@") || password.length < MIN_PASSWORD_LENGTH) return null;
+  if (!isEmailAddress(email) || username.includes("@") || password.length < MIN_PASSWORD_LENGTH) return null;
   return { fullName, email, username, password };
 }
 

@@ -40,6 +40,17 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** Longest name, e-mail address or password the service keeps. */
 export const MAX_ACCOUNT_FIELD_LENGTH = 254;
 
+// A local part of letters, digits, "_", "-" and "."; "@"; domain labels each ending in a dot, or
+// "[" and three numbers each ending in a dot; a final part of 2 to 99 letters or of 1 to 3 digits;
+// an optional closing "]".
+const EMAIL_ADDRESS =
+  /^[A-Za-z0-9_.-]+@(?:(?:[A-Za-z0-9_-]+\.)+|\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.)(?:[A-Za-z]{2,99}|[0-9]{1,3})\]?$/;
+
+/** The one rule for an account's e-mail address: the sign-up form and the service both hold it. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_ADDRESS.test(text);
+}
+
 // --- CustomerProfileUpdateServlet ----------------------------------------------------------------
 
 /** The acceptance of the current privacy policy, with the account's stored name and password. */
