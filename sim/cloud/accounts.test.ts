@@ -65,6 +65,18 @@ describe("sign-up", () => {
     });
   });
 
+  it("takes user names and addresses beyond ASCII without regard to case, as it takes ASCII ones", async () => {
+    expect(await signUp({ an: "zoë", email: "zoë@example.org".replace("ë", "e") })).toBe(0);
+    expect(service.confirmEmail(tokenOf(mails[0]))).toBe("confirmed");
+    expect(await logIn("ZOË", "long-enough")).toEqual({
+      response: 0,
+      customerID: "zoë",
+      email: "zoe@example.org",
+    });
+    expect(await signUp({ an: "Zoë", email: "other@example.org" })).toBe(1);
+    expect(await signUp({ an: "zoé", email: "third@example.org" })).toBe(0);
+  });
+
   it("a link older than seven days no longer confirms", async () => {
     await signUp();
     clock = NOW + 7 * 24 * 60 * 60_000 + 1;

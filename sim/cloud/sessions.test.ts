@@ -248,16 +248,18 @@ describe("an account request", () => {
     expect(service.store.findAccount(demo)?.full_name).not.toBe("Dana");
   });
 
-  it("names only the account it is signed in to, also where names differ in case beyond ASCII", async () => {
+  it("names only the account it is signed in to, also where names differ beyond ASCII", async () => {
     const signUp = async (via: CookieJar, an: string, email: string) =>
       (await send(via, "SignUpServlet", { un: "Dana Demo", pw: "long-enough", an, email, timezone: "-60" }))
         .body;
-    const lower = cookieJar(service);
-    const upper = cookieJar(service);
-    expect(await signUp(lower, "äna", "a1@example.org")).toBe("0");
-    expect(await signUp(upper, "Äna", "a2@example.org")).toBe("0");
-    expect((await send(lower, "CustomerProfileListServlet", { an: "Äna" })).body).toBe('{"an":"","un":""}');
-    expect((await send(lower, "CustomerProfileListServlet", { an: "äna" })).body).toContain('"an":"äna"');
+    const first = cookieJar(service);
+    const second = cookieJar(service);
+    expect(await signUp(first, "äna", "a1@example.org")).toBe("0");
+    // A name differing only in case is the same name, beyond ASCII as within it.
+    expect(await signUp(second, "Äna", "a2@example.org")).toBe("1");
+    expect(await signUp(second, "ána", "a2@example.org")).toBe("0");
+    expect((await send(first, "CustomerProfileListServlet", { an: "ána" })).body).toBe('{"an":"","un":""}');
+    expect((await send(first, "CustomerProfileListServlet", { an: "Äna" })).body).toContain('"an":"äna"');
   });
 
   it("by a full name another account shares reports the time zone of the phone's own account", async () => {

@@ -1,5 +1,6 @@
 // Accounts, their time zones and the password resets asked for them.
 
+import type Database from "better-sqlite3";
 import type { Db } from "./database";
 
 /** The privacy policy accounts must have accepted to sign in; older acceptances are outdated. */
@@ -29,7 +30,33 @@ export interface NewAccount {
 /** Names and addresses are looked up without their surrounding blanks (the columns ignore case). */
 const key = (name: string) => name.trim();
 
+// The columns' NOCASE folds ASCII letters only; a name with other letters is looked up again by
+// its folded form, so "ZOË" finds "zoë" as "ANA" finds "ana".
+const BEYOND_ASCII = /[^ -~]/;
+const fold = (text: string) => text.normalize("NFC").toLowerCase();
+
 export function accountStore(db: Db) {
+  db.function("fold_case", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? fold(text) : text,
+  );
+  const folded = {
+    byName: db.prepare(
+      "SELECT * FROM accounts WHERE fold_case(username) = ? OR fold_case(email) = ? ORDER BY fold_case(username) = ? DESC LIMIT 1",
+    ),
+    byUsername: db.prepare("SELECT * FROM accounts WHERE fold_case(username) = ? LIMIT 1"),
+    byEmail: db.prepare("SELECT * FROM accounts WHERE fold_case(email) = ? LIMIT 1"),
+    byAnyName: db.prepare(
+      "SELECT * FROM accounts WHERE fold_case(username) = ? OR fold_case(email) = ? OR fold_case(full_name) = ? ORDER BY fold_case(username) = ? DESC LIMIT 1",
+    ),
+  };
+  /** The exact (ASCII-folded) match, else for a name beyond ASCII the fully folded one. */
+  const lookUp = (name: string, exact: Database.Statement, again: Database.Statement, uses: number) => {
+    const k = key(name);
+    const found = exact.get(...Array<string>(uses).fill(k)) as AccountRow | undefined;
+    // Names are printable, so anything outside " " to "~" is beyond ASCII.
+    if (found !== undefined || !BEYOND_ASCII.test(k)) return found;
+    return again.get(...Array<string>(uses).fill(fold(k))) as AccountRow | undefined;
+  };
   const q = {
     byName: db.prepare(
       "SELECT * FROM accounts WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1",
@@ -55,17 +82,11 @@ export function accountStore(db: Db) {
 
   return {
     /** By user name or e-mail address; a user name wins over another account's e-mail address. */
-    findAccount(name: string): AccountRow | undefined {
-      const k = key(name);
-      return q.byName.get(k, k, k) as AccountRow | undefined;
-    },
-    findAccountByUsername: (name: string) => q.byUsername.get(key(name)) as AccountRow | undefined,
-    findAccountByEmail: (email: string) => q.byEmail.get(key(email)) as AccountRow | undefined,
+    findAccount: (name: string) => lookUp(name, q.byName, folded.byName, 3),
+    findAccountByUsername: (name: string) => lookUp(name, q.byUsername, folded.byUsername, 1),
+    findAccountByEmail: (email: string) => lookUp(email, q.byEmail, folded.byEmail, 1),
     /** Also by the full name, which is what the phone keeps after a registration. */
-    findAccountByAnyName(name: string): AccountRow | undefined {
-      const k = key(name);
-      return q.byAnyName.get(k, k, k, k) as AccountRow | undefined;
-    },
+    findAccountByAnyName: (name: string) => lookUp(name, q.byAnyName, folded.byAnyName, 4),
     accounts: () => q.all.all() as AccountRow[],
     accountById: (id: number) => q.byId.get(id) as AccountRow | undefined,
     insertAccount(account: NewAccount, now: number): number {
