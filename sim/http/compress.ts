@@ -20,6 +20,7 @@ const gzipped = promisify(gzip);
 /** Smaller bodies go as they are: on loopback a few kilobytes cost more to pack than to send. */
 const MIN_BYTES = 8 * 1024;
 const SMALL_BYTES = 32 * 1024;
+const MAX_WINDOW_BITS = 18;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i;
 
 export type Encoding = "br" | "gzip";
@@ -49,10 +50,11 @@ function options(body: Buffer, encoding: Encoding): BrotliOptions | ZlibOptions 
     ? {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: body.length >= LARGE_BYTES ? 4 : 5,
-          // A window no larger than the body: a small one is packed without the large tables.
+          // A window no larger than the body, and 256 KB at most: JSON repeats itself within a few
+          // entries, and a larger window only costs tables allocated and freed at every reply.
           [constants.BROTLI_PARAM_LGWIN]: Math.max(
             constants.BROTLI_MIN_WINDOW_BITS,
-            Math.min(constants.BROTLI_DEFAULT_WINDOW, Math.ceil(Math.log2(body.length))),
+            Math.min(MAX_WINDOW_BITS, Math.ceil(Math.log2(body.length))),
           ),
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,

@@ -89,6 +89,7 @@ function own(bytes: Uint8Array): Uint8Array {
 
 export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
   const { days } = options;
+  let scratch = new Uint8Array(0);
   const readings = readingStore(db);
   const exports = exportStore(db);
   const count = db.prepare("SELECT count(*) FROM readings WHERE sensor_id = ? AND t >= ? AND t < ?").pluck();
@@ -113,9 +114,13 @@ export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
                   (from, to) => readings.readingEntriesText(s.id, from, to, job.measurements, template),
                 )) ?? readings.readingRows(s.id, job.from, job.to, job.measurements),
       }));
-      const bytes = encoder.encode(buildReadingReply(blocks, selection)) as JsonBytes<ReadingReplyBody>;
-      if (!options.brotli || bytes.length < PACK_BYTES) return { bytes };
-      return { brotli: own(brotliNow(bytes)) as JsonPacked<ReadingReplyBody> };
+      const text = buildReadingReply(blocks, selection);
+      if (!options.brotli || text.length < PACK_BYTES)
+        return { bytes: encoder.encode(text) as JsonBytes<ReadingReplyBody> };
+      // Encoded into the thread's own buffer, packed from there: only the packed bytes are new.
+      if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+      const { written } = encoder.encodeInto(text, scratch);
+      return { brotli: own(brotliNow(scratch.subarray(0, written))) as JsonPacked<ReadingReplyBody> };
     },
     exportCsv(job, rows, piece) {
       db.transaction(() => {
