@@ -1,8 +1,9 @@
-// Benchmark page: draws the same month of minute readings with our chart and with Chart.js, and
-// times each from data in hand to pixels: a one-pixel read-back of the canvas straight after the
-// drawing call waits for the drawing to be done, so no frame pacing enters the figure.
+// Benchmark page: draws the same month of minute readings with our chart, with Chart.js and with
+// uPlot, and times each from data in hand to pixels: a one-pixel read-back of the visible canvas
+// once the drawing is done waits for the pixels themselves, so no frame pacing enters the figure.
 import { Chart, Decimation, LinearScale, LineController, LineElement, PointElement, Tooltip } from "chart.js";
 import annotationPlugin from "chartjs-plugin-annotation";
+import uPlot from "uplot";
 import {
   compiledFoldReady,
   createTimeChart,
@@ -18,7 +19,7 @@ import { utcTicks } from "../../../src/platform/chart/ticks.js";
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation, annotationPlugin);
 
-import { POINTS, type Variant } from "./variants.js";
+import { isNoisy, POINTS, type Variant } from "./variants.js";
 
 interface Data {
   t: Float64Array;
@@ -29,8 +30,12 @@ interface Data {
 
 const END = Date.UTC(2018, 5, 1, 9, 45);
 
-/** Humidity-like random walk, one reading a minute, with a few one-minute spikes. */
-function readings(count: number, seed = 7): Data {
+/**
+ * Humidity-like random walk, one reading a minute, with a few one-minute spikes. `noisy` adds to
+ * each reading noise of its own (up to ±8 points), as a jittery sensor gives: every column then has
+ * a wide envelope and the line turns at every point.
+ */
+function readings(count: number, seed = 7, noisy = false): Data {
   let s = seed;
   const rand = () => {
     s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -42,7 +47,8 @@ function readings(count: number, seed = 7): Data {
   for (let i = 0; i < count; i++) {
     x = Math.min(95, Math.max(5, x + (rand() - 0.5) * 1.2 + (50 - x) * 0.002));
     t[i] = END - (count - 1 - i) * 60_000;
-    v[i] = i % 9000 === 4500 ? Math.min(100, x + 35) : x;
+    const y = noisy ? Math.min(100, Math.max(0, x + (rand() - 0.5) * 16)) : x;
+    v[i] = i % 9000 === 4500 ? Math.min(100, y + 35) : y;
   }
   return { t, v, checked: true };
 }
@@ -178,31 +184,102 @@ function drawChartJs(el: HTMLElement, data: Data, points: ChartJsPoint[], decima
   });
 }
 
+/**
+ * uPlot as its users set it up for a time series: the band and its label drawn in a hook under the
+ * series, axes with the same ticks and labels, the cursor on. Resolves once it has drawn (it draws
+ * in a microtask after it is made).
+ */
+function drawUplot(el: HTMLElement, data: Data): Promise<uPlot> {
+  const t0 = data.t[0]!;
+  const t1 = data.t[data.t.length - 1]!;
+  const axisColor = "#58595b";
+  return new Promise((resolve) => {
+    const plot: uPlot = new uPlot(
+      {
+        width: 360,
+        height: 240,
+        ms: 1,
+        legend: { show: false },
+        cursor: { points: { show: false } },
+        scales: { x: { time: true, min: t0, max: t1 }, y: { range: [0, 100] } },
+        axes: [
+          {
+            stroke: axisColor,
+            grid: { show: false },
+            splits: () => utcTicks(t0, t1, 7 * DAY_MS),
+            values: (_u, splits) => splits.map((t) => dayMonthLabel(t).join("\n")),
+          },
+          {
+            stroke: axisColor,
+            grid: { show: false },
+            splits: () => [0, 20, 40, 60, 80, 100],
+            values: (_u, splits) => splits.map((v) => `${v}%`),
+          },
+        ],
+        series: [{}, { stroke: "#58595b", width: 2, points: { show: false } }],
+        hooks: {
+          drawClear: [
+            (u) => {
+              const ctx = u.ctx;
+              const top = u.valToPos(65, "y", true);
+              const bottom = u.valToPos(35, "y", true);
+              ctx.save();
+              ctx.fillStyle = "#dedfe0";
+              ctx.fillRect(u.bbox.left, top, u.bbox.width, bottom - top);
+              ctx.fillStyle = "#000";
+              ctx.font = `${11 * uPlot.pxRatio}px sans-serif`;
+              ctx.textAlign = "right";
+              ctx.textBaseline = "bottom";
+              ctx.fillText("Optimal Band", u.bbox.left + u.bbox.width - 4, bottom - 2);
+              ctx.restore();
+            },
+          ],
+          draw: [() => resolve(plot)],
+        },
+      },
+      [data.t, data.v] as unknown as uPlot.AlignedData,
+      el,
+    );
+  });
+}
+
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Waits for the canvas's drawing to be done by reading one pixel back. */
+/**
+ * Waits for the chart's pixels on its visible canvas by reading one back from the middle of the
+ * plot (band or line, never blank); throws when the canvas is not at its laid-out size or that
+ * pixel is still empty, so the clock cannot stop before the drawing is there.
+ */
 function readBack(el: HTMLElement): void {
   const canvas = el.querySelector("canvas");
   const ctx = canvas?.getContext("2d");
-  if (!ctx) throw new Error("no canvas drawn");
-  ctx.getImageData(0, 0, 1, 1);
+  if (!canvas || !ctx) throw new Error("no canvas drawn");
+  if (canvas.height < 240 * devicePixelRatio * 0.9) throw new Error(`canvas ${canvas.height} px high`);
+  const alpha = ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
+  if (!alpha) throw new Error("no pixels at the plot's middle");
 }
 
-/** Milliseconds from data in hand (Chart.js's points built) to the chart's pixels. */
-async function run(variant: Variant): Promise<{ toPixels: number }> {
+/**
+ * Milliseconds from data in hand (Chart.js's points built) to the chart's pixels; `probe` is a
+ * second read-back straight after, the probe's own cost with nothing left to wait for.
+ */
+async function run(variant: Variant): Promise<{ toPixels: number; probe: number }> {
   const el = box(document.body);
-  const data = readings(POINTS[variant]);
+  const data = readings(POINTS[variant], 7, isNoisy(variant));
   const points = variant === "chartjs-month" ? chartJsPoints(data) : [];
-  const options = variant === "ours-12h" || variant === "ours-1d" ? todayOptions : monthOptions;
+  const options = /-(12h|1d)/.test(variant) ? todayOptions : monthOptions;
   // The chart module's load, like Chart.js's registration, is before the clock.
   await compiledFoldReady;
   await frame();
   await frame();
   const start = performance.now();
-  if (variant === "chartjs-month") drawChartJs(el, data, points, false);
+  if (variant === "chartjs-month") drawChartJs(el, data, points, true);
+  else if (variant === "uplot-month") await drawUplot(el, data);
   else drawOurs(el, data, options);
   readBack(el);
-  return { toPixels: performance.now() - start };
+  const end = performance.now();
+  readBack(el);
+  return { toPixels: end - start, probe: performance.now() - end };
 }
 
 /** The charts side by side for a look, with a tooltip raised on the first. */
@@ -213,7 +290,9 @@ async function showcase(): Promise<void> {
   document.body.append(grid);
   const month = readings(MONTH);
   drawOurs(box(grid, "ours: Last Month, 44,640 points"), month, monthOptions);
-  drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points"), month, chartJsPoints(month), false);
+  drawChartJs(box(grid, "Chart.js: Last Month, 44,640 points, decimated"), month, chartJsPoints(month), true);
+  await drawUplot(box(grid, "uPlot: Last Month, 44,640 points"), month);
+  drawOurs(box(grid, "ours: Last Month, noisier readings"), readings(MONTH, 7, true), monthOptions);
   drawOurs(box(grid, "ours: Today, 720 points"), readings(720), todayOptions);
   const week = readings(7 * 1440, 3);
   const fahrenheit = { t: week.t, v: week.v.map((c) => 50 + c * 0.45), checked: true };
