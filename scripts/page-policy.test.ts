@@ -5,7 +5,7 @@ import { appCsp } from "../sim/http/policies";
 import { withPagePolicy } from "./page-policy";
 
 const PAGE_POLICY =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data:; connect-src 'self' ws: wss:; object-src 'none'; base-uri 'none'; form-action 'none'";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' ws: wss:; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 it("the built page carries the policy in its head, before anything it loads", () => {
   const html = withPagePolicy(readFileSync(resolve(__dirname, "../index.html"), "utf8"));
@@ -23,7 +23,7 @@ it.each([
   "served from %s, the page's socket may go to %s only, and only its own origin frames it",
   (host, socket) => {
     expect(appCsp(host)).toBe(
-      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data:; connect-src 'self' ${socket}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
+      `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' ${socket}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
     );
   },
 );

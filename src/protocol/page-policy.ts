@@ -1,13 +1,12 @@
 // The app page's Content-Security-Policy, written once: the build puts it in the page's meta tag
 // (which alone holds inside the phone shells, where no header comes), and the simulator serves
-// the page with it as a header. No inline script or style; the charts compile their own small
-// WebAssembly fold ('wasm-unsafe-eval' allows compiling WebAssembly only, not evaluating script).
+// the page with it as a header. No inline script or style, and no compiled code of any kind.
 
 type Directives = Readonly<Record<string, string>>;
 
 const APP_DIRECTIVES: Directives = {
   "default-src": "'self'",
-  "script-src": "'self' 'wasm-unsafe-eval'",
+  "script-src": "'self'",
   "style-src": "'self'",
   "img-src": "'self' data:",
   "connect-src": "'self' ws: wss:",

@@ -5,7 +5,6 @@ import { Chart, Decimation, LinearScale, LineController, LineElement, PointEleme
 import annotationPlugin from "chartjs-plugin-annotation";
 import uPlot from "uplot";
 import {
-  compiledFoldReady,
   createTimeChart,
   DAY_MS,
   dayMonthLabel,
@@ -269,7 +268,6 @@ async function run(variant: Variant): Promise<{ toPixels: number; probe: number 
   const points = variant === "chartjs-month" ? chartJsPoints(data) : [];
   const options = /-(12h|1d)/.test(variant) ? todayOptions : monthOptions;
   // The chart module's load, like Chart.js's registration, is before the clock.
-  await compiledFoldReady;
   await frame();
   await frame();
   const start = performance.now();

@@ -1,4 +1,3 @@
-export { compiledFoldReady } from "./fold.js";
 export {
   type ColumnSummary,
   columnTooltip,

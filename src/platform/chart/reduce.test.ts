@@ -1,14 +1,12 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { compiledFoldReady, foldCompiled, foldInScript, type ValueFold } from "./fold.js";
 import { type Columns, reduceToColumns } from "./reduce.js";
 import type { Series } from "./series.js";
 
-/** The three ways points are cut: checked on the way, or known clean and folded in script or compiled. */
-const WAYS: { way: string; checked: boolean; fold: ValueFold }[] = [
-  { way: "unchecked points", checked: false, fold: foldInScript },
-  { way: "checked points, script fold", checked: true, fold: foldInScript },
-  { way: "checked points, compiled fold", checked: true, fold: foldCompiled },
+/** The two ways points are cut: checked on the way, or known clean and cut by searching the times. */
+const WAYS: { way: string; checked: boolean }[] = [
+  { way: "unchecked points", checked: false },
+  { way: "checked points", checked: true },
 ];
 let way = WAYS[0]!;
 
@@ -18,14 +16,10 @@ function series(v: number[], t = v.map((_, i) => i * 60_000)): Series {
 
 /** The columns of points that are clean. */
 function reduced(s: Series, t0: number, t1: number, cols: number): Columns {
-  const r = reduceToColumns(s, t0, t1, cols, way.fold);
+  const r = reduceToColumns(s, t0, t1, cols);
   if (r === null) throw new Error("clean points taken as unclean");
   return r;
 }
-
-beforeAll(async () => {
-  expect(await compiledFoldReady).toBe(true);
-});
 
 function columnOf(t: number, t0: number, t1: number, cols: number): number {
   return Math.min(cols - 1, Math.max(0, t1 > t0 ? Math.floor((t - t0) * (cols / (t1 - t0))) : 0));

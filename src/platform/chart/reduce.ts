@@ -1,4 +1,4 @@
-import { bestFold, type ValueFold } from "./fold.js";
+import { foldValues } from "./fold.js";
 import type { Series } from "./series.js";
 
 /** Sorted, finite points summed up per pixel column; only columns that hold a point are kept. */
@@ -30,20 +30,13 @@ export interface Columns {
  * Others are checked in the same single pass that sums them up: null when they are not finite and
  * oldest first (clean them with `cleanSeries` and reduce again). Both give the same columns.
  */
-export function reduceToColumns(
-  s: Series,
-  t0: number,
-  t1: number,
-  columns: number,
-  /** How the values of checked points are folded; the tests pick one. */
-  fold: ValueFold = bestFold,
-): Columns | null {
+export function reduceToColumns(s: Series, t0: number, t1: number, columns: number): Columns | null {
   const n = Math.min(s.t.length, s.v.length);
   const cols = Math.max(1, Math.floor(columns));
   const span = t1 - t0;
   const out = new Summaries(Math.min(n, cols), t0, t1, cols);
   const perMs = span > 0 ? cols / span : 0;
-  return s.checked ? cutChecked(s, n, out, perMs, fold) : cutUnchecked(s, n, out, perMs);
+  return s.checked ? cutChecked(s, n, out, perMs) : cutUnchecked(s, n, out, perMs);
 }
 
 /** The columns being written, at most one per point. */
@@ -104,9 +97,9 @@ class Summaries {
 
 /**
  * Sorted, finite points: each column's end is found by a search over the times, so the one loop that
- * runs per point is the fold of the values, done compiled where it can be.
+ * runs per point is the fold of the values.
  */
-function cutChecked(s: Series, n: number, out: Summaries, perMs: number, fold: ValueFold): Columns {
+function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Columns {
   const { t, v } = s;
   const { t0, columns: cols } = out;
   const last = cols - 1;
@@ -128,7 +121,7 @@ function cutChecked(s: Series, n: number, out: Summaries, perMs: number, fold: V
   }
   const sums = new Float64Array(m);
   const values = { min: out.min, max: out.max, sum: sums };
-  fold(v, ends, m, values) || bestFold(v, ends, m, values);
+  foldValues(v, ends, m, values);
   let start = 0;
   for (let k = 0; k < m; k++) {
     const end = ends[k]!;
