@@ -42,7 +42,12 @@ type MarkName =
   | "twelveSlidesSeen"
   | "monthData"
   | "monthChart"
+  | "monthPixels"
+  | "pixelProbeMs"
+  | "pixelProbes"
   | "monthTap"
+  | "reportTap"
+  | "reportSaved"
   | "firstFrame";
 type Marks = Partial<Record<MarkName, number>>;
 
@@ -221,12 +226,59 @@ async function openSensorPage(page: Page, sensorName: string): Promise<void> {
   await ((await widget.count()) > 0 ? widget : slide.locator("button.widget[data-level]").first()).click();
 }
 
+/**
+ * The doctor's report of this month (PDF and CSV) from the tap on its button to "Saved …", at
+ * 4× CPU, traced: the longest task on the page's main thread, worst of the rounds.
+ */
+async function measureReport(page: Page): Promise<{ section: Section; longest: number[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const longest: number[] = [];
+  const tapToSaved: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await relaunch(page);
+      await page.locator(".page-dashboard [data-opens=mypanel]").first().click();
+      await page.locator("#panel_health_report").click();
+      await page.locator("#report_sensor option").first().waitFor({ state: "attached" });
+      const button = await page.locator("#make_report").boundingBox();
+      if (!button) throw new Error("report button not laid out");
+      await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const browser = page.context().browser();
+      await browser?.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
+      await page.mouse.down();
+      await page.mouse.up();
+      await waitForMark(page, "reportSaved");
+      const trace = await browser?.stopTracing();
+      if (trace) longest.push(longestTraceTasks(trace).main);
+      const marks = await marksOf(page);
+      tapToSaved.push(need(marks, "reportSaved") - need(marks, "reportTap"));
+    }
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+  return {
+    section: {
+      title: `Doctor's report of this month (PDF + CSV), ${CPU_SLOWDOWN}x CPU throttling`,
+      rows: [
+        { figure: "report tap to saved", samples: tapToSaved },
+        { figure: "  longest main-thread task (trace)", samples: longest },
+      ],
+    },
+    longest,
+  };
+}
+
 interface Section {
   title: string;
   rows: Row[];
   notes?: string[];
   /** Longest main-thread task from the tap to the month drawn, from a trace, per round. */
   traced?: number[];
+  tracedAny?: number[];
+  afterTap?: number[];
   heapGrowth?: number[];
 }
 
@@ -253,20 +305,31 @@ function monthGate() {
  * before the tab can be chosen (the page opens Today a second after it shows), and the chart
  * waits, hidden, for the tap.
  */
-/** The longest task on a page's main thread in a trace (microseconds in the trace, ms here). */
-function longestTraceTask(trace: Buffer): number {
+/**
+ * The longest task in a trace (microseconds in the trace, ms here) on the page's main thread, and
+ * on any of the page's threads that run its code: the main thread and its workers (the month is
+ * fetched, parsed and drawn in workers).
+ */
+function longestTraceTasks(trace: Buffer): { main: number; any: number } {
   const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
+  const named = (test: (name: string) => boolean) =>
+    new Set(
+      events
+        .filter((e) => e.ph === "M" && e.name === "thread_name" && test(e.args?.name ?? ""))
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+  const mains = named((name) => name === "CrRendererMain");
+  const workers = named((name) => name.startsWith("DedicatedWorker"));
+  let main = 0;
+  let any = 0;
   for (const e of events) {
-    if (e.ph === "X" && /(^|::)RunTask$/.test(e.name) && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.ph !== "X" || !/(^|::)RunTask$/.test(e.name)) continue;
+    const thread = `${e.pid}:${e.tid}`;
+    const ms = (e.dur ?? 0) / 1000;
+    if (mains.has(thread)) main = Math.max(main, ms);
+    if (mains.has(thread) || workers.has(thread)) any = Math.max(any, ms);
   }
-  return longest;
+  return { main, any };
 }
 
 interface TraceEvent {
@@ -294,6 +357,8 @@ async function heapAfterCollection(cdp: import("playwright-core").CDPSession): P
 async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Section> {
   const cdp = await page.context().newCDPSession(page);
   const traced: number[] = [];
+  const tracedAny: number[] = [];
+  const probeMs: number[] = [];
   const heapGrowth: number[] = [];
   const total: number[] = [];
   const longest: number[] = [];
@@ -339,13 +404,18 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       await page.mouse.down();
       await page.mouse.up();
       gate.open();
-      await waitForMark(page, "monthChart");
+      await waitForMark(page, "monthPixels");
       const trace = await browser?.stopTracing();
-      if (trace) traced.push(longestTraceTask(trace));
+      if (trace) {
+        const tasks = longestTraceTasks(trace);
+        traced.push(tasks.main);
+        tracedAny.push(tasks.any);
+      }
       if (trace && TRACE_DIR) await saveTrace(page, trace, holdRequest, round);
       heapGrowth.push((await heapAfterCollection(cdp)) - heapBefore);
       const marks = await marksOf(page);
-      const drawn = need(marks, "monthChart");
+      const drawn = need(marks, "monthPixels");
+      probeMs.push(need(marks, "pixelProbeMs"));
       const tap = need(marks, "monthTap");
       afterTap.push(drawn - tap);
       // The month is fetched by the page's worker, whose requests the page's resource timing does
@@ -373,9 +443,13 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       { figure: "  reply to its readings in the chart", samples: processing },
       { figure: "  Last Month tap to chart drawn", samples: afterTap },
       { figure: "  longest main-thread task, tap to drawn (trace)", samples: traced },
+      { figure: "  longest task on any of its threads, tap to drawn (trace)", samples: tracedAny },
+      { figure: "  of the span, the pixel probe's own read-backs", samples: probeMs },
     ],
     notes: [`rounds whose reply came before the tap: ${replyBeforeTap} of ${ROUNDS}`],
     traced,
+    tracedAny,
+    afterTap,
     heapGrowth,
   };
 }
@@ -411,7 +485,7 @@ async function main(): Promise<void> {
       recordGoal({
         goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
         figure: dashboard / blank,
-        limit: 3,
+        limit: 1.5,
         unit: "x",
         detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${blank.toFixed(1)} ms, rounds alternated`,
       });
@@ -427,6 +501,14 @@ async function main(): Promise<void> {
         detail: `worst of ${held.traced?.length ?? 0} traced rounds (median ${median(held.traced ?? []).toFixed(1)} ms)`,
       });
       if (ratio === 3) {
+        const anyThread = Math.max(...(held.tracedAny ?? [Number.NaN]));
+        recordGoal({
+          goal: "Longest task on any thread (page, workers), Last Month tap to pixels, 4x CPU, ratio 3",
+          figure: anyThread,
+          limit: 50,
+          unit: "ms",
+          detail: `worst of ${held.tracedAny?.length ?? 0} traced rounds, request sent at the tap (median ${median(held.tracedAny ?? []).toFixed(1)} ms)`,
+        });
         const growth = median(held.heapGrowth ?? []) / (1024 * 1024);
         recordGoal({
           goal: "Main-thread JS heap growth when the month is shown (after a collection)",
@@ -435,9 +517,26 @@ async function main(): Promise<void> {
           unit: "MB",
           detail: `median of ${held.heapGrowth?.length ?? 0} rounds, max ${(Math.max(...(held.heapGrowth ?? [])) / 1048576).toFixed(2)} MB`,
         });
+        const report = await measureReport(demo);
+        sections.push(report.section);
+        recordGoal({
+          goal: "Longest main-thread task while the doctor's report is made, 4x CPU",
+          figure: Math.max(...report.longest),
+          limit: 50,
+          unit: "ms",
+          detail: `worst of ${report.longest.length} traced rounds (median ${median(report.longest).toFixed(1)} ms), PDF + CSV of this month`,
+        });
         const free = await measureLastMonth(demo, false);
         free.title += `, ratio ${ratio}`;
         sections.push(free);
+        const tapToPixels = median(free.afterTap ?? []);
+        recordGoal({
+          goal: "Last Month tap to the month's pixels, reply already in, 4x CPU, ratio 3",
+          figure: tapToPixels,
+          limit: 50,
+          unit: "ms",
+          detail: `median of ${free.afterTap?.length ?? 0} rounds, max ${Math.max(...(free.afterTap ?? [])).toFixed(1)} ms`,
+        });
       }
       await demo.context().close();
     }

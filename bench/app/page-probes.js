@@ -87,8 +87,22 @@
         );
       },
     },
+    {
+      // The doctor's report made and handed over: its status says what was saved.
+      name: "reportSaved",
+      seen: () => /^Saved /.test(document.querySelector("#report_status")?.textContent ?? ""),
+    },
   ];
   const monthCanvas = () => document.querySelector(".page-history #chart_month > canvas[role='img']");
+
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (event.target instanceof Element && event.target.closest("#make_report"))
+        mark("reportTap", performance.now());
+    },
+    true,
+  );
 
   // The tap on the Last Month tab, for when the month's reply came before it.
   document.addEventListener(
@@ -100,12 +114,52 @@
     true,
   );
 
+  // The month's pixels on the visible canvas: from the frame after its drawing landed, once a
+  // frame, the middle of the canvas is read back through a one-pixel copy of what the canvas
+  // shows (a canvas handed to the paint worker shows the worker's last committed frame). Blank, or
+  // the canvas still at its default size, means not yet. `monthPixels` is the end of the frame
+  // after the read-back that found them; each read-back's own time is summed in `pixelProbeMs`.
+  const scratch = document.createElement("canvas");
+  scratch.width = 1;
+  scratch.height = 1;
+  const scratchContext = scratch.getContext("2d", { willReadFrequently: true });
+  marks.pixelProbeMs = 0;
+  marks.pixelProbes = 0;
+  const pixelsShown = (canvas) => {
+    const started = performance.now();
+    let shown = false;
+    try {
+      const high = canvas.getBoundingClientRect().height * devicePixelRatio;
+      if (high > 0 && canvas.height >= high * 0.9) {
+        scratchContext.clearRect(0, 0, 1, 1);
+        scratchContext.drawImage(canvas, canvas.width >> 1, canvas.height >> 1, 1, 1, 0, 0, 1, 1);
+        shown = scratchContext.getImageData(0, 0, 1, 1).data[3] > 0;
+      }
+    } finally {
+      marks.pixelProbeMs += performance.now() - started;
+      marks.pixelProbes += 1;
+    }
+    return shown;
+  };
+  const watchPixels = () => {
+    requestAnimationFrame(() => {
+      const canvas = monthCanvas();
+      if (canvas === null || !pixelsShown(canvas)) {
+        watchPixels();
+        return;
+      }
+      mark("monthPixelsSeen", performance.now());
+      afterNextFrame((at) => mark("monthPixels", at));
+    });
+  };
+
   const check = () => {
     for (const watch of watches) {
       const seenName = `${watch.name}Seen`;
       if (marks[seenName] !== undefined || !watch.seen()) continue;
       mark(seenName, performance.now());
       afterNextFrame((at) => mark(watch.name, at));
+      if (watch.name === "monthChart") watchPixels();
     }
   };
   // A change is looked at in the task after it: at worst a moment is noted a frame late.
