@@ -89,13 +89,13 @@ describe("history chart extras", () => {
   it("marks the range's logged events, peak flows and alerts, and a tapped one tells the air then", async () => {
     const t = await open();
     expect(markers(t, "chart_today")).toEqual([
-      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min",
+      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min, Green zone, 100 % of your best",
       "Logged event, 23 Dec 2026, 9:42 am: Coughing, Wheezing",
       "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
     ]);
     const shapes = [...t.byId("chart_today").querySelectorAll("button.chart-marker")].map((b) => b.className);
     expect(shapes).toEqual([
-      "chart-marker chart-marker-diamond",
+      "chart-marker chart-marker-diamond chart-marker-tone-green",
       "chart-marker chart-marker-circle",
       "chart-marker chart-marker-triangle",
     ]);
@@ -119,6 +119,45 @@ describe("history chart extras", () => {
       "50/100 at 23 Dec 2026, 9:50 am",
     ]);
     expect(t.visible("markers_note")).toBe(false);
+  });
+
+  it("colours a peak flow by its zone, says it in words, and a tapped red one offers the action plan", async () => {
+    const lists = {
+      ...LISTS,
+      PEFRateLogListServlet: {
+        entries: [
+          { timestamp: "2026-12-23 09:35:00.00", PEFRate: "190", id: 5 },
+          { timestamp: "2026-12-23 09:20:00.00", PEFRate: "300", id: 6 },
+          { timestamp: "2026-12-15 09:00:00.00", PEFRate: "400", id: 7 },
+        ],
+      },
+    };
+    const t = await open(null, { lists });
+    const pef = () =>
+      [...t.byId("chart_today").querySelectorAll<HTMLButtonElement>("button.chart-marker-diamond")].map(
+        (b) => [b.getAttribute("aria-label"), b.className.replace("chart-marker chart-marker-diamond ", "")],
+      );
+    expect(pef()).toEqual([
+      [
+        "Peak flow, 23 Dec 2026, 9:20 am: 300 l/min, Yellow zone, 75 % of your best",
+        "chart-marker-tone-yellow",
+      ],
+      ["Peak flow, 23 Dec 2026, 9:35 am: 190 l/min, Red zone, 47 % of your best", "chart-marker-tone-red"],
+    ]);
+    t.byId("chart_today").querySelectorAll<HTMLButtonElement>("button.chart-marker-diamond")[1]?.click();
+    const detail = () =>
+      [...(t.byId("summary_today").querySelector(".marker-detail")?.querySelectorAll("p") ?? [])].map(
+        (p) => p.textContent,
+      );
+    expect(detail()).toEqual([
+      "Peak flow, 23 Dec 2026, 9:35 am",
+      "190 l/min, Red zone, 47 % of your best",
+      "This reading is in the red zone. Follow the action plan agreed with your doctor.",
+      "Large Particle Index then: 20/100",
+    ]);
+    expect(t.byId("summary_today").querySelector(".marker-legend")?.textContent).toContain(
+      "Peak flow (coloured by zone)",
+    );
   });
 
   it("shows on each chart only the alerts about its own measurement", async () => {
@@ -190,7 +229,7 @@ describe("history chart extras", () => {
       "2026-12-23 10:00:58",
     ]);
     expect(markers(t, "chart_today")).toEqual([
-      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min",
+      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min, Green zone, 100 % of your best",
       "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
       "Logged event, 23 Dec 2026, 10:00 am: Coughing",
     ]);

@@ -3,9 +3,18 @@
 // what it was and the reading at that moment. Loaded with the page's first chart.
 
 import "../styles/history-extras.css";
+import {
+  flowOf,
+  flowReadings,
+  personalBest,
+  readPeakFlowPlan,
+  redZoneAdvice,
+  zoneOf,
+  zoneText,
+} from "../core/peak-flow-zones";
 import { type ChartMarker, createMarkerLayer, type TimeChart } from "../platform/chart";
 import type { PageContext } from "../platform/pages/navigator";
-import { readTimestamp } from "../protocol/cloud";
+import { type PefLogEntry, readTimestamp, wallClockOf } from "../protocol/cloud";
 import type { App } from "../shell";
 import {
   alertIsAbout,
@@ -58,7 +67,7 @@ export function startHistoryExtras(
     if (events.value.kind === "entries")
       for (const e of events.value.entries) push(moments, momentOf("event", e.timestamp, e.content));
     if (pef.value.kind === "entries")
-      for (const e of pef.value.entries) push(moments, momentOf("pef", e.timestamp, e.PEFRate));
+      for (const m of zonedReadings(app, an, pef.value.entries)) push(moments, m);
     return { ok: true, moments };
   });
   let failureShown = false;
@@ -142,6 +151,27 @@ function sidOf(app: App, sn: string): string {
   return "";
 }
 
+/** The account's readings as moments, each with its zone against the personal best in use. */
+function zonedReadings(app: App, an: string, entries: readonly PefLogEntry[]): (Moment | null)[] {
+  const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
+  const best = personalBest(
+    plan.personalBest,
+    flowReadings(entries),
+    wallClockOf(new Date(app.platform.clock.now())),
+  );
+  return entries.map((e) => {
+    const moment = momentOf("pef", e.timestamp, e.PEFRate);
+    const value = flowOf(e.PEFRate);
+    const zone = value === null ? null : zoneOf(value, best);
+    const words = value === null ? null : zoneText(value, best);
+    if (moment === null || zone === null || words === null) return moment;
+    return {
+      ...moment,
+      zone: { zone, words, ...(zone === "red" ? { advice: redZoneAdvice(plan.actionPlan) } : {}) },
+    };
+  });
+}
+
 interface SummaryView {
   detail(lines: readonly string[]): void;
   legend(moments: readonly Moment[]): void;
@@ -199,7 +229,8 @@ function showSummary(
       const kinds = new Set(moments.map((m) => m.kind));
       const entries: Array<[string, string]> = [];
       if (kinds.has("event")) entries.push(["circle", "Logged event"]);
-      if (kinds.has("pef")) entries.push(["diamond", "Peak flow"]);
+      if (kinds.has("pef"))
+        entries.push(["diamond", moments.some((m) => m.zone) ? "Peak flow (coloured by zone)" : "Peak flow"]);
       if (kinds.has("alert")) entries.push(["triangle", "Alert"]);
       legend.replaceChildren();
       for (const [shape, words] of entries) {

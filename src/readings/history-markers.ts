@@ -2,6 +2,7 @@
 // page's sensor, read from their listed timestamps into the charts' time (local wall-clock fields
 // read as UTC), and what a tapped one says.
 
+import type { PeakFlowZone } from "../core/peak-flow-zones";
 import { type ChartMarker, type MarkerShape, tooltipDateTime } from "../platform/chart";
 import {
   type AlertLogEntry,
@@ -21,6 +22,8 @@ export interface Moment {
   t: number;
   /** What was logged or alerted, as the service listed it. */
   text: string;
+  /** A peak-flow reading's zone: the colour, its words, and in the red zone what to do. */
+  zone?: { zone: PeakFlowZone; words: string; advice?: string };
 }
 
 interface KindLook {
@@ -59,7 +62,8 @@ export function momentsBetween(moments: readonly Moment[], from: number, to: num
 }
 
 function momentWhat(moment: Moment): string {
-  return moment.kind === "pef" ? `${moment.text} l/min` : moment.text;
+  if (moment.kind !== "pef") return moment.text;
+  return moment.zone ? `${moment.text} l/min, ${moment.zone.words}` : `${moment.text} l/min`;
 }
 
 export function markerOf(moment: Moment): ChartMarker {
@@ -69,6 +73,7 @@ export function markerOf(moment: Moment): ChartMarker {
     shape: look.shape,
     row: look.row,
     label: `${look.noun}, ${tooltipDateTime(moment.t)}: ${momentWhat(moment)}`,
+    ...(moment.zone ? { tone: moment.zone.zone } : {}),
   };
 }
 
@@ -101,6 +106,7 @@ export function momentDetail(moment: Moment, measurement: Measurement, reading: 
   return [
     `${look.noun}, ${tooltipDateTime(moment.t)}`,
     momentWhat(moment),
+    ...(moment.zone?.advice ? [moment.zone.advice] : []),
     reading === null
       ? `No ${measurement.title} reading near that moment`
       : `${measurement.title} then: ${valueText(measurement, reading)}`,

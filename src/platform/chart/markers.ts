@@ -15,6 +15,8 @@ export interface ChartMarker {
   label: string;
   /** Rows from the axis up (0 sits on it), so kinds at one moment do not cover each other. */
   row: number;
+  /** A look beside the shape, as the class `chart-marker-tone-<tone>` the page's CSS colours. */
+  tone?: string;
 }
 
 export interface MarkerLayerOptions {
@@ -159,6 +161,7 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
         rows[k] = Math.max(0, Math.min(3, marker.row));
         const button = templateFor(marker.shape).cloneNode(false) as HTMLButtonElement;
         button.setAttribute("aria-label", marker.label);
+        if (marker.tone !== undefined) button.classList.add(`chart-marker-tone-${marker.tone}`);
         button.dataset.k = String(k);
         buttons.push(button);
         fragment.append(button);
