@@ -2,7 +2,8 @@
 // measurement (read off the page's thread, a month is megabytes of text) and the account's
 // logged events and peak-flow readings.
 
-import { localTimestamp, type ReadingParams, readListedTimestamp } from "../../protocol/cloud";
+import { flowReadings, personalBest, readPeakFlowPlan } from "../../core/peak-flow-zones";
+import { localTimestamp, type ReadingParams, readListedTimestamp, wallClockOf } from "../../protocol/cloud";
 import { type App, fetchSeriesColumns } from "../../shell";
 import {
   buildReport,
@@ -51,6 +52,10 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
   if (events.value.kind === "entries")
     for (const e of events.value.entries) add(e.timestamp, "event", e.content);
   if (pef.value.kind === "entries") for (const e of pef.value.entries) add(e.timestamp, "pef", e.PEFRate);
+  // The zones are read against the best in use now, as Logged Data and the charts read them.
+  const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
+  const readings = pef.value.kind === "entries" ? flowReadings(pef.value.entries) : [];
+  const best = personalBest(plan.personalBest, readings, wallClockOf(new Date(now)));
   return {
     ok: true,
     report: buildReport({
@@ -59,6 +64,7 @@ export async function gatherReport(app: App, sn: string, month: ReportMonth): Pr
       month,
       series: series as (ReportSeries | null)[],
       logged,
+      personalBest: best === null ? null : { value: best, own: plan.personalBest !== null },
     }),
   };
 }

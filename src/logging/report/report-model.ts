@@ -3,6 +3,14 @@
 // readings with the air at each moment. Times are local wall-clock fields held as UTC instants,
 // as the service lists logged moments; nothing here reads the phone's zone.
 
+import {
+  flowOf,
+  PERSONAL_BEST_DAYS,
+  type PeakFlowZone,
+  percentOfBest,
+  ZONE_WORDS,
+  zoneOf,
+} from "../../core/peak-flow-zones";
 import { FULL_MONTH_NAMES } from "../../protocol/calendar";
 import { MEASUREMENT_FACTS, MEASUREMENTS, type Measurement, writeTimestamp } from "../../protocol/cloud";
 
@@ -69,6 +77,14 @@ export interface ReportRow {
   what: string;
   /** The air at that moment, per measurement in `REPORT_MEASUREMENTS` order; null where none was near. */
   air: (number | null)[];
+  /** A peak-flow reading's zone against the report's personal best. */
+  zone?: { zone: PeakFlowZone; percent: number };
+}
+
+/** The personal best the zones are read against, and whether the user set it. */
+export interface ReportBest {
+  value: number;
+  own: boolean;
 }
 
 export interface Report {
@@ -77,6 +93,7 @@ export interface Report {
   month: ReportMonth;
   pages: MeasurementPage[];
   rows: ReportRow[];
+  personalBest: ReportBest | null;
 }
 
 export function monthBounds(month: ReportMonth): { from: number; to: number } {
@@ -164,7 +181,10 @@ export function buildReport(input: {
   /** Per measurement in `REPORT_MEASUREMENTS` order; an absent one had no readings. */
   series: readonly (ReportSeries | null)[];
   logged: readonly LoggedMoment[];
+  /** The best in use when the report is made; none: no zones. */
+  personalBest?: ReportBest | null;
 }): Report {
+  const best = input.personalBest ?? null;
   const { from, to } = monthBounds(input.month);
   const sorted = input.series.map((s) => (s ? sortedSeries(s) : null));
   const rows = input.logged
@@ -178,6 +198,7 @@ export function buildReport(input: {
         const s = sorted[i];
         return s ? nearestSorted(s, m.t, AIR_WITHIN_MS) : null;
       }),
+      ...zoneOfMoment(m, best),
     }));
   return {
     account: input.account,
@@ -188,7 +209,16 @@ export function buildReport(input: {
       return { measurement, days: s ? dailyStats(s, input.month) : [] };
     }),
     rows,
+    personalBest: best,
   };
+}
+
+function zoneOfMoment(m: LoggedMoment, best: ReportBest | null): Pick<ReportRow, "zone"> {
+  const value = m.kind === "pef" ? flowOf(m.what) : null;
+  const zone = value === null || best === null ? null : zoneOf(value, best.value);
+  return zone === null || value === null || best === null
+    ? {}
+    : { zone: { zone, percent: percentOfBest(value, best.value) } };
 }
 
 // --- texts ------------------------------------------------------------------------------------
@@ -258,8 +288,24 @@ export function kindText(kind: LoggedMoment["kind"]): string {
   return kind === "event" ? "Event" : "Peak flow";
 }
 
-export function whatText(row: Pick<ReportRow, "kind" | "what">): string {
-  return row.kind === "pef" ? `${row.what} l/min` : row.what;
+export function whatText(row: Pick<ReportRow, "kind" | "what" | "zone">): string {
+  if (row.kind !== "pef") return row.what;
+  return row.zone ? `${row.what} l/min, ${zoneWords(row.zone)}` : `${row.what} l/min`;
+}
+
+/** "Yellow zone (62 % of best)". */
+export function zoneWords(zone: NonNullable<ReportRow["zone"]>): string {
+  return `${ZONE_WORDS[zone.zone]} (${zone.percent} % of best)`;
+}
+
+/** How the report's zones were read, or null when it has none. */
+export function zonesText(report: Pick<Report, "personalBest">): string | null {
+  const best = report.personalBest;
+  if (best === null) return null;
+  const basis = best.own
+    ? "as set by the user"
+    : `the highest reading of the last ${PERSONAL_BEST_DAYS} days`;
+  return `Peak-flow zones against a personal best of ${numberText(best.value)} l/min (${basis}): green 80 % and above, yellow 50 to 79 %, red under 50 %.`;
 }
 
 export function bandText(measurement: ReportMeasurement): string {
@@ -300,6 +346,9 @@ export function reportCsv(report: Report): string {
     "Kind",
     "Logged",
     ...REPORT_MEASUREMENTS.map((m) => `${m.title} (${m.unit})`),
+    // Last, so the columns a spreadsheet already reads stay where they were.
+    "Peak-flow zone",
+    "% of personal best",
   ];
   const lines = [
     head,
@@ -308,6 +357,8 @@ export function reportCsv(report: Report): string {
       kindText(row.kind),
       whatText(row),
       ...row.air.map((a) => (a === null ? "" : numberText(a))),
+      row.zone ? ZONE_WORDS[row.zone.zone].replace(" zone", "") : "",
+      row.zone ? String(row.zone.percent) : "",
     ]),
   ];
   return `${lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n")}\r\n`;

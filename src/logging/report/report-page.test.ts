@@ -67,7 +67,7 @@ describe("the report page", () => {
       ["ovix-report-Kitchen-2026-12.csv", "text/csv"],
     ]);
     expect(new TextDecoder().decode(saved[1]?.bytes).split("\r\n")[1]).toBe(
-      "2026-12-02 10:05,Event,Coughing,30,20,10,45,21",
+      "2026-12-02 10:05,Event,Coughing,30,20,10,45,21,,",
     );
   });
 

@@ -15,6 +15,7 @@ import {
   periodText,
   type Report,
   whatText,
+  zonesText,
 } from "./report-model";
 
 const MARGIN = 18;
@@ -175,6 +176,8 @@ function measurementPage(doc: jsPDF, report: Report, period: string, page: Repor
 function loggedPages(doc: jsPDF, report: Report, period: string): void {
   let y = heading(doc, "Logged events and peak flow", 26);
   y = paragraph(doc, `${period}, with what the sensor measured at each moment (within 20 minutes).`, y + 2);
+  const zones = zonesText(report);
+  if (zones !== null) y = paragraph(doc, zones, y + 1);
   if (report.rows.length === 0) {
     paragraph(doc, "Nothing was logged in this month.", y + 6, 12);
     return;

@@ -69,11 +69,59 @@ describe("month report", () => {
       ["350", [null, null, null, null, null]],
     ]);
     expect(reportCsv(report).split("\r\n")).toEqual([
-      "Date and time,Kind,Logged,Large Particle Index (/100),Small Particle Index (/100),Odour Index (/100),Humidity (%),Temperature (°C)",
-      '2026-12-02 10:10,Event,"Coughing, Wheezing",50,,,45.3,',
-      "2026-12-03 20:00,Peak flow,350 l/min,,,,,",
+      "Date and time,Kind,Logged,Large Particle Index (/100),Small Particle Index (/100),Odour Index (/100),Humidity (%),Temperature (°C),Peak-flow zone,% of personal best",
+      '2026-12-02 10:10,Event,"Coughing, Wheezing",50,,,45.3,,,',
+      "2026-12-03 20:00,Peak flow,350 l/min,,,,,,,",
       "",
     ]);
+  });
+
+  it("places each peak flow in its zone against the personal best, in the CSV's last columns and the PDF's rows", () => {
+    const flows: LoggedMoment[] = [
+      { t: at(4, 8), kind: "pef", what: "400" },
+      { t: at(5, 8), kind: "pef", what: "399" },
+      { t: at(6, 8), kind: "pef", what: "249" },
+      { t: at(7, 8), kind: "pef", what: "0" },
+      { t: at(7, 9), kind: "event", what: "Wheezing" },
+    ];
+    const report = buildReport({
+      account: "ana@example.org",
+      sensor: "Kitchen",
+      month: DEC,
+      series: [],
+      logged: flows,
+      personalBest: { value: 500, own: false },
+    });
+    expect(
+      reportCsv(report)
+        .split("\r\n")
+        .map((line) => line.split(",").slice(-3)),
+    ).toEqual([
+      ["Temperature (°C)", "Peak-flow zone", "% of personal best"],
+      ["", "Green", "80"],
+      ["", "Yellow", "79"],
+      ["", "Red", "49"],
+      ["", "", ""],
+      ["", "", ""],
+      [""],
+    ]);
+    const text = pdfText(reportPdf(report, { madeAt: at(31, 18), compress: false })).join(" ");
+    for (const expected of [
+      // First lines of wrapped texts: the rest follows on the next.
+      "Peak-flow zones against a personal best of 500 l/min (the highest reading of the last 14 days):",
+      "Peak flow: 400 l/min, Green zone",
+      "Peak flow: 399 l/min, Yellow zone",
+      "Peak flow: 249 l/min, Red zone",
+      "Peak flow: 0 l/min - ",
+    ])
+      expect(text).toContain(expected);
+    const own = buildReport({
+      ...{ account: "a", sensor: "K", month: DEC, series: [], logged: flows },
+      personalBest: { value: 600, own: true },
+    });
+    expect(pdfText(reportPdf(own, { madeAt: at(31, 18), compress: false })).join(" ")).toContain(
+      "personal best of 600 l/min (as set by the user)",
+    );
   });
 
   it.each([
