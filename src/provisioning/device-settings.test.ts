@@ -233,6 +233,18 @@ describe("the device settings page", () => {
     expect(t.byId<HTMLButtonElement>("edit_device").disabled).toBe(false);
   });
 
+  it("frees Save after 30 s of a silent service, with the maintenance screen", async () => {
+    const t = await settingsPage({ update: () => new Promise<never>(() => {}) as never });
+    await t.tap("edit_device");
+    const save = t.byId<HTMLButtonElement>("edit_device");
+    await t.advance(29_999);
+    expect(save.getAttribute("aria-busy")).toBe("true");
+    await t.advance(1);
+    expect(t.page()).toBe("dynamic-alert");
+    expect(t.param("Title")).toBe("Maintenance On.");
+    expect(save.disabled).toBe(false);
+  });
+
   it.each([[""], ["   "]])("refuses the name %j with a message saying so, sending nothing", async (name) => {
     const t = await settingsPage();
     await t.type("edit_devicename_0", name);

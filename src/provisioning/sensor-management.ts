@@ -2,7 +2,7 @@
 // "Update" of the sensor management endpoint) and what each reply shows.
 
 import type { CodeReply, SensorUpdateParams } from "../protocol/cloud";
-import type { App, CloudOutcome } from "../shell";
+import { type App, type CloudOutcome, SERVICE_WAIT_LIMIT_MS, serviceReply } from "../shell";
 import { REGISTRATION_TEXTS, removalQuestion } from "./texts";
 
 type Outcome = "done" | "refused" | "other";
@@ -111,16 +111,15 @@ export async function updateSensorSettings(
   update: SensorUpdate,
   onUpdated: () => void,
 ): Promise<void> {
-  const result = await app.cloud.call("SensorManagementServlet", updateParameters(update));
-  switch (outcomeOf(app, result)) {
-    case "done":
-      app.platform.dialogs.toast(REGISTRATION_TEXTS.updated);
-      onUpdated();
-      return;
-    case "refused":
-      void app.platform.dialogs.alert(REGISTRATION_TEXTS.updateRefused, "");
-      return;
-    default:
-      return;
+  // Its Save stays busy meanwhile: bounded as the sign-in is.
+  const reply = await serviceReply(app, "SensorManagementServlet", updateParameters(update), {
+    kind: "code",
+    limitMs: SERVICE_WAIT_LIMIT_MS,
+  });
+  if (reply?.code === 0) {
+    app.platform.dialogs.toast(REGISTRATION_TEXTS.updated);
+    onUpdated();
+  } else if (reply?.code === 1) {
+    void app.platform.dialogs.alert(REGISTRATION_TEXTS.updateRefused, "");
   }
 }
