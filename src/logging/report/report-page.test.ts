@@ -5,6 +5,7 @@ import { type Harness, reply, startApp } from "../../test/harness";
 await import("../pages");
 await import("./report-data");
 await import("./report-pdf");
+await import("./report-off-thread");
 
 // Shown at 23 Dec 2026 10:00 local (UTC+1).
 const LISTS: Record<string, unknown> = {

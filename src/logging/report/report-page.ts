@@ -3,7 +3,7 @@
 
 import type { PageContext } from "../../platform/pages/navigator";
 import { type App, whileBusy } from "../../shell";
-import { monthTitle, paperFor, type ReportMonth, reportCsvFile, reportFileName } from "./report-model";
+import { monthTitle, paperFor, type ReportMonth, reportFileName } from "./report-model";
 
 const MONTHS_OFFERED = 12;
 
@@ -74,9 +74,9 @@ export function showHealthReport(app: App, page: PageContext): void {
 }
 
 async function makeReport(app: App, page: PageContext, sn: string, month: ReportMonth): Promise<string> {
-  const [{ gatherReport }, { reportPdf }] = await Promise.all([
+  const [{ gatherReport }, { makeReportOffThread }] = await Promise.all([
     import("./report-data"),
-    import("./report-pdf"),
+    import("./report-off-thread"),
   ]);
   const gathered = await gatherReport(app, sn, month);
   if (!gathered.ok) return REPORT_TEXTS.failed;
@@ -85,14 +85,21 @@ async function makeReport(app: App, page: PageContext, sn: string, month: Report
   const madeAt = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
   const pdfName = reportFileName(sn, month, "pdf");
   const csvName = reportFileName(sn, month, "csv");
+  let files: { pdf: Uint8Array; csv: Uint8Array };
+  try {
+    files = await makeReportOffThread(app.platform, {
+      report: gathered.report,
+      madeAt,
+      paper: paperFor(app.platform.device.locale()),
+    });
+  } catch {
+    return REPORT_TEXTS.notSaved.failed;
+  }
+  if (!page.isCurrent()) return "";
   // Handed over together: on a phone, one share sheet holds both.
   const outcome = await app.platform.files.save([
-    {
-      name: pdfName,
-      type: "application/pdf",
-      bytes: reportPdf(gathered.report, { madeAt, paper: paperFor(app.platform.device.locale()) }),
-    },
-    { name: csvName, type: "text/csv", bytes: reportCsvFile(gathered.report) },
+    { name: pdfName, type: "application/pdf", bytes: files.pdf },
+    { name: csvName, type: "text/csv", bytes: files.csv },
   ]);
   if (outcome.ok) return `Saved ${pdfName} and ${csvName}.`;
   return REPORT_TEXTS.notSaved[outcome.reason];
