@@ -83,17 +83,38 @@ export async function monthSeries(
   const reply = outcome.value;
   const t: number[] = [];
   const v: number[] = [];
+  // The service stamps in UTC; the report, like the logged moments, reads local wall-clock time.
+  const wallClock = localWallClock();
   for (const member of reply.members) {
     if (member.kind === "code") return undefined;
     if (member.kind !== "sensorList") continue;
     for (const block of member.blocks) {
       for (let i = 0; i < block.t.length; i++) {
-        // The service stamps in UTC; the report, like the logged moments, reads local wall-clock time.
-        const instant = block.t[i]!;
-        t.push(instant - new Date(instant).getTimezoneOffset() * 60_000);
+        t.push(wallClock(block.t[i]!));
         v.push(block.v[i]!);
       }
     }
   }
   return t.length === 0 ? null : { t, v };
+}
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+
+/**
+ * An instant's local wall-clock fields read as UTC, in the page's time zone. The zone's offset is
+ * looked up once per quarter hour of instants (zones change offset only on quarter hours), not
+ * per reading: a month of five measurements is over 200,000 readings, and each look-up costs a
+ * date of its own.
+ */
+export function localWallClock(): (instant: number) => number {
+  let quarter = Number.NaN;
+  let offsetMs = 0;
+  return (instant) => {
+    const q = Math.floor(instant / QUARTER_HOUR_MS);
+    if (q !== quarter) {
+      quarter = q;
+      offsetMs = new Date(instant).getTimezoneOffset() * 60_000;
+    }
+    return instant - offsetMs;
+  };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { localWallClock } from "./report-data";
 import {
   buildReport,
   csvCell,
@@ -253,5 +254,21 @@ describe("the report's period, paper and file", () => {
     const bytes = reportCsvFile(report);
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder().decode(bytes)).toContain("Temperature (°C)");
+  });
+});
+
+describe("the report's wall-clock times (time zone Europe/Berlin)", () => {
+  it.each([
+    ["a winter minute", "2026-01-15T08:30:00Z", "2026-01-15T09:30:00Z"],
+    ["the last minute before summer time", "2026-03-29T00:59:00Z", "2026-03-29T01:59:00Z"],
+    ["the first minute of summer time", "2026-03-29T01:00:00Z", "2026-03-29T03:00:00Z"],
+    ["the last minute of summer time", "2026-10-25T00:59:00Z", "2026-10-25T02:59:00Z"],
+    ["the first minute after it", "2026-10-25T01:00:00Z", "2026-10-25T02:00:00Z"],
+  ])("%s", (_, instant, local) => {
+    // Minutes read in order across the change, as a month's readings come, then the one asked.
+    const wallClock = localWallClock();
+    const at = Date.parse(instant);
+    for (let t = at - 3 * 3_600_000; t < at; t += 60_000) wallClock(t);
+    expect(new Date(wallClock(at)).toISOString()).toBe(new Date(Date.parse(local)).toISOString());
   });
 });
