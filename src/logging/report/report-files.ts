@@ -16,9 +16,9 @@ export interface ReportFiles {
   csv: Uint8Array;
 }
 
-export function makeReportFiles(job: ReportFilesJob): ReportFiles {
+export async function makeReportFiles(job: ReportFilesJob): Promise<ReportFiles> {
   return {
-    pdf: reportPdf(job.report, { madeAt: job.madeAt, paper: job.paper }),
+    pdf: await reportPdf(job.report, { madeAt: job.madeAt, paper: job.paper }),
     csv: reportCsvFile(job.report),
   };
 }

@@ -9,7 +9,7 @@ const REPORT_WORKER: RequestModule<ReportFilesJob, ReportFiles> = {
   name: "ovix-report",
   start: () =>
     new Worker(new URL("./report-worker.ts", import.meta.url), { type: "module", name: "ovix-report" }),
-  onPage: (job) => Promise.resolve(makeReportFiles(job)),
+  onPage: (job) => makeReportFiles(job),
 };
 
 export function makeReportOffThread(platform: Platform, job: ReportFilesJob): Promise<ReportFiles> {

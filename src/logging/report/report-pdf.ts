@@ -3,7 +3,8 @@
 // report is asked for, with its PDF library.
 
 import { jsPDF } from "jspdf";
-import { addTextFont, TEXT_FONT } from "./report-font";
+import { addTextFont, faceCovers, TEXT_FONT } from "./report-font";
+import { addHanFont, addHangulFont, HAN_FONT, HANGUL_FONT } from "./report-font-cjk";
 import {
   bandText,
   kindText,
@@ -17,6 +18,7 @@ import {
   whatText,
   zonesText,
 } from "./report-model";
+import { breaksAnywhere, isHangul, splitRuns, wrapText } from "./text-runs";
 
 const MARGIN = 18;
 const INK: [number, number, number] = [47, 48, 51];
@@ -36,25 +38,90 @@ export interface PdfOptions {
   compress?: boolean;
 }
 
-export function reportPdf(report: Report, options: PdfOptions): Uint8Array {
+export async function reportPdf(report: Report, options: PdfOptions): Promise<Uint8Array> {
   const paper = options.paper ?? "a4";
   const doc = new jsPDF({ unit: "mm", format: paper, compress: options.compress ?? true });
   addTextFont(doc);
+  const typed = await typedTexts(doc, report);
   doc.setProperties({ title: `ovix air and health report, ${monthTitle(report.month)}`, creator: "ovix" });
   const period = periodText(report.month, options.madeAt);
-  cover(doc, report, options.madeAt, period);
+  cover(doc, typed, report, options.madeAt, period);
   for (const page of report.pages) {
     doc.addPage();
     measurementPage(doc, report, period, page);
   }
   doc.addPage();
-  loggedPages(doc, report, period);
+  loggedPages(doc, typed, report, period);
   const pages = doc.getNumberOfPages();
   for (let i = 1; i <= pages; i++) {
     doc.setPage(i);
     footer(doc, i, pages);
   }
   return new Uint8Array(doc.output("arraybuffer"));
+}
+
+/** Wraps and draws what users typed (names, logged texts), in whichever embedded faces it needs. */
+interface TypedTexts {
+  wrap(text: string, width: number): string[];
+  draw(lines: string[], x: number, y: number): void;
+}
+
+/**
+ * The faces the report's typed texts need: the main face alone unless they hold Chinese, Japanese or
+ * Korean characters it lacks; then the face for that script is loaded too, and each line is drawn in
+ * runs per face, wrapped as measured in those faces.
+ */
+async function typedTexts(doc: jsPDF, report: Report): Promise<TypedTexts> {
+  const main = faceCovers(doc, TEXT_FONT);
+  const missing = new Set<number>();
+  for (const text of [report.account, report.sensor, ...report.rows.map(whatText)])
+    for (const char of text) {
+      const cp = char.codePointAt(0)!;
+      if (!main(cp)) missing.add(cp);
+    }
+  const faces = [TEXT_FONT];
+  const needs = [...missing];
+  if (needs.some((cp) => breaksAnywhere(cp) && !isHangul(cp))) {
+    await addHanFont(doc);
+    faces.push(HAN_FONT);
+  }
+  if (needs.some(isHangul)) {
+    await addHangulFont(doc);
+    faces.push(HANGUL_FONT);
+  }
+  if (faces.length === 1)
+    return {
+      wrap: (text, width) => doc.splitTextToSize(text, width),
+      draw: (lines, x, y) => doc.text(lines, x, y),
+    };
+  const covers = faces.map((name) => (name === TEXT_FONT ? main : faceCovers(doc, name)));
+  const runs = (text: string) =>
+    splitRuns(text, covers).map((run) => ({ font: faces[run.face]!, text: run.text }));
+  const width = (text: string) =>
+    runs(text).reduce((sum, run) => {
+      doc.setFont(run.font, "normal");
+      return sum + doc.getTextWidth(run.text);
+    }, 0);
+  return {
+    wrap(text, max) {
+      const lines = wrapText(text, max, width);
+      doc.setFont(TEXT_FONT, "normal");
+      return lines;
+    },
+    draw(lines, x, y) {
+      // The same line spacing the one-face text call uses.
+      const step = doc.getLineHeight() / doc.internal.scaleFactor;
+      lines.forEach((line, i) => {
+        let at = x;
+        for (const run of runs(line)) {
+          doc.setFont(run.font, "normal");
+          doc.text(run.text, at, y + i * step);
+          at += doc.getTextWidth(run.text);
+        }
+      });
+      doc.setFont(TEXT_FONT, "normal");
+    },
+  };
 }
 
 /** Cells of one table line, each at its column. */
@@ -82,7 +149,7 @@ function paragraph(doc: jsPDF, text: string, y: number, size = 11): number {
   return y + lines.length * size * 0.45 + 3;
 }
 
-function cover(doc: jsPDF, report: Report, madeAt: number, period: string): void {
+function cover(doc: jsPDF, typed: TypedTexts, report: Report, madeAt: number, period: string): void {
   let y = heading(doc, "Air and health report", 40, 24);
   y = paragraph(doc, monthTitle(report.month), y + 4, 16);
   y += 6;
@@ -96,7 +163,7 @@ function cover(doc: jsPDF, report: Report, madeAt: number, period: string): void
     doc.setFontSize(11);
     doc.text(label, MARGIN, y);
     doc.setFont(TEXT_FONT, "normal");
-    doc.text(doc.splitTextToSize(value, pageW(doc) - 2 * MARGIN - 30), MARGIN + 30, y);
+    typed.draw(typed.wrap(value, pageW(doc) - 2 * MARGIN - 30), MARGIN + 30, y);
     y += 7;
   }
   y += 6;
@@ -173,7 +240,7 @@ function measurementPage(doc: jsPDF, report: Report, period: string, page: Repor
   }
 }
 
-function loggedPages(doc: jsPDF, report: Report, period: string): void {
+function loggedPages(doc: jsPDF, typed: TypedTexts, report: Report, period: string): void {
   let y = heading(doc, "Logged events and peak flow", 26);
   y = paragraph(doc, `${period}, with what the sensor measured at each moment (within 20 minutes).`, y + 2);
   const zones = zonesText(report);
@@ -203,7 +270,7 @@ function loggedPages(doc: jsPDF, report: Report, period: string): void {
   };
   header();
   for (const row of report.rows) {
-    const what: string[] = doc.splitTextToSize(`${kindText(row.kind)}: ${whatText(row)}`, widths[1]! - 2);
+    const what = typed.wrap(`${kindText(row.kind)}: ${whatText(row)}`, widths[1]! - 2);
     const lines = Math.max(1, what.length);
     if (y + lines * 3.8 > pageH(doc) - 24) {
       doc.addPage();
@@ -211,7 +278,7 @@ function loggedPages(doc: jsPDF, report: Report, period: string): void {
       header();
     }
     doc.text(momentText(row.t), xs[0]!, y);
-    doc.text(what, xs[1]!, y);
+    typed.draw(what, xs[1]!, y);
     cells(
       doc,
       row.air.map((a) => (a === null ? "-" : numberText(a))),

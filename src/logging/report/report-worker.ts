@@ -4,6 +4,6 @@
 import { serveRequests } from "../../platform/serve-requests";
 import { makeReportFiles, type ReportFilesJob, reportFileBuffers } from "./report-files";
 
-serveRequests((job: ReportFilesJob) => Promise.resolve(makeReportFiles(job)), {
+serveRequests((job: ReportFilesJob) => makeReportFiles(job), {
   transfer: reportFileBuffers,
 });

@@ -16,23 +16,48 @@ const DEC = { year: 2026, month: 11 };
 const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 11, day, hour, minute);
 
 /**
- * The text a PDF shows, string by string with where it starts (points from the page's bottom), from
- * its plain content streams: built-in faces' strings as they are, the embedded face's glyphs read
- * back through its ToUnicode map.
+ * The text a PDF shows, string by string with where it starts (points from the page's bottom) and
+ * the face it is set in, from its plain content streams: built-in faces' strings as they are, an
+ * embedded face's glyphs read back through that face's own ToUnicode map.
  */
-function pdfRuns(bytes: Uint8Array): { y: number; text: string }[] {
+function pdfRuns(bytes: Uint8Array): { y: number; text: string; face: string }[] {
   const source = new TextDecoder("latin1").decode(bytes);
-  const glyphs = new Map<string, string>();
-  for (const block of source.matchAll(/beginbfchar([\s\S]*?)endbfchar/g))
-    for (const [, glyph, code] of block[1]!.matchAll(/<([0-9a-f]{4})>\s*<([0-9a-f]+)>/gi))
-      glyphs.set(glyph!.toLowerCase(), String.fromCodePoint(Number.parseInt(code!, 16)));
-  const out: { y: number; text: string }[] = [];
-  for (const m of source.matchAll(/([\d.]+) ([\d.]+) Td\s*(?:\(((?:\\.|[^\\)])*)\)|<([0-9a-f]*)>)\s*Tj/gi)) {
+  const object = (id: string) => source.slice(source.indexOf(`\n${id} 0 obj`));
+  const resources = new Map<string, string>();
+  for (const [, name, id] of source.matchAll(/\/(F\d+) (\d+) 0 R/g)) resources.set(name!, id!);
+  const faces = new Map<string, { name: string; glyphs: Map<string, string> }>();
+  const face = (resource: string) => {
+    const known = faces.get(resource);
+    if (known) return known;
+    const dict = object(resources.get(resource)!);
+    const body = dict.slice(0, dict.indexOf("endobj"));
+    const glyphs = new Map<string, string>();
+    const map = /\/ToUnicode (\d+) 0 R/.exec(body)?.[1];
+    if (map !== undefined) {
+      const cmap = object(map);
+      for (const block of cmap.slice(0, cmap.indexOf("endcmap")).matchAll(/beginbfchar([\s\S]*?)endbfchar/g))
+        for (const [, glyph, code] of block[1]!.matchAll(/<([0-9a-f]{4})>\s*<([0-9a-f]+)>/gi))
+          glyphs.set(glyph!.toLowerCase(), String.fromCodePoint(Number.parseInt(code!, 16)));
+    }
+    const made = { name: /\/BaseFont \/(\S+)/.exec(body)?.[1] ?? resource, glyphs };
+    faces.set(resource, made);
+    return made;
+  };
+  const out: { y: number; text: string; face: string }[] = [];
+  let current = "";
+  for (const m of source.matchAll(
+    /\/(F\d+) [\d.]+ Tf|([\d.]+) ([\d.]+) Td\s*(?:\(((?:\\.|[^\\)])*)\)|<([0-9a-f]*)>)\s*Tj/gi,
+  )) {
+    if (m[1] !== undefined) {
+      current = m[1];
+      continue;
+    }
+    const set = face(current);
     const text =
-      m[3] !== undefined
-        ? m[3].replace(/\\([()\\])/g, "$1")
-        : (m[4]!.match(/.{4}/g) ?? []).map((g) => glyphs.get(g.toLowerCase()) ?? "\u{fffd}").join("");
-    out.push({ y: Number(m[2]), text });
+      m[4] !== undefined
+        ? m[4].replace(/\\([()\\])/g, "$1")
+        : (m[5]!.match(/.{4}/g) ?? []).map((g) => set.glyphs.get(g.toLowerCase()) ?? "\u{fffd}").join("");
+    out.push({ y: Number(m[3]), text, face: set.name });
   }
   return out;
 }
@@ -77,7 +102,7 @@ describe("month report", () => {
     ]);
   });
 
-  it("places each peak flow in its zone against the personal best, in the CSV's last columns and the PDF's rows", () => {
+  it("places each peak flow in its zone against the personal best, in the CSV's last columns and the PDF's rows", async () => {
     const flows: LoggedMoment[] = [
       { t: at(4, 8), kind: "pef", what: "400" },
       { t: at(5, 8), kind: "pef", what: "399" },
@@ -106,7 +131,7 @@ describe("month report", () => {
       ["", "", ""],
       [""],
     ]);
-    const text = pdfText(reportPdf(report, { madeAt: at(31, 18), compress: false })).join(" ");
+    const text = pdfText(await reportPdf(report, { madeAt: at(31, 18), compress: false })).join(" ");
     for (const expected of [
       // First lines of wrapped texts: the rest follows on the next.
       "Peak-flow zones against a personal best of 500 l/min (the highest reading of the last 14 days):",
@@ -120,7 +145,7 @@ describe("month report", () => {
       ...{ account: "a", sensor: "K", month: DEC, series: [], logged: flows },
       personalBest: { value: 600, own: true },
     });
-    expect(pdfText(reportPdf(own, { madeAt: at(31, 18), compress: false })).join(" ")).toContain(
+    expect(pdfText(await reportPdf(own, { madeAt: at(31, 18), compress: false })).join(" ")).toContain(
       "personal best of 600 l/min (as set by the user)",
     );
   });
@@ -140,9 +165,9 @@ describe("month report", () => {
     expect(csvCell(text)).toBe(cell);
   });
 
-  it("reads back as a doctor's report of the month", () => {
+  it("reads back as a doctor's report of the month", async () => {
     const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
-    const text = pdfText(reportPdf(report, { madeAt: at(31, 18), compress: false }));
+    const text = pdfText(await reportPdf(report, { madeAt: at(31, 18), compress: false }));
     for (const expected of [
       "Air and health report",
       "December 2026",
@@ -165,7 +190,7 @@ describe("month report", () => {
     expect(text.join(" ")).not.toContain("Headache");
   });
 
-  it("prints names and logged texts beyond Latin-1 as typed", () => {
+  it("prints names and logged texts beyond Latin-1 as typed", async () => {
     const report = buildReport({
       account: "Zoë Παπαδοπούλου",
       sensor: "Кухня",
@@ -173,12 +198,50 @@ describe("month report", () => {
       series,
       logged: [{ t: at(2, 10, 10), kind: "event", what: "Łzawienie, Ελλάδα" }],
     });
-    const text = pdfText(reportPdf(report, { madeAt: at(31, 18), compress: false })).join("\n");
+    const text = pdfText(await reportPdf(report, { madeAt: at(31, 18), compress: false })).join("\n");
     for (const typed of ["Zoë Παπαδοπούλου", "Кухня", "Event: Łzawienie, Ελλάδα"])
       expect(text).toContain(typed);
   });
 
-  it("says so when the month has no readings and nothing logged", () => {
+  it("prints Chinese, Japanese and Korean in their own embedded faces, each line in runs per face", async () => {
+    const report = buildReport({
+      account: "김민준 ana@example.org",
+      sensor: "咳嗽 Ελλάδα",
+      month: DEC,
+      series,
+      logged: [{ t: at(2, 10, 10), kind: "event", what: "咳嗽、くしゃみ、鼻水、目のかゆみ、のどの痛み" }],
+    });
+    const runs = pdfRuns(await reportPdf(report, { madeAt: at(31, 18), compress: false }));
+    // A line of typed text: the runs drawn one after another on one baseline, joined (the bold
+    // labels beside them left out).
+    const typed = runs.filter((r) => r.face !== "Helvetica-Bold");
+    const lines: string[] = [];
+    typed.forEach((r, i) => {
+      if (i > 0 && typed[i - 1]!.y === r.y) lines[lines.length - 1] += r.text;
+      else lines.push(r.text);
+    });
+    expect(lines).toContain("김민준 ana@example.org");
+    expect(lines).toContain("咳嗽 Ελλάδα");
+    // Wrapped within its column between the ideographs, nothing lost.
+    const logged = runs.filter((r) => /[\u3000-\u9fff]/.test(r.text) && r.text !== "咳嗽 ");
+    expect(logged.length).toBeGreaterThan(1);
+    expect(lines.join("")).toContain("Event: 咳嗽、");
+    expect(logged.map((r) => r.text).join("")).toBe("咳嗽、くしゃみ、鼻水、目のかゆみ、のどの痛み");
+    expect(runs).toContainEqual(expect.objectContaining({ text: "咳嗽 ", face: "NotoSansSC" }));
+    expect(runs).toContainEqual(expect.objectContaining({ text: "Ελλάδα", face: "NotoSans" }));
+    expect(runs).toContainEqual(expect.objectContaining({ text: "김민준 ", face: "NotoSansKR" }));
+    expect(runs).toContainEqual(expect.objectContaining({ text: "ana@example.org", face: "NotoSans" }));
+  });
+
+  it("embeds no Chinese, Japanese or Korean face when the texts need none", async () => {
+    const report = buildReport({ account: "Zoë", sensor: "Кухня", month: DEC, series, logged });
+    const faces = new Set(
+      pdfRuns(await reportPdf(report, { madeAt: at(31, 18), compress: false })).map((r) => r.face),
+    );
+    expect(faces).toEqual(new Set(["NotoSans", "Helvetica-Bold"]));
+  });
+
+  it("says so when the month has no readings and nothing logged", async () => {
     const empty = buildReport({
       account: "ana@example.org",
       sensor: "Kitchen",
@@ -186,7 +249,7 @@ describe("month report", () => {
       series: [],
       logged: [],
     });
-    const text = pdfText(reportPdf(empty, { madeAt: at(31, 18), compress: false })).join("\n");
+    const text = pdfText(await reportPdf(empty, { madeAt: at(31, 18), compress: false })).join("\n");
     expect(text).toContain("The sensor sent no readings in this month.");
     expect(text).toContain("No readings of Temperature in this month.");
     expect(text).toContain("Nothing was logged in this month.");
@@ -203,9 +266,9 @@ describe("the report's period, paper and file", () => {
     expect(periodText(DEC, today)).toBe(text);
   });
 
-  it("says on the cover and every page of the current month that it runs up to today", () => {
+  it("says on the cover and every page of the current month that it runs up to today", async () => {
     const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
-    const text = pdfText(reportPdf(report, { madeAt: at(26, 18), compress: false })).join("\n");
+    const text = pdfText(await reportPdf(report, { madeAt: at(26, 18), compress: false })).join("\n");
     expect(text).toContain("1 to 26 December 2026 (up to today)");
     expect(text).not.toContain("1 to 31 December 2026");
   });
@@ -229,9 +292,9 @@ describe("the report's period, paper and file", () => {
   it.each([
     ["letter", "612 x 792"],
     ["a4", "595 x 842"],
-  ] as const)("lays every page on %s, its footer inside the page", (paper, mediaBox) => {
+  ] as const)("lays every page on %s, its footer inside the page", async (paper, mediaBox) => {
     const report = buildReport({ account: "ana@example.org", sensor: "Kitchen", month: DEC, series, logged });
-    const bytes = reportPdf(report, { madeAt: at(31, 18), compress: false, paper });
+    const bytes = await reportPdf(report, { madeAt: at(31, 18), compress: false, paper });
     const source = new TextDecoder("latin1").decode(bytes);
     const boxes = [...source.matchAll(/\/MediaBox \[0 0 ([\d.]+ [\d.]+)\]/g)].map((m) =>
       m[1]!
