@@ -32,6 +32,9 @@ export default defineConfig({
     // The push plugin's web side wants the Firebase web SDK; the app never runs that side.
     alias: { "firebase/messaging": resolve(__dirname, "src/platform/phone/no-web-messaging.ts") },
   },
+  // Workers are modules (every one is started with `type: "module"`), so their dynamic imports stay
+  // chunks of their own: the report's Chinese, Japanese and Korean faces load only when a report needs them.
+  worker: { format: "es" },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -19,7 +19,8 @@ test("log an event, find its marker on Today, tap it, download the month's repor
   await expect(page.locator("#log-data-popup")).toBeVisible({ timeout: 10000 });
   await page.locator("#log_event").click();
   await page.getByText("Not on List").click();
-  await page.locator("#not_inlist_value").fill("paint smell");
+  // Chinese in the logged text: the report's worker loads its face for it.
+  await page.locator("#not_inlist_value").fill("油漆味 paint smell");
   await page.locator("#log_event1").click();
   await page.locator("#done").click();
   await expect(page.getByText("Your event is successfully logged")).toBeVisible();
@@ -29,14 +30,14 @@ test("log an event, find its marker on Today, tap it, download the month's repor
   await widget.click();
   const marker = page
     .locator("#chart_today")
-    .getByRole("button", { name: /^Logged event, .*: paint smell$/ });
+    .getByRole("button", { name: /^Logged event, .*: 油漆味 paint smell$/ });
   await expect(marker).toBeVisible({ timeout: 10000 });
   await expect(page.locator("#summary_today .summary-band")).toHaveText(
     /^In the optimal band \d+ % of the last 12 hours$/,
   );
   await marker.click();
   const detail = page.locator("#summary_today .marker-detail");
-  await expect(detail).toContainText("paint smell");
+  await expect(detail).toContainText("油漆味 paint smell");
   await expect(detail).toContainText(/Humidity then: \d+(\.\d+)?%/);
   await page.screenshot({ path: "e2e/out/history-markers.png", animations: "disabled", fullPage: true });
 
@@ -61,6 +62,7 @@ test("log an event, find its marker on Today, tap it, download the month's repor
   await pdf.saveAs("e2e/out/health-report.pdf");
   const bytes = await readFile(await pdf.path());
   expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
-  expect(await readFile(await csv.path(), "utf8")).toContain("paint smell");
+  expect(bytes.toString("latin1")).toContain("/BaseFont /NotoSansSC");
+  expect(await readFile(await csv.path(), "utf8")).toContain("油漆味 paint smell");
   await page.screenshot({ path: "e2e/out/health-report.png", animations: "disabled" });
 });
