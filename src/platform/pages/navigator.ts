@@ -176,8 +176,11 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
         );
         // Kept alive until the page has been shown and left: its pictures then come from the
         // document's image cache instead of the network.
+        // A document whose window has gone (a page torn down mid-load) has no image cache to fill.
+        const Picture = doc.defaultView?.Image;
+        if (!Picture) return;
         const pictures = [...new Set([...own, ...drawn])].map((src) => {
-          const picture = new (doc.defaultView?.Image ?? Image)();
+          const picture = new Picture();
           picture.src = src;
           return picture;
         });
