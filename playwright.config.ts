@@ -2,6 +2,18 @@ import { defineConfig } from "@playwright/test";
 // The browser is the system's Chromium (OVIX_CHROMIUM, or `chromium` on PATH); none is downloaded.
 import { chromiumPath } from "./e2e/chromium";
 
+const SIZED_JOURNEYS = [
+  "tour",
+  "dashboard",
+  "device-settings",
+  "alerts",
+  "history",
+  "insights",
+  "logging",
+  "setup-pages",
+  "startup",
+].map((name) => `**/${name}.e2e.ts`);
+
 export default defineConfig({
   testDir: "e2e",
   // Browser journeys are e2e/*.e2e.ts; the other files there are their helpers.
@@ -22,4 +34,17 @@ export default defineConfig({
     timezoneId: "Europe/Berlin",
     locale: "en-GB",
   },
+  // Every journey runs on the common phone; the journeys that pass the most pages and states run
+  // again on a small phone and on a tablet, so the accessibility gate scans all three sizes.
+  projects: [
+    { name: "390x844", use: { viewport: { width: 390, height: 844 } } },
+    ...[
+      { width: 360, height: 640 },
+      { width: 768, height: 1024 },
+    ].map((viewport) => ({
+      name: `${viewport.width}x${viewport.height}`,
+      use: { viewport },
+      testMatch: SIZED_JOURNEYS,
+    })),
+  ],
 });

@@ -35,6 +35,14 @@ test("a raised alert in the tray, tapped, with advice and in the log; a quiet ti
   await openFromPanel(page, "panel_alert_settings");
   await saveSettings(page, async (p) => {
     await p.locator("#not_disturb").fill("60");
+    // night mode on shows its start and end times (no other page's rules fade them out), then off again
+    await p.locator("#flip-checkbox-2").click();
+    const times = p.locator("#night_mode_times");
+    await expect(times).toBeVisible();
+    await expect.poll(() => times.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
+    await expect(p.locator("#start_time")).toBeVisible();
+    await p.locator("#flip-checkbox-2").click();
+    await expect(times).toBeHidden();
   });
 
   await world.pause();

@@ -118,6 +118,10 @@ export async function installAxeGate(page: Page): Promise<Gate> {
   const states: string[] = [];
   const scanned = new Set<string>();
   const shoot = page.screenshot.bind(page);
+  // The size the journey runs at: the summary counts per size, the gallery names the other sizes.
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const size = `${viewport.width}x${viewport.height}`;
+  const sizeSuffix = size === "390x844" ? "" : `@${size}`;
   // `npm run shots` sets OVIX_SHOTS: each new state is photographed into that folder as well.
   const shots = process.env.OVIX_SHOTS;
   if (shots) await mkdir(shots, { recursive: true });
@@ -132,7 +136,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
       if (scanned.has(key) || scanned.size > 120) return;
       scanned.add(key);
       if (shots) {
-        const file = join(shots, `${key.replace(/#\d+$/, "").replace(/[^\w.+-]+/g, "_")}.png`);
+        const file = join(shots, `${key.replace(/#\d+$/, "").replace(/[^\w.+-]+/g, "_")}${sizeSuffix}.png`);
         if (!existsSync(file)) await shoot({ path: file, animations: "disabled" }).catch(() => undefined);
       }
       // axe waits on the page's timers: under a paused page clock it never ends, so a scan that
@@ -190,14 +194,17 @@ export async function installAxeGate(page: Page): Promise<Gate> {
         .slice(1)
         .join(" - ")
         .replace(/[^\w.-]+/g, "_")
-        .slice(0, 120);
-      await writeFile(join(out, `${name}.json`), JSON.stringify({ states, findings }, null, 2));
+        .slice(0, 110);
+      await writeFile(
+        join(out, `${name}${sizeSuffix}.json`),
+        JSON.stringify({ size, states, findings }, null, 2),
+      );
       const blocking = findings.filter((f) => f.impact === "serious" || f.impact === "critical");
       // A journey that already failed keeps its own error; its findings are still written out.
       if (blocking.length === 0 || info.status !== info.expectedStatus) return;
       const lines = blocking.map(
         (f) =>
-          `${f.impact} ${f.rule} on ${f.state}: ${f.help}\n${f.nodes.map((n) => `    ${n.target}  ${n.summary.split("\n")[1] ?? ""}`).join("\n")}`,
+          `${f.impact} ${f.rule} on ${f.state} at ${size}: ${f.help}\n${f.nodes.map((n) => `    ${n.target}  ${n.summary.split("\n")[1] ?? ""}`).join("\n")}`,
       );
       throw new Error(`axe found ${blocking.length} serious or critical issues:\n${lines.join("\n")}`);
     },

@@ -56,13 +56,10 @@ test("rename a sensor, °F and a dimmer LED, the dashboard follows; export a mon
   await expect(page.locator("#dashboard_title")).toHaveText("Study <b>corner</b>", { timeout: 10000 });
   await expect(page.locator('.slide-active [data-measurement="temperature"] .widget-unit')).toHaveText("°F");
 
-  // the account settings page that carries "Export Data" is another change; open the page by its link
-  await page.evaluate(() => {
-    const link = document.createElement("a");
-    link.href = "export_data.html";
-    document.querySelector(".page")?.append(link);
-    link.click();
-  });
+  // to the export page the way a user goes: the menu, Account Settings, "Export Data"
+  await page.locator(".dashboard-header .header-menu").click();
+  await page.locator("#panel_account_settings").click();
+  await page.getByRole("button", { name: "Export Data" }).click();
   await expect(page.locator("#select-choice-0 option")).toHaveCount(3, { timeout: 8000 });
   const now = new Date();
   await page.locator("#select-choice-0").selectOption(sid ?? "");

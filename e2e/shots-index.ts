@@ -10,7 +10,7 @@ const files = readdirSync(dir)
 const cards = files
   .map(
     (f) =>
-      `<figure><img src="${encodeURI(f)}" alt="" loading="lazy" width="195" height="422"><figcaption>${f
+      `<figure><img src="${encodeURI(f)}" alt="" loading="lazy" width="195"><figcaption>${f
         .replace(/\.png$/, "")
         .replace(/&/g, "&amp;")
         .replace(/</g, "&lt;")}</figcaption></figure>`,
@@ -20,6 +20,6 @@ writeFileSync(
   join(dir, "index.html"),
   `<!doctype html><meta charset="utf-8"><title>ovix pages</title>
 <style>body{font:14px system-ui;margin:16px;background:#eef1f6}main{display:flex;flex-wrap:wrap;gap:16px}figure{margin:0;width:195px}img{border:1px solid #c9ccd2;background:#fff}figcaption{overflow-wrap:anywhere}</style>
-<h1>${files.length} pages and states at 390×844</h1><main>${cards}</main>`,
+<h1>${files.length} pages and states at 390×844, and at 360×640 and 768×1024 where the name says so</h1><main>${cards}</main>`,
 );
 console.log(`${files.length} shots, index at ${join(dir, "index.html")}`);

@@ -75,6 +75,18 @@ describe("alert settings form", () => {
     });
   });
 
+  it.each([
+    ["10", "0", "PM", "10:00 PM"],
+    ["7", "5", "AM", "07:05 AM"],
+    ["07", "30", "AM", "07:30 AM"],
+    ["12", "", "PM", "12: PM"],
+  ])("shows %s, %s, %s as %s", (hours, minutes, suffix, shown) => {
+    const form = formFromEntries([
+      { ...entry, start_hours: hours, start_minutes: minutes, start_time_identification: suffix },
+    ]);
+    expect(form.start).toBe(shown);
+  });
+
   it("lets the last of several entries stand and starts empty without any", () => {
     expect(formFromEntries([entry, { ...entry, not_disturb: "45" }]).minutes).toBe("45");
     expect(formFromEntries([])).toEqual({ ...EMPTY_FORM, nightEnabled: false });

@@ -22,9 +22,10 @@ export const EMPTY_FORM: SettingsForm = {
 
 const switchOf = (value: string): "0" | "1" => (value.trim() === "1" ? "1" : "0");
 
-/** "10", "30", "PM" as they come: "10:30 PM". */
+/** "10", "30", "PM" as they come: "10:30 PM"; a single digit takes its zero ("10", "0" is "10:00"). */
 export function joinedTime(hours: string, minutes: string, suffix: string): string {
-  return `${hours}:${minutes} ${suffix}`;
+  const two = (part: string) => (/^\d$/.test(part) ? `0${part}` : part);
+  return `${two(hours)}:${two(minutes)} ${suffix}`;
 }
 
 /** Each entry in turn: the last one's values stand. Then the rule between the switches. */

@@ -178,6 +178,11 @@ export function readingWidgetSet(reading: Reading, format: TemperatureFormat): W
   return { widgets, ovix: ovixModel(reading.risknumber) };
 }
 
+/** The failure screens' backdrop: no reading, so no value and no level (never an invented "0 OK"). */
+export function emptyWidgetSet(): WidgetSetModel {
+  return { widgets: WIDGETS.map((info) => widget(info, "--", "", "", false)), ovix: ovixModel(-1) };
+}
+
 export interface BackgroundValues {
   large: readonly [level: string, value: number];
   small: readonly [level: string, value: number];

@@ -6,6 +6,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { LEVEL_WORDS } from "../protocol/cloud";
 import {
   backgroundWidgetSet,
+  emptyWidgetSet,
   levelWord,
   type OvixModel,
   type SlideModel,
@@ -203,6 +204,10 @@ export function generateDashboardWidgets(
     humidity: [humidityLevel, humidityValue],
     temperature: [temperatureLevel, temperatureFormat, temperatureValue],
   });
+  return backgroundSlide(container, set);
+}
+
+function backgroundSlide(container: HTMLElement, set: WidgetSetModel): HTMLElement {
   const slide = container.ownerDocument.createElement("div");
   slide.className = "slide dashboard-slide dashboard-background";
   slide.dataset.kind = "readings";
@@ -213,20 +218,7 @@ export function generateDashboardWidgets(
   return slide;
 }
 
-/** The empty dashboard of the failure screen: every level green, every value 0, Celsius. */
+/** The empty dashboard of the failure screen: the widgets without values or levels. */
 export function generateEmptyDashboardWidgets(container: HTMLElement): HTMLElement {
-  return generateDashboardWidgets(
-    container,
-    "green",
-    0,
-    "green",
-    0,
-    "green",
-    0,
-    "green",
-    0,
-    "green",
-    "Celsius",
-    0,
-  );
+  return backgroundSlide(container, emptyWidgetSet());
 }

@@ -455,14 +455,15 @@ describe("version check", () => {
 });
 
 describe("background widget set", () => {
-  it("the failure screen draws the empty dashboard behind its pop-up", async () => {
+  it("the failure screen draws the empty dashboard behind its pop-up, with no invented values", async () => {
     const t = await startApp({ internet: false });
     expect(t.page()).toBe("dynamic-alert");
     const background = t.byId("dynamic-alert-background");
     const values = Array.from(background.querySelectorAll(".widget-value")).map((v) => v.textContent);
-    expect(values).toEqual(["0", "0", "0", "0", "0"]);
+    expect(values).toEqual(["--", "--", "--", "--", "--"]);
     expect(background.querySelector(".ovix-widget")?.classList.contains("ovix-learning")).toBe(true);
-    expect(background.querySelectorAll('[data-level="green"]')).toHaveLength(5);
+    expect(background.querySelectorAll(".widget-level")).toHaveLength(0);
+    expect(background.textContent).not.toContain("OK");
   });
 });
 

@@ -39,7 +39,8 @@ export interface MarkerLayer {
   destroy(): void;
 }
 
-const SIZE = 24;
+// A 44 px hit area; the page's CSS draws the shape small inside it.
+const SIZE = 44;
 const ROW_STEP = 16;
 // Contained and plain, so laying out a few hundred of them stays cheap; the page's CSS draws the shape.
 const BUTTON_STYLE = `position:absolute;left:0;top:0;width:${SIZE}px;height:${SIZE}px;pointer-events:auto;contain:strict;appearance:none;border:0;padding:0;margin:0;font:0/0 a`;

@@ -8,6 +8,63 @@ import type { PageContext } from "./navigator";
 export type PopupPosition = "centered" | "window";
 
 const SHADE_CLASS = "popup-shade";
+const FOCUSABLE = "button, [href], input, select, textarea, [tabindex]";
+/** What a page keeps usable over its pop-ups (the log button and the header over "add sensor"). */
+const RAISED = ".log-above-popups, .header-above-popups";
+
+/** Where the focus was when each open pop-up or panel took it: it goes back there on close. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+const trapped = new WeakSet<HTMLElement>();
+
+/** The Tab stops inside `container`: not disabled, hidden, inert or taken out of the order. */
+function tabStops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (e) =>
+      !e.matches(":disabled") && e.tabIndex >= 0 && !e.closest("[hidden], [inert], [aria-hidden='true']"),
+  );
+}
+
+/** Takes the focus into `box`, remembering where it was. */
+function takeFocus(box: HTMLElement): void {
+  const active = box.ownerDocument.activeElement;
+  if (active instanceof HTMLElement && !box.contains(active) && active !== box.ownerDocument.body) {
+    openers.set(box, active);
+  }
+  if (!box.hasAttribute("tabindex")) box.tabIndex = -1;
+  (tabStops(box)[0] ?? box).focus?.();
+}
+
+/** Gives the focus back to where it was before `box` took it, if that is still on the page. */
+function giveFocusBack(box: HTMLElement): void {
+  const opener = openers.get(box);
+  openers.delete(box);
+  if (opener?.isConnected && !opener.closest("[hidden], [inert]")) opener.focus?.();
+}
+
+/**
+ * Tab and Shift+Tab go round the topmost open pop-up (or the open side panel) of the page and
+ * never reach the page behind it.
+ */
+function trapFocus(root: HTMLElement): void {
+  if (trapped.has(root)) return;
+  trapped.add(root);
+  root.addEventListener("keydown", (event) => {
+    if (event.key !== "Tab") return;
+    const panel = root.querySelector<HTMLElement>(".side-panel.side-panel-open");
+    const popups = Array.from(root.querySelectorAll<HTMLElement>(".popup.popup-open")).filter(
+      (p) => !p.hidden,
+    );
+    const box = panel ?? popups[popups.length - 1];
+    if (!box) return;
+    const raised = panel ? [] : Array.from(root.querySelectorAll<HTMLElement>(RAISED)).flatMap(tabStops);
+    const stops = [...tabStops(box), ...raised];
+    event.preventDefault();
+    if (stops.length === 0) return void box.focus?.();
+    const at = stops.indexOf(root.ownerDocument.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+    stops[next]?.focus?.();
+  });
+}
 
 /** Opens a page's pop-up after `delayMs`, if the page is still shown by then. */
 export function openPopup(
@@ -38,8 +95,8 @@ export function openPopup(
     shade.hidden = false;
     popup.hidden = false;
     popup.classList.add("popup-open");
-    const focusable = popup.querySelector<HTMLElement>("button, [href], input, select, textarea, [tabindex]");
-    (focusable ?? popup).focus?.();
+    trapFocus(page.root);
+    takeFocus(popup);
   };
   const delay = options.delayMs ?? 0;
   if (delay > 0) clock.setTimeout(open, delay);
@@ -49,10 +106,12 @@ export function openPopup(
 export function closePopup(page: PageContext, id: string): void {
   const popup = page.byId(id);
   if (!popup) return;
+  const wasOpen = popup.classList.contains("popup-open");
   popup.hidden = true;
   popup.classList.remove("popup-open");
   const shade = page.root.querySelector<HTMLElement>(`.${SHADE_CLASS}[data-for="${id}"]`);
   if (shade) shade.hidden = true;
+  if (wasOpen) giveFocusBack(popup);
 }
 
 /**
@@ -70,6 +129,7 @@ export function closeTopPopup(page: PageContext): boolean {
   top.classList.remove("popup-open");
   const shade = top.previousElementSibling;
   if (shade instanceof HTMLElement && shade.classList.contains(SHADE_CLASS)) shade.hidden = true;
+  giveFocusBack(top);
   return true;
 }
 
@@ -79,9 +139,11 @@ export function sidePanel(page: PageContext, panelId = "mypanel") {
   const doc = page.root.ownerDocument;
   let shade: HTMLElement | null = null;
   const close = () => {
+    const wasOpen = panel?.classList.contains("side-panel-open") ?? false;
     panel?.classList.remove("side-panel-open");
     panel?.setAttribute("aria-hidden", "true");
     if (shade) shade.hidden = true;
+    if (panel && wasOpen) giveFocusBack(panel);
   };
   const open = () => {
     if (!panel) return;
@@ -95,7 +157,8 @@ export function sidePanel(page: PageContext, panelId = "mypanel") {
     shade.hidden = false;
     panel.classList.add("side-panel-open");
     panel.setAttribute("aria-hidden", "false");
-    panel.querySelector<HTMLElement>("button, a")?.focus?.();
+    trapFocus(page.root);
+    takeFocus(panel);
   };
   for (const toggle of Array.from(page.root.querySelectorAll<HTMLElement>(`[data-opens="${panelId}"]`))) {
     toggle.addEventListener("click", open);
@@ -182,7 +245,9 @@ export function carousel(
   const update = (index: number, move: boolean, jump = false) => {
     const bounded = Math.max(0, Math.min(index, slides().length - 1));
     slides().forEach((slide, i) => {
+      // A slide off the screen is out of the Tab order too: tabbing never moves the carousel.
       slide.setAttribute("aria-hidden", String(i !== bounded));
+      slide.inert = i !== bounded;
       slide.classList.toggle("slide-active", i === bounded);
     });
     if (move) embla?.scrollTo(bounded, jump);

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { html, render, type TemplateResult } from "lit-html";
+import { beforeEach, describe, expect, it } from "vitest";
+import { VirtualClock } from "../fake/clock";
+import type { PageContext } from "./navigator";
+import { carousel, closePopup, closeTopPopup, openPopup, sidePanel } from "./widgets";
+
+function pageOf(content: TemplateResult): PageContext {
+  const root = document.createElement("section");
+  root.className = "page";
+  render(content, root);
+  document.body.replaceChildren(root);
+  return {
+    name: "test",
+    identity: "test",
+    address: "test",
+    root,
+    param: () => "",
+    byId: <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`),
+    isCurrent: () => true,
+  };
+}
+
+const tab = (shift = false): void => {
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(
+    new KeyboardEvent("keydown", { key: "Tab", shiftKey: shift, bubbles: true, cancelable: true }),
+  );
+};
+const focused = (): string => (document.activeElement as HTMLElement | null)?.id ?? "";
+
+describe("focus in pop-ups and the side panel", () => {
+  let page: PageContext;
+  const clock = new VirtualClock();
+  beforeEach(() => {
+    page = pageOf(html`
+      <button id="opener">Open</button>
+      <button id="behind">Behind</button>
+      <div class="popup" id="box" hidden>
+        <button id="first">Recommendations</button>
+        <button id="off" disabled>Off</button>
+        <span hidden><button id="gone">Gone</button></span>
+        <button id="last">Ok</button>
+      </div>
+      <div class="popup" id="bare" hidden><p>No Network</p></div>
+      <button id="open-menu" data-opens="mypanel">Menu</button>
+      <nav class="side-panel" id="mypanel"><button id="close-menu" data-closes="mypanel">×</button><button id="entry">Help</button></nav>`);
+    page.byId("opener")?.focus();
+  });
+
+  it("takes the focus in, keeps Tab and Shift+Tab inside, and gives it back on close", () => {
+    openPopup(page, clock, "box");
+    expect(focused()).toBe("first");
+    const round: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      tab();
+      round.push(focused());
+    }
+    expect(round).toEqual(["last", "first", "last"]);
+    tab(true);
+    expect(focused()).toBe("first");
+    tab(true);
+    expect(focused()).toBe("last");
+    closePopup(page, "box");
+    expect(focused()).toBe("opener");
+  });
+
+  it("holds the focus on a pop-up without controls, and the back key gives it back too", () => {
+    openPopup(page, clock, "bare");
+    expect(focused()).toBe("bare");
+    tab();
+    expect(focused()).toBe("bare");
+    expect(closeTopPopup(page)).toBe(true);
+    expect(focused()).toBe("opener");
+  });
+
+  it("keeps Tab in the open side panel and gives the focus back to the menu button", () => {
+    const panel = sidePanel(page);
+    page.byId("open-menu")?.focus();
+    panel.open();
+    expect(focused()).toBe("close-menu");
+    tab();
+    tab();
+    expect(focused()).toBe("close-menu");
+    panel.close();
+    expect(focused()).toBe("open-menu");
+  });
+});
+
+describe("carousel", () => {
+  it("takes the slides off the screen out of the Tab order", () => {
+    const page = pageOf(html`
+      <div class="carousel-viewport"><div class="carousel-track">
+        <div class="slide"><button>One</button></div><div class="slide"><button>Two</button></div><div class="slide"><button>Three</button></div>
+      </div></div>`);
+    const slides = Array.from(page.root.querySelectorAll<HTMLElement>(".slide"));
+    const shown = carousel(page.root, { startIndex: 1 });
+    expect(slides.map((s) => s.inert)).toEqual([true, false, true]);
+    shown.goTo(2);
+    expect(slides.map((s) => s.inert)).toEqual([true, true, false]);
+    expect(slides.map((s) => s.getAttribute("aria-hidden"))).toEqual(["true", "true", "false"]);
+  });
+});
