@@ -5,6 +5,7 @@
 import "../styles/logging.css";
 import "../styles/report.css";
 import "../styles/triggers.css";
+import "../styles/peak-flow.css";
 import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 
 /** Nothing of another subsystem yet: the way in (the log button, the dashboard's pop-up) leads here by page name. */
@@ -37,6 +38,11 @@ export const LOGGING_PAGES = {
   logged_data: { guard: "signed-in", load: logging("logged_data") },
   logdata_tutorials: { guard: "signed-in", load: logging("logdata_tutorials") },
   health_report: { guard: "signed-in", load: logging("health_report") },
+  // Its own chunk, as the trend chart and the plan are wanted only here.
+  peak_flow: {
+    guard: "signed-in",
+    load: ({ app }) => import("./peak-flow/peak-flow-page").then((m) => m.peakFlowPage(app)),
+  },
   // Its own chunk: the test and its worker are wanted only here.
   triggers: {
     guard: "signed-in",

@@ -85,6 +85,7 @@ export function showLoggedData(app: App, page: PageContext): void {
   tabs(page, "logged_tabs");
   page.byId("logged_data_report")?.addEventListener("click", () => void app.nav.goToPage("health_report"));
   page.byId("logged_data_triggers")?.addEventListener("click", () => void app.nav.goToPage("triggers"));
+  page.byId("logged_data_peak_flow")?.addEventListener("click", () => void app.nav.goToPage("peak_flow"));
   const an = app.store.get("useraccountname") ?? "";
   const rows: Record<Kind, Row[]> = { events: [], pef: [] };
 
