@@ -53,10 +53,10 @@ export function trendChart(
         fill: BAND_FILL[zone],
       }),
     );
+    // At the left, where the oldest readings are: the latest ones sit at the right.
     const label = el("text", {
-      x: right - 4,
+      x: PAD.left + 4,
       y: y(high) + 12,
-      "text-anchor": "end",
       fill: BAND_INK[zone],
       class: "pef-trend-band",
     });
