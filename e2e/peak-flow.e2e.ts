@@ -5,7 +5,9 @@ import { expect, signIn, test } from "./helpers";
 
 test("a reading's zone in Logged Data follows the personal best the user sets, and the red zone offers their plan", async ({
   page,
+  world: _world,
 }) => {
+  // The world fixture starts a fresh demo world: no earlier journey's readings.
   await signIn(page);
   await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
   await page.evaluate(() => localStorage.setItem("tutorial_read", "true"));
