@@ -32,6 +32,7 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
       signedIn: (typedName) => {
         readings.fetchSensorPositions(typedName);
         alerts.startSessionServices();
+        logging.sendWaiting();
       },
       signingOut: () => alerts.stopPushForAccount(),
     },

@@ -137,6 +137,61 @@ describe("peak-flow logging", () => {
   });
 });
 
+describe("entry identities", () => {
+  const count = async () => {
+    const [e, r] = [await events(), await readings()];
+    return [e.kind === "entries" ? e.entries.length : 0, r.kind === "entries" ? r.entries.length : 0];
+  };
+  const sendEvent = (entryId: string | undefined, account = an) =>
+    call("NewEventLoggingServlet", {
+      an: account,
+      "el[]": ["Coughing"],
+      ts: "2024-05-15 11:00:00",
+      ...(entryId === undefined ? {} : { entryId }),
+    }).then((r) => r.body);
+  const sendReading = (entryId: string | undefined) =>
+    call("PEFRateLoggingServlet", {
+      an,
+      PEFRvalue: "410",
+      timestamp: "2024-05-15 08:00:00",
+      ...(entryId === undefined ? {} : { entryId }),
+    }).then((r) => String(r.json()));
+
+  it("store a resend once and answer it as done; entries without one are each stored", async () => {
+    expect([
+      await sendEvent("e-0001-aaaa"),
+      await sendEvent("e-0001-aaaa"),
+      await sendEvent("e-0002-aaaa"),
+    ]).toEqual(["0", "0", "0"]);
+    expect([await sendReading("p-0001-aaaa"), await sendReading("p-0001-aaaa")]).toEqual(["0", "0"]);
+    expect([await sendEvent(undefined), await sendEvent(undefined), await sendReading(undefined)]).toEqual([
+      "0",
+      "0",
+      "0",
+    ]);
+    expect(await count()).toEqual([4, 2]);
+  });
+
+  it.each([
+    ["too short", "abc"],
+    ["markup", "<b>0001-aaaa</b>"],
+    ["too long", "a".repeat(65)],
+  ])("refuse an identity that is %s", async (_name, entryId) => {
+    expect([await sendEvent(entryId), await sendReading(entryId)]).toEqual(["1", "1"]);
+    expect(await count()).toEqual([0, 0]);
+  });
+
+  it("are kept bounded, the newest 500 of the account", async () => {
+    const account = service.store.findAccount(an);
+    if (account === undefined) throw new Error("no account");
+    for (let i = 0; i < 501; i++)
+      service.store.storeOnce(account.id, `id-${String(i).padStart(6, "0")}`, () => undefined);
+    // The oldest is forgotten, the others still known.
+    expect(service.store.storeOnce(account.id, "id-000000", () => undefined)).toBe(true);
+    expect(service.store.storeOnce(account.id, "id-000500", () => undefined)).toBe(false);
+  });
+});
+
 describe("deletes", () => {
   it("match all three values and remove one entry at most", async () => {
     await logEvent(["Coughing", "dust# pollen"], "2024-05-15 11:00:00");

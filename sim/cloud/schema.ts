@@ -104,6 +104,16 @@ CREATE TABLE IF NOT EXISTS pef_readings (
 );
 CREATE INDEX IF NOT EXISTS pef_readings_by_account ON pef_readings(account_id, ts);
 
+-- The identities of the logged entries each account stored lately (events and readings alike), so
+-- an entry the phone sends again after a doubt is stored once; the newest few hundred are kept.
+CREATE TABLE IF NOT EXISTS logged_entry_ids (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  entry_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, entry_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS logged_entry_ids_by_seq ON logged_entry_ids(account_id, seq);
+
 -- The push identifier of each signed-in client, which only that client replaces; it goes when the
 -- client's session ends (its sign-out among others).
 CREATE TABLE IF NOT EXISTS device_push_ids (
@@ -171,6 +181,7 @@ export const TABLES = [
   "readings",
   "events",
   "pef_readings",
+  "logged_entry_ids",
   "device_push_ids",
   "password_resets",
   "email_verifications",

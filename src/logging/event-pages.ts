@@ -2,21 +2,17 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { localTimestamp } from "../protocol/cloud";
-import {
-  type App,
-  neutralStatusBarColour,
-  pickerStart,
-  radio_uncheck,
-  serviceReply,
-  whileBusy,
-} from "../shell";
+import { type App, neutralStatusBarColour, pickerStart, radio_uncheck, whileBusy } from "../shell";
 import { EVENT_CHOICES, feelingsList, joinFeelings, splitFeelings } from "./feelings";
+import { newEntryId, saveEntry } from "./outbox";
 import { localDate, timestampOf, timeText } from "./times";
 
 export const NO_FEELINGS_MESSAGE = "Please select one or more feelings.";
 export const NO_EVENT_TIME_MESSAGE = "Please put in event time.";
 export const EVENT_LOGGED_TOAST = "Your event is successfully logged";
 export const EVENT_NOT_LOGGED_MESSAGE = "Failed to log the event. Please try again.";
+export const EVENT_KEPT_TOAST =
+  "Your event is kept on your phone and will be sent when the connection returns.";
 
 function checked(page: PageContext, id: string): boolean {
   return page.byId<HTMLInputElement>(id)?.checked === true;
@@ -77,18 +73,14 @@ export function wireEventTime(app: App, page: PageContext): void {
           return;
         }
         const an = app.store.get("useraccountname") ?? "";
-        const reply = await serviceReply(app, "NewEventLoggingServlet", { an, "el[]": feelings, ts });
-        if (reply === null) return;
-        if (reply.kind !== "code") {
-          app.platform.log.debug("event log reply unreadable", reply.reason);
+        const entryId = newEntryId(app.platform.clock.now());
+        const result = await saveEntry(app, { kind: "event", entryId, an, feelings, ts });
+        if (result === "refused") {
+          void app.platform.dialogs.alert(EVENT_NOT_LOGGED_MESSAGE, "");
           return;
         }
-        if (reply.code === 0) {
-          app.platform.dialogs.toast(EVENT_LOGGED_TOAST);
-          void app.nav.goToPage("dashboard", { transition: "slidedown" });
-        } else if (reply.code === 1) {
-          void app.platform.dialogs.alert(EVENT_NOT_LOGGED_MESSAGE, "");
-        }
+        app.platform.dialogs.toast(result === "sent" ? EVENT_LOGGED_TOAST : EVENT_KEPT_TOAST);
+        void app.nav.goToPage("dashboard", { transition: "slidedown" });
       }),
   );
 }

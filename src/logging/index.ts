@@ -6,6 +6,7 @@ import "../styles/logging.css";
 import "../styles/report.css";
 import "../styles/triggers.css";
 import "../styles/peak-flow.css";
+import type { ConnectionType } from "../platform/platform";
 import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
 
 /** Nothing of another subsystem yet: the way in (the log button, the dashboard's pop-up) leads here by page name. */
@@ -13,6 +14,8 @@ export type LoggingNeeds = Readonly<Record<never, never>>;
 
 export interface Logging {
   readonly subsystem: Subsystem;
+  /** Sends the entries kept on the phone, if any (after a sign-in; a connection's return does it itself). */
+  sendWaiting(): void;
 }
 
 /** What the logging pages' code is given. */
@@ -56,6 +59,17 @@ declare module "../shell" {
   }
 }
 
+/** Connections that can carry the service. */
+const CARRYING: ReadonlySet<ConnectionType> = new Set(["wifi", "ethernet", "2g", "3g", "4g", "cellular"]);
+
 export function createLogging(app: App, _needs: LoggingNeeds = {}): Logging {
-  return { subsystem: ownerPages(LOGGING_PAGES, { app }) };
+  // The sender's code is fetched only when something waits to be sent.
+  const sendWaiting = () => {
+    if (app.store.get("logging_outbox") === null || !app.store.isTrue("logged_in")) return;
+    void import("./outbox").then((m) => m.sendWaiting(app));
+  };
+  app.platform.device.onConnectionChange((connection) => {
+    if (CARRYING.has(connection)) sendWaiting();
+  });
+  return { subsystem: ownerPages(LOGGING_PAGES, { app }), sendWaiting };
 }

@@ -14,13 +14,15 @@ import {
 } from "../core/peak-flow-zones";
 import type { PageContext } from "../platform/pages/navigator";
 import { closePopup, openPopup, tabs } from "../platform/pages/widgets";
-import { type LogListReply, wallClockOf } from "../protocol/cloud";
+import { LISTED_TIMESTAMP_SUFFIX, type LogListReply, wallClockOf } from "../protocol/cloud";
 import type { App, CloudOutcome } from "../shell";
 import { onLongPress } from "./long-press";
+import { type PendingEntry, sendWaiting, waitingEntries } from "./outbox";
 import { eventRowDate, listedDate, pefRowDate, rowTime } from "./times";
 
 export const DELETED_TOAST = "Your selected log data has been successfully deleted.";
 export const NOT_DELETED_MESSAGE = "Fail to delete the selected log data. Please try again.";
+export const WAITING_TEXT = "Waiting to send";
 const POPUP_DELAY_MS = 1000;
 const RELOAD_DELAY_MS = 400;
 
@@ -33,7 +35,8 @@ export interface LoggedRowKey {
 }
 
 interface Row {
-  readonly key: LoggedRowKey;
+  /** Null for an entry kept on the phone, not yet with the service (nothing there to delete). */
+  readonly key: LoggedRowKey | null;
   /** The first cell's two lines. */
   readonly when: readonly [string, string];
   readonly what: string;
@@ -80,6 +83,20 @@ export function pefRowWhen(timestamp: string, localeTime?: (d: Date) => string):
   return date === null ? [timestamp, ""] : [pefRowDate(date), rowTime(date, localeTime)];
 }
 
+/** The rows of entries waiting on the phone, newest first as the service lists its own. */
+function waitingRows(entries: readonly PendingEntry[], kind: Kind): Row[] {
+  // Shown as the service will list them, which adds its suffix to the time sent.
+  const listed = (ts: string) => `${ts}${LISTED_TIMESTAMP_SUFFIX}`;
+  const rows: Row[] = [];
+  for (const e of entries) {
+    if (e.kind === "event" && kind === "events")
+      rows.push({ key: null, when: eventRowWhen(listed(e.ts)), what: e.feelings.join(", ") });
+    else if (e.kind === "pef" && kind === "pef")
+      rows.push({ key: null, when: pefRowWhen(listed(e.timestamp)), what: e.value });
+  }
+  return rows.reverse();
+}
+
 /** The `logged_data` page, once shown. */
 export function showLoggedData(app: App, page: PageContext): void {
   tabs(page, "logged_tabs");
@@ -88,33 +105,47 @@ export function showLoggedData(app: App, page: PageContext): void {
   page.byId("logged_data_peak_flow")?.addEventListener("click", () => void app.nav.goToPage("peak_flow"));
   const an = app.store.get("useraccountname") ?? "";
   const rows: Record<Kind, Row[]> = { events: [], pef: [] };
+  const waiting = waitingEntries(app, an);
+  if (waiting.length > 0) {
+    // Sent now if the service can be reached; the lists are then read again with them in.
+    void sendWaiting(app).then((results) => {
+      if (page.isCurrent() && [...results.values()].includes("sent"))
+        void app.nav.goToPage("logged_data", { reload: true });
+    });
+  }
 
   const fill = (kind: Kind, outcome: CloudOutcome<LogListReply<Row>>) => {
     if (!page.isCurrent()) return;
     const setup = TABS[kind];
     const panel = page.byId(setup.panelId);
     if (!panel) return;
+    const kept = waitingRows(waiting, kind);
+    const show = (listed: readonly Row[], note: string | null) => {
+      rows[kind] = [...kept, ...listed];
+      const parts: HTMLElement[] = [];
+      if (note !== null) parts.push(noteOf(panel.ownerDocument, note));
+      if (rows[kind].length > 0)
+        parts.push(
+          table(panel.ownerDocument, rows[kind], (index, row) => {
+            if (rows[kind][index]?.key) onLongPress(row, app.platform.clock, () => hold(kind, index));
+          }),
+        );
+      panel.replaceChildren(...parts);
+    };
     if (!outcome.ok) {
-      void app.failures.serviceErrorHandler(outcome.failure);
-      showNote(panel, setup.failedText);
+      // With entries waiting, the page stays to show them rather than leave for a failure screen.
+      if (waiting.length === 0) void app.failures.serviceErrorHandler(outcome.failure);
+      show([], setup.failedText);
       return;
     }
     const reply = outcome.value;
     if (reply.kind === "malformed") {
       app.platform.log.debug("logged data list unreadable", reply.reason);
-      showNote(panel, setup.failedText);
+      show([], setup.failedText);
       return;
     }
-    rows[kind] = reply.kind === "empty" ? [] : [...reply.entries];
-    if (rows[kind].length === 0) {
-      showNote(panel, setup.emptyText);
-      return;
-    }
-    panel.replaceChildren(
-      table(panel.ownerDocument, rows[kind], (index, row) =>
-        onLongPress(row, app.platform.clock, () => hold(kind, index)),
-      ),
-    );
+    const listed = reply.kind === "empty" ? [] : reply.entries;
+    show(listed, listed.length === 0 && kept.length === 0 ? setup.emptyText : null);
   };
 
   const hold = (kind: Kind, index: number) => {
@@ -153,8 +184,9 @@ export function showLoggedData(app: App, page: PageContext): void {
         ...zoneOfRow(e.PEFRate, best),
       })),
     );
+    // Of the readings the service holds (one waiting on the phone has no zone yet).
     const latest = rows.pef.reduce<Row | null>(
-      (a, r) => (a === null || r.key.timestamp > a.key.timestamp ? r : a),
+      (a, r) => (r.key !== null && (a?.key == null || r.key.timestamp > a.key.timestamp) ? r : a),
       null,
     );
     if (latest?.zone?.zone === "red" && page.isCurrent())
@@ -201,11 +233,11 @@ function showAdvice(panel: HTMLElement | null, text: string): void {
   panel.prepend(note);
 }
 
-function showNote(panel: HTMLElement, text: string): void {
-  const note = panel.ownerDocument.createElement("p");
+function noteOf(doc: Document, text: string): HTMLElement {
+  const note = doc.createElement("p");
   note.className = "logged-empty";
   note.textContent = text;
-  panel.replaceChildren(note);
+  return note;
 }
 
 function table(
@@ -218,7 +250,8 @@ function table(
   const body = doc.createElement("tbody");
   rows.forEach((row, index) => {
     const tr = doc.createElement("tr");
-    tr.tabIndex = 0;
+    // Only a listed row acts on a long press (a delete); a waiting one is just shown.
+    if (row.key !== null) tr.tabIndex = 0;
     const when = doc.createElement("td");
     when.append(row.when[0]);
     if (row.when[1] !== "") when.append(doc.createElement("br"), row.when[1]);
@@ -229,6 +262,13 @@ function table(
       label.className = `pef-zone pef-zone-${row.zone.zone}`;
       label.textContent = row.zone.text;
       what.append(doc.createElement("br"), label);
+    }
+    if (row.key === null) {
+      tr.className = "logged-waiting";
+      const mark = doc.createElement("span");
+      mark.className = "logged-waiting-mark";
+      mark.textContent = WAITING_TEXT;
+      what.append(doc.createElement("br"), mark);
     }
     tr.append(when, what);
     body.append(tr);

@@ -190,15 +190,17 @@ describe("log_event1 page", () => {
   });
 
   it.each([
-    ["1 as JSON", () => reply(1), "Failed to log the event. Please try again."],
-    ["1 as text", () => text("1"), "Failed to log the event. Please try again."],
-    ["neither", () => text("<html>oops</html>"), null],
-  ])("reply %s: the page stays", async (_name, answer, message) => {
+    ["1 as JSON", () => reply(1)],
+    ["1 as text", () => text("1")],
+  ])("reply %s: the page stays and nothing is kept", async (_name, answer) => {
     const t = await open(answer);
     await t.tap("done");
     expect(t.page()).toBe("dashboard_logevent1");
     expect(t.toasts).toEqual([]);
-    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual(message ? [[message, ""]] : []);
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ["Failed to log the event. Please try again.", ""],
+    ]);
+    expect(t.stored("logging_outbox")).toBeNull();
   });
 
   it("a second press while the event is on its way sends nothing more", async () => {
@@ -264,17 +266,14 @@ describe("pef_rate page", () => {
     expect(t.requests("PEFRateLoggingServlet")).toHaveLength(0);
   });
 
-  it.each([
-    ["1", () => reply(1)],
-    ["unreadable", () => reply("oops", 200, "OK", "text/html")],
-  ])("a %s reply keeps the page and its fields", async (_name, answer) => {
-    const t = await open(answer);
+  it("a refusal keeps the page and its fields", async () => {
+    const t = await open(() => reply(1));
     await t.type("measured_pef_rate", "-5");
     await t.tap("done_pef_rate");
     expect(t.page()).toBe("pef-rate");
     expect(value(t, "measured_pef_rate")).toBe("-5");
-    if (_name === "1")
-      expect(t.dialogs.shown.map((d) => d.message)).toEqual(["Error in logging PEF rate data."]);
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual(["Error in logging PEF rate data."]);
+    expect(t.stored("logging_outbox")).toBeNull();
   });
 });
 
@@ -463,5 +462,127 @@ describe("logged_data page", () => {
     });
     expect(t.text("logged_events")).toBe("The logged events could not be loaded.");
     expect(rows(t, "logged_pef")).toHaveLength(1);
+  });
+});
+
+describe("entries made while the service cannot be reached", () => {
+  /** Each row's cells as read, a line break as "|". */
+  const rows = (t: Harness, panel: string) =>
+    Array.from(t.byId(panel).querySelectorAll("tr")).map((tr) =>
+      Array.from(tr.querySelectorAll("td")).map((td) =>
+        Array.from(td.childNodes, (n) => (n.nodeName === "BR" ? "|" : n.textContent)).join(""),
+      ),
+    );
+  type Sent = { servlet: string; entryId: string | null; what: string };
+  /** The service as the test sets it: down, or storing each entry once by its identity. */
+  const world = async () => {
+    let up = false;
+    const stored: string[] = [];
+    const t = await signedIn();
+    t.cloud = (request, servlet) => {
+      if (!up) return undefined;
+      if (servlet !== "NewEventLoggingServlet" && servlet !== "PEFRateLoggingServlet") return reply(1);
+      const id = formOf(request).get("entryId") ?? "";
+      if (!stored.includes(id)) stored.push(id);
+      return reply(0);
+    };
+    const sent = (): Sent[] =>
+      [...t.requests("NewEventLoggingServlet"), ...t.requests("PEFRateLoggingServlet")]
+        .map((r) => ({ r, f: formOf(r as HttpRequest) }))
+        .map(({ r, f }) => ({
+          servlet: (r as HttpRequest).url.includes("PEFRate") ? "pef" : "event",
+          entryId: f.get("entryId"),
+          what: f.getAll("el[]").join(",") || (f.get("PEFRvalue") ?? ""),
+        }));
+    return { t, stored, sent, setUp: (value: boolean) => (up = value) };
+  };
+  const logEvent = async (t: Harness, feelings: string) => {
+    await show(t, "log_event1", { params: { feelings } });
+    await t.tap("done");
+  };
+  const logPef = async (t: Harness, value: string) => {
+    await show(t, "pef_rate");
+    await t.type("measured_pef_rate", value);
+    await t.tap("done_pef_rate");
+  };
+
+  it("are kept and said to be, shown as waiting, then sent once each in order when the connection returns", async () => {
+    const { t, stored, sent, setUp } = await world();
+    t.platform.device.connection = "none";
+    await logEvent(t, "Coughing");
+    await logPef(t, "350");
+    expect(t.toasts).toEqual([
+      "Your event is kept on your phone and will be sent when the connection returns.",
+      "Your PEF rate is kept on your phone and will be sent when the connection returns.",
+    ]);
+    // On to the dashboard, which offline gives way to the no-network screen; no failure message.
+    expect([t.page(), t.dialogs.shown]).toEqual(["dynamic-alert", []]);
+
+    await show(t, "logged_data");
+    expect(t.page()).toBe("logged_data");
+    expect(rows(t, "logged_events")).toEqual([
+      [expect.stringMatching(/\|23 Dec$/), "Coughing|Waiting to send"],
+    ]);
+    expect(t.text("logged_events")).toMatch(/^The logged events could not be loaded\./);
+    expect(rows(t, "logged_pef")).toEqual([["23 Dec 2026,Wed|10:00 AM", "350|Waiting to send"]]);
+
+    setUp(true);
+    t.platform.device.connection = "wifi";
+    await t.settle();
+    const tries = sent();
+    // Each tried when made, once more on the Logged Data page, then sent on the connection's return.
+    const delivered = tries.slice(-2);
+    expect(delivered.map((s) => [s.servlet, s.what])).toEqual([
+      ["event", "Coughing"],
+      ["pef", "350"],
+    ]);
+    expect(new Set(tries.map((s) => s.entryId)).size).toBe(2);
+    expect(stored).toEqual(delivered.map((s) => s.entryId));
+    expect(t.stored("logging_outbox")).toBeNull();
+  });
+
+  it("a resend after a lost answer carries the same identity, and a new entry waits behind older ones", async () => {
+    const { t, stored, sent, setUp } = await world();
+    await logEvent(t, "Fatigue");
+    setUp(true);
+    await logPef(t, "410");
+    expect(sent().map((s) => s.what)).toEqual(["Fatigue", "Fatigue", "410"]);
+    const [first, again] = sent();
+    expect([first?.entryId, again?.entryId === first?.entryId]).toEqual([
+      expect.stringMatching(/^[a-z0-9]+-[0-9a-f]{16}$/),
+      true,
+    ]);
+    expect(stored).toHaveLength(2);
+    expect(t.toasts.at(-1)).toBe("PEF rate logged successfully.");
+  });
+
+  it("survive a relaunch and are sent after the next sign-in, only the signed-in account's", async () => {
+    const { t, setUp } = await world();
+    t.platform.device.connection = "none";
+    await logEvent(t, "Wheezing");
+    const kept = t.stored("logging_outbox");
+    const other = JSON.stringify([
+      ...JSON.parse(kept ?? "[]"),
+      {
+        kind: "pef",
+        entryId: "other-00000001",
+        an: "bo@example.org",
+        value: "300",
+        timestamp: "2026-12-23 09:00:00",
+      },
+    ]);
+    const relaunched = await startApp({
+      store: { useraccountname: "ana@example.org", logged_in: "true", logging_outbox: other },
+      cloud: (request, servlet) => t.cloud(request, servlet),
+    });
+    setUp(true);
+    relaunched.parts.logging.sendWaiting();
+    await relaunched.settle();
+    const forms = relaunched.requests("NewEventLoggingServlet").map((r) => formOf(r as HttpRequest));
+    expect(forms.map((f) => [f.get("an"), f.getAll("el[]")])).toEqual([["ana@example.org", ["Wheezing"]]]);
+    expect(relaunched.requests("PEFRateLoggingServlet")).toHaveLength(0);
+    expect(JSON.parse(relaunched.stored("logging_outbox") ?? "[]")).toEqual([
+      expect.objectContaining({ an: "bo@example.org", entryId: "other-00000001" }),
+    ]);
   });
 });

@@ -2,12 +2,15 @@
 
 import type { PageContext } from "../platform/pages/navigator";
 import { isPefValue } from "../protocol/cloud";
-import { type App, neutralStatusBarColour, pickerStart, serviceReply, whileBusy } from "../shell";
+import { type App, neutralStatusBarColour, pickerStart, whileBusy } from "../shell";
+import { newEntryId, saveEntry } from "./outbox";
 import { localDate, timestampOf, timeText } from "./times";
 
 export const PEF_INVALID_MESSAGE = "Please enter a valid value for the PEF rate.";
 export const PEF_LOGGED_TOAST = "PEF rate logged successfully.";
 export const PEF_NOT_LOGGED_MESSAGE = "Error in logging PEF rate data.";
+export const PEF_KEPT_TOAST =
+  "Your PEF rate is kept on your phone and will be sent when the connection returns.";
 
 /** The `pef_rate` page, once initialised. */
 export function wirePefRate(app: App, page: PageContext): void {
@@ -47,14 +50,14 @@ export function wirePefRate(app: App, page: PageContext): void {
           return;
         }
         const an = app.store.get("useraccountname") ?? "";
-        const reply = await serviceReply(app, "PEFRateLoggingServlet", { an, PEFRvalue: value, timestamp });
-        if (reply === null) return;
-        if (reply.kind === "code" && reply.code === 0) {
-          app.platform.dialogs.toast(PEF_LOGGED_TOAST);
-          void app.nav.goToPage("dashboard");
-        } else {
+        const entryId = newEntryId(app.platform.clock.now());
+        const result = await saveEntry(app, { kind: "pef", entryId, an, value, timestamp });
+        if (result === "refused") {
           void app.platform.dialogs.alert(PEF_NOT_LOGGED_MESSAGE, "");
+          return;
         }
+        app.platform.dialogs.toast(result === "sent" ? PEF_LOGGED_TOAST : PEF_KEPT_TOAST);
+        void app.nav.goToPage("dashboard");
       }),
   );
 }

@@ -20,7 +20,9 @@ export type StoredKey =
   | "current_sensor_index"
   | "total_sensors"
   /** The user's personal best and red-zone action plan, with the account they belong to. */
-  | "peak_flow_plan";
+  | "peak_flow_plan"
+  /** Logged entries not yet acknowledged by the service (src/logging/outbox.ts), kept across sign-outs. */
+  | "logging_outbox";
 
 export type IndexedKeyPrefix = "sid" | "sn" | "sn_temp_reading_";
 

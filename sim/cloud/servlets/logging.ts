@@ -3,6 +3,7 @@
 // and removes one entry at most.
 
 import {
+  isEntryId,
   isPefValue,
   LISTED_TIMESTAMP_SUFFIX,
   type LoggingCode,
@@ -40,6 +41,15 @@ function instantOf(account: AccountRow, ts: string): number | null {
   return wall + (account.timezone ?? 0) * 60_000;
 }
 
+/**
+ * The entry's identity when the request carries a well-formed one, null when it carries none (an
+ * old client); undefined when it carries one that is not an identity, which is refused.
+ */
+function entryIdOf(value: string | null): string | null | undefined {
+  if (value === null || value === "") return null;
+  return isEntryId(value) ? value : undefined;
+}
+
 export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggingServlet">): CloudResponse {
   // The service labels this reply as text; the app reads it either way.
   const answer = (code: LoggingCode) => plainText(String(code));
@@ -51,7 +61,12 @@ export function logEvent(ctx: ServletContext, params: ListParams<"NewEventLoggin
   if (account === undefined || at === null || feelings.length === 0) return answer(REFUSED);
   if (feelings.length > MAX_FEELINGS || feelings.some((f) => f.length > MAX_FEELING_LENGTH))
     return answer(REFUSED);
-  ctx.store.insertEvent(account.id, at, feelings, ctx.now(), ts);
+  const entryId = entryIdOf(params.get("entryId"));
+  if (entryId === undefined) return answer(REFUSED);
+  // A repeat was stored when first sent: done either way.
+  ctx.store.storeOnce(account.id, entryId, () =>
+    ctx.store.insertEvent(account.id, at, feelings, ctx.now(), ts),
+  );
   return answer(DONE);
 }
 
@@ -61,9 +76,18 @@ export function logPefRate(ctx: ServletContext, params: Params<"PEFRateLoggingSe
   const account = ctx.store.findAccount(text(params, "an"));
   const value = text(params, "PEFRvalue");
   const ts = text(params, "timestamp");
-  if (account === undefined || !PEF_SIZE.test(value) || !isPefValue(value) || readTimestamp(ts) === null)
+  const entryId = entryIdOf(params.get("entryId"));
+  if (
+    account === undefined ||
+    !PEF_SIZE.test(value) ||
+    !isPefValue(value) ||
+    readTimestamp(ts) === null ||
+    entryId === undefined
+  )
     return answer(REFUSED);
-  ctx.store.insertPefReading(account.id, ts, value, ctx.now());
+  ctx.store.storeOnce(account.id, entryId, () =>
+    ctx.store.insertPefReading(account.id, ts, value, ctx.now()),
+  );
   return answer(DONE);
 }
 

@@ -5,6 +5,7 @@ import { TABLES } from "../schema";
 import { type AccountStore, accountStore } from "./accounts";
 import { type AlertStore, alertStore } from "./alerts";
 import type { Db } from "./database";
+import { type EntryIdStore, entryIdStore } from "./entry-ids";
 import { type EventStore, eventStore } from "./events";
 import { type ExportStore, exportStore } from "./exports";
 import { type PasswordResetStore, passwordResetStore } from "./password-resets";
@@ -38,6 +39,7 @@ export type CloudStore = StoreBasics &
   SensorStore &
   ReadingStore &
   EventStore &
+  EntryIdStore &
   PushIdStore &
   WorldMetaStore &
   PasswordResetStore &
@@ -60,6 +62,7 @@ export function createStore(db: Db): CloudStore {
     ...sensorStore(db),
     ...readingStore(db),
     ...eventStore(db),
+    ...entryIdStore(db),
     ...pefReadingStore(db),
     ...pushIdStore(db),
     ...worldMetaStore(db),

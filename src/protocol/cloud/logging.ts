@@ -12,6 +12,15 @@ export function isPefValue(text: string): boolean {
   return /^(?:-?[1-9]\d*|0)$/.test(text);
 }
 
+/**
+ * An entry's identity as the phone makes it when the entry is first saved: 8 to 64 letters,
+ * digits and "-". The service stores an entry whose identity it has stored already only once and
+ * answers the resend as done, so an entry kept on the phone can be sent again after any doubt.
+ */
+export function isEntryId(text: string): boolean {
+  return /^[A-Za-z0-9-]{8,64}$/.test(text);
+}
+
 /** 0: done; 1: refused (not logged, not deleted). */
 export type LoggingCode = 0 | 1;
 
@@ -31,6 +40,8 @@ export interface NewEventLoggingParams {
   readonly "el[]": readonly string[];
   /** Local "YYYY-MM-DD HH:MM:SS". */
   readonly ts: string;
+  /** The entry's own identity (see `isEntryId`), so a resend is not stored twice; old clients omit it. */
+  readonly entryId?: string;
 }
 
 // --- PEFRateLoggingServlet -----------------------------------------------------------------------
@@ -41,6 +52,8 @@ export interface PefRateLoggingParams {
   readonly PEFRvalue: string;
   /** Local "YYYY-MM-DD HH:MM:00". */
   readonly timestamp: string;
+  /** As the event's `entryId`. */
+  readonly entryId?: string;
 }
 
 // --- EventLogListServlet / PEFRateLogListServlet -------------------------------------------------
