@@ -1,5 +1,6 @@
 // The diary offline: an event logged while the phone has no network is kept on the phone, said
-// to be, survives a relaunch and reaches the service exactly once when the connection returns.
+// to be, survives a relaunch and reaches the service exactly once when the connection returns;
+// meanwhile the last readings stay readable behind the no-network screen.
 
 import { expect, signIn, test } from "./helpers";
 
@@ -26,6 +27,12 @@ test("an event logged offline is kept across a relaunch and stored once when the
     page.getByText("Your event is kept on your phone and will be sent when the connection returns."),
   ).toBeVisible();
   await expect(page.getByText("Failed to log the event. Please try again.")).toHaveCount(0);
+  // The dashboard, offline, gives way to the no-network screen; its last readings stay behind it.
+  await expect(page.getByText("No Network.")).toBeVisible({ timeout: 10000 });
+  await expect(page.locator(".dashboard-last-age")).toHaveText(
+    /^Last readings of .+, (just now|\d+ min ago)$/,
+  );
+  await expect(page.locator(".dashboard-last .widget-value").first()).not.toHaveText("0");
 
   // Closed and opened again while still offline: the entry is still on the phone.
   await world.relaunch();

@@ -46,7 +46,14 @@ export interface Freshness {
 }
 
 export type SlideModel =
-  | { kind: "readings"; name: string; set: WidgetSetModel; freshness: Freshness | null }
+  | {
+      kind: "readings";
+      name: string;
+      set: WidgetSetModel;
+      freshness: Freshness | null;
+      /** When the sensor last reported, if the service said. */
+      reportedAt: number | null;
+    }
   | { kind: "connecting" | "connection-error"; name: string };
 
 interface MeasurementInfo {
@@ -223,20 +230,25 @@ export function slideModel(
     name: block.sn,
     set: readingWidgetSet(newest, format),
     freshness: block.lastDataArrived === null ? null : freshness(block.lastDataArrived, nowMs),
+    reportedAt: block.lastDataArrived,
   };
+}
+
+/** "just now", "4 min ago", "3 h ago", "2 days ago". */
+export function agoText(lastMs: number, nowMs: number): string {
+  const minutes = Math.max(0, Math.floor((nowMs - lastMs) / 60_000));
+  return minutes < 1
+    ? "just now"
+    : minutes < 60
+      ? `${minutes} min ago`
+      : minutes < 48 * 60
+        ? `${Math.floor(minutes / 60)} h ago`
+        : `${Math.floor(minutes / (24 * 60))} days ago`;
 }
 
 /** "Updated just now", "Updated 4 min ago", "Updated 3 h ago", "Updated 2 days ago". */
 export function freshness(lastMs: number, nowMs: number): Freshness {
-  const minutes = Math.max(0, Math.floor((nowMs - lastMs) / 60_000));
-  const ago =
-    minutes < 1
-      ? "just now"
-      : minutes < 60
-        ? `${minutes} min ago`
-        : minutes < 48 * 60
-          ? `${Math.floor(minutes / 60)} h ago`
-          : `${Math.floor(minutes / (24 * 60))} days ago`;
+  const ago = agoText(lastMs, nowMs);
   const stale = nowMs - lastMs > CONNECTION_ERROR_AFTER_MS;
   return { text: stale ? `Updated ${ago}: no newer readings yet` : `Updated ${ago}`, stale };
 }

@@ -467,6 +467,34 @@ describe("background widget set", () => {
   });
 });
 
+describe("the last readings behind the no-network screen", () => {
+  it.each([
+    ["the same account", "ana", ["12", "8", "30", "45", "21.50", "3"], "Last readings of Hall, 12 min ago"],
+    ["another account since", "bo", null, null],
+  ])("signed in as %s", async (_name, account, values, age) => {
+    const t = await openDashboard({
+      sensors: entries("Hall"),
+      readings: { sensorList: [sensorBlock("Hall", [reading()], 60 * MIN, NOW - 2 * MIN)] },
+    });
+    expect(slides(t)).toHaveLength(1);
+    t.platform.store.set("useraccountname", account);
+    await t.advance(10 * MIN);
+    t.app.failures.noNetworkAlert(true);
+    await t.settle();
+    expect(t.page()).toBe("dynamic-alert");
+    const background = t.byId("dynamic-alert-background");
+    const last = background.querySelector(".dashboard-last");
+    const shown = Array.from(background.querySelectorAll(".widget-value")).map((v) => v.textContent);
+    if (values === null) {
+      expect(last).toBeNull();
+      expect(shown).not.toContain("12.4");
+      return;
+    }
+    expect([shown, last?.hasAttribute("inert")]).toEqual([values, true]);
+    expect(background.querySelector(".dashboard-last-age")?.textContent).toBe(age);
+  });
+});
+
 describe("a signed-out reply whose readings do not all read", () => {
   it("still signs out", async () => {
     const t = await openDashboard({

@@ -57,7 +57,7 @@ export function dashboardBehaviour(
     },
     beforeShow: (page) => {
       const build = buildOf(page);
-      if (build) buildDashboard(app, build);
+      if (build) buildDashboard(app, state, build);
     },
     show: (page) => {
       const build = buildOf(page);
@@ -147,7 +147,7 @@ function openLogData(app: App, page: PageContext): void {
   }
 }
 
-function buildDashboard(app: App, build: DashboardBuild): void {
+function buildDashboard(app: App, state: DashboardState, build: DashboardBuild): void {
   const { page } = build;
   const version = page.byId("side_panel_version");
   if (version) version.textContent = `Version ${app.config.versionName}`;
@@ -176,6 +176,8 @@ function buildDashboard(app: App, build: DashboardBuild): void {
         return;
       }
       onReadings(app, build, outcome.value);
+      if (build.slides.some((slide) => slide.kind === "readings"))
+        state.last = { an, slides: build.slides, at: app.platform.clock.now() };
     });
   });
 }

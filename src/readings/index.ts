@@ -53,20 +53,21 @@ export interface Readings {
   readonly subsystem: Subsystem;
   /** Stores the account's sensors as listed at sign-in. */
   fetchSensorPositions(typedName: string): void;
-  /** The dashboard's widgets with no data, behind the failure screen. */
+  /** Behind the failure screen: the dashboard's last readings, dimmed with their age, else its widgets with no data. */
   drawEmptyWidgets(container: HTMLElement): void;
 }
 
 export function createReadings(app: App, needs: ReadingsNeeds): Readings {
+  const dashboard = createDashboardState();
   return {
     subsystem: ownerPages(READINGS_PAGES, {
       app,
       needs,
-      dashboard: createDashboardState(),
+      dashboard,
       history: createHistoryState(),
     }),
     fetchSensorPositions: (typedName) => fetchSensorPositions(app, typedName),
     drawEmptyWidgets: (container) =>
-      void import("./dashboard-widgets").then((m) => m.generateEmptyDashboardWidgets(container)),
+      void import("./dashboard-last").then((m) => m.drawLastReadings(app, dashboard, container)),
   };
 }

@@ -20,15 +20,25 @@ export interface DashboardBuild {
   reconfigure: ReconfigurePopup | null;
 }
 
+/** The readings the dashboard last showed, kept for the failure screens' backdrop. */
+export interface LastReadings {
+  /** The account they belong to: shown for no other. */
+  readonly an: string;
+  readonly slides: readonly SlideModel[];
+  /** When they arrived on the phone. */
+  readonly at: number;
+}
+
 export interface DashboardState {
   /** The build on screen, or being shown. */
   build: DashboardBuild | null;
   /** A shown dashboard has asked for the resume refresh. */
   listeningForResume: boolean;
+  last: LastReadings | null;
 }
 
 export function createDashboardState(): DashboardState {
-  return { build: null, listeningForResume: false };
+  return { build: null, listeningForResume: false, last: null };
 }
 
 export type Chart = { destroy(): void };
