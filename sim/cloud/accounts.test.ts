@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointName, FormParams } from "../../src/protocol/cloud";
-import type { MailMessage } from "../mail";
+import { type MailMessage, recordingMailer } from "../mail";
 import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, DEMO_ACCOUNT, PRIVACY_PENDING_ACCOUNT } from "./index";
@@ -19,12 +19,7 @@ beforeEach(() => {
   service = createCloudService({
     dbPath: ":memory:",
     now: () => clock,
-    mailer: {
-      send: async (message: MailMessage) => {
-        mails.push(message);
-        return { messageId: `<${mails.length}@test>`, path: "" };
-      },
-    },
+    mailer: recordingMailer(mails),
     scenario: "demo",
     historyMinutes: 30,
     publicBaseUrl: "http://127.0.0.1:5999",

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointName, FormParams } from "../../src/protocol/cloud";
-import type { MailMessage } from "../mail";
+import { type MailMessage, recordingMailer } from "../mail";
 import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import { type CloudService, createCloudService, DEMO_ACCOUNT } from "./index";
@@ -24,12 +24,7 @@ beforeEach(() => {
     now: () => clock,
     scenario: "demo",
     historyMinutes: 5,
-    mailer: {
-      send: async (message: MailMessage) => {
-        mails.push(message);
-        return { messageId: `<${mails.length}@test>`, path: "" };
-      },
-    },
+    mailer: recordingMailer(mails),
   });
 });
 afterEach(() => service.close());
