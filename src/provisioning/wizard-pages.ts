@@ -16,10 +16,11 @@ import {
 import { askToLeaveSetup, noteSetupOrigin } from "./leave-setup";
 import { renderNetworkList } from "./network-list";
 import { checkConnection2, retryServiceCheck } from "./registration";
-import type { ProvisioningState } from "./state";
+import type { ProvisioningState, SetupPath } from "./state";
 import {
   askForHiddenNetwork,
   checkConnection3,
+  DISCOVERY_QUIET_MS,
   openWifiSettings,
   saveChosenNetwork,
   sendDiscovery,
@@ -70,6 +71,48 @@ function wireFindSensor(
   onTap(page, findId, () => void checkConnection3(app, state));
 }
 
+interface DiscoveryWaitPage {
+  /** Prefix of the page's `_waiting` and `_no_answer` elements. */
+  prefix: string;
+  retryId: string;
+  /** The path the retry keeps. */
+  path: SetupPath;
+}
+
+/**
+ * A loading page that waits for the discovery reply. UDP resends nothing by itself, so after a
+ * quiet spell the busy indicator stops and a line says the sensor did not answer, above the
+ * retry; a reply that comes later still moves the wizard on.
+ */
+function discoveryWait(app: App, state: ProvisioningState, ids: DiscoveryWaitPage): PageBehaviour {
+  let attempt = 0;
+  const send = (page: PageContext) => {
+    const sent = ++attempt;
+    showNoAnswer(page, ids.prefix, false);
+    sendDiscovery(app, state);
+    app.platform.clock.setTimeout(() => {
+      if (sent === attempt && page.isCurrent()) showNoAnswer(page, ids.prefix, true);
+    }, DISCOVERY_QUIET_MS);
+  };
+  return {
+    init: (page) =>
+      onTap(page, ids.retryId, () => {
+        state.wifiSetup = ids.path;
+        send(page);
+      }),
+    show: (page) => send(page),
+  };
+}
+
+function showNoAnswer(page: PageContext, prefix: string, silent: boolean): void {
+  const line = page.byId(`${prefix}_no_answer`);
+  const waiting = page.byId(`${prefix}_waiting`);
+  const spinner = page.root.querySelector<HTMLElement>(".spinner");
+  if (line) line.hidden = !silent;
+  if (waiting) waiting.hidden = silent;
+  if (spinner) spinner.hidden = silent;
+}
+
 /** The wizard's pages by name; the provisioning table names which of its pages come from here. */
 export function wizardPages(app: App, state: ProvisioningState) {
   const { nav } = app;
@@ -93,14 +136,7 @@ export function wizardPages(app: App, state: ProvisioningState) {
     }),
     setup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi", "check_wifi") }),
 
-    loading_3: page({
-      init: (page) =>
-        onTap(page, "get_mac", () => {
-          state.wifiSetup = "first-time";
-          sendDiscovery(app, state);
-        }),
-      show: () => sendDiscovery(app, state),
-    }),
+    loading_3: discoveryWait(app, state, { prefix: "loading_3", retryId: "get_mac", path: "first-time" }),
 
     select_wifi: page({
       init: (page) => {
@@ -156,14 +192,7 @@ export function wizardPages(app: App, state: ProvisioningState) {
     }),
     Wsetup2: page({ init: (page) => wireFindSensor(app, state, page, "goto_wifi2", "check_wifi2") }),
 
-    Wsetup3: page({
-      init: (page) =>
-        onTap(page, "get_mac2", () => {
-          state.wifiSetup = "reconfigure";
-          sendDiscovery(app, state);
-        }),
-      show: () => sendDiscovery(app, state),
-    }),
+    Wsetup3: discoveryWait(app, state, { prefix: "wsetup3", retryId: "get_mac2", path: "reconfigure" }),
 
     Wsetup6: page({ show: () => startReconfigureWait(app, state) }),
   } satisfies Record<string, PageBehaviour>;

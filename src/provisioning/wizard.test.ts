@@ -242,6 +242,61 @@ describe("the loading pages", () => {
   );
 });
 
+describe("a sensor that does not answer discovery", () => {
+  const NO_ANSWER =
+    "The sensor did not answer. Check that your phone is still on the KelvraSensor WiFi network and that the sensor's LED is blinking, then try again.";
+  const seen = (t: Harness, prefix: string) => ({
+    spinner: !t.query(".spinner").hidden,
+    waiting: t.visible(`${prefix}_waiting`),
+    noAnswer: t.visible(`${prefix}_no_answer`),
+  });
+  const WAITING = { spinner: true, waiting: true, noAnswer: false };
+  const SILENT = { spinner: false, waiting: false, noAnswer: true };
+
+  it.each([
+    ["loading_3", "loading_3", "get_mac"],
+    ["Wsetup3", "wsetup3", "get_mac2"],
+  ] as const)(
+    "%s stops its busy indicator after 15 s and says so; the retry waits afresh and a late reply still moves on",
+    async (page, prefix, retry) => {
+      const t = await wizard();
+      await show(t, page);
+      await t.advance(14_999);
+      expect(seen(t, prefix)).toEqual(WAITING);
+      await t.advance(1);
+      expect(seen(t, prefix)).toEqual(SILENT);
+      expect(t.text(`${prefix}_no_answer`)).toBe(NO_ANSWER);
+      expect(t.byId(`${prefix}_no_answer`).getAttribute("role")).toBe("alert");
+
+      // The retry's own quiet spell counts from the retry, not from the first send.
+      await t.tap(retry);
+      expect(seen(t, prefix)).toEqual(WAITING);
+      expect(t.platform.udp.sent).toHaveLength(2);
+      await t.advance(14_999);
+      expect(seen(t, prefix)).toEqual(WAITING);
+      await t.advance(1);
+      expect(seen(t, prefix)).toEqual(SILENT);
+
+      t.platform.udp.deliver(discoveryReply());
+      await t.settle();
+      expect(t.page()).toBe("select_wifi");
+      // Nothing is sent again by itself.
+      expect(t.platform.udp.sent.filter((s) => s.port === 48899)).toHaveLength(2);
+    },
+  );
+
+  it("a reply in time leaves nothing to say, on the list or on the next visit", async () => {
+    const t = await wizard();
+    await show(t, "loading_3");
+    t.platform.udp.deliver(discoveryReply());
+    await t.settle();
+    await t.advance(20_000);
+    expect(t.page()).toBe("select_wifi");
+    await show(t, "loading_3");
+    expect(seen(t, "loading_3")).toEqual(WAITING);
+  });
+});
+
 describe("the network list", () => {
   async function listed(networks: ReadonlyArray<readonly [string, number]>): Promise<Harness> {
     const t = await wizard();

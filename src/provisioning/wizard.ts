@@ -14,6 +14,8 @@ import { otherNetworkMessage, WIZARD_TEXTS } from "./texts";
 export const RESUME_CHECK_DELAY_MS = 200;
 export const HIDDEN_NETWORK_DELAY_MS = 200;
 export const WAIT_START_DELAY_MS = 500;
+/** A module on its setup network answers discovery within a second; this long quiet means it did not. */
+export const DISCOVERY_QUIET_MS = 15_000;
 
 /** The app's one setup link, whose replies move the wizard on. */
 export function setupLink(app: App, state: ProvisioningState): SetupLink {
