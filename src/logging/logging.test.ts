@@ -98,6 +98,26 @@ describe("the log button beside the dashboard", () => {
   );
 });
 
+describe("the logging pages' actions", () => {
+  it.each([
+    ["log_event", "log_event1", "Next"],
+    ["log_event1", "done", "Done"],
+    ["pef_rate", "done_pef_rate", "Done"],
+  ] as const)("%s ends in the labelled primary button %s at its foot", async (page, id, label) => {
+    const t = await signedIn();
+    if (page === "log_event1") await show(t, page, { params: { feelings: "Coughing" } });
+    else await show(t, page);
+    const button = t.byId(id);
+    expect([button.tagName, button.textContent?.trim(), button.getAttribute("aria-label")]).toEqual([
+      "BUTTON",
+      label,
+      null,
+    ]);
+    expect(button.classList.contains("button-primary")).toBe(true);
+    expect(button.parentElement?.matches("footer.page-footer")).toBe(true);
+  });
+});
+
 describe("log_event page", () => {
   it("passes the feelings in page order, a typed comma as #, to log_event1", async () => {
     const t = await signedIn();
