@@ -193,8 +193,10 @@ describe("recommendations", () => {
       );
     await t.tap("recommendation_prev");
     expect(active()).toBe(0);
+    expect(t.text("recommendation_position")).toBe("Step 1 of 7");
     for (let i = 0; i < 6; i++) await t.tap("recommendation_next");
     expect(active()).toBe(6);
+    expect(t.text("recommendation_position")).toBe("Step 7 of 7");
     await t.tap("recommendation_next");
     expect(active()).toBe(6);
     t.cloud = () => undefined;

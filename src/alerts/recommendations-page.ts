@@ -1,7 +1,7 @@
 // The `recommendations` page: the advice slides of one measurement kind, moved by its buttons.
 
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { type Carousel, carousel, closePopup, openPopup } from "../platform/pages/widgets";
+import { type Carousel, carousel, closePopup, openPopup, stepIndicator } from "../platform/pages/widgets";
 import type { App } from "../shell";
 import { recommendationSets } from "./alert-model";
 
@@ -29,7 +29,11 @@ function fillRecommendations(app: App, page: PageContext): void {
     if (!page.isCurrent()) return;
     openPopup(page, clock, "recommendation_box", { position: "centered" });
     const root = page.byId("recommendation_carousel");
-    if (root) slides = carousel(root, { swipe: false });
+    if (!root) return;
+    const shown = carousel(root, { swipe: false });
+    slides = shown;
+    const position = page.byId("recommendation_position");
+    if (position) stepIndicator(position, shown);
   }, RECOMMENDATION_POPUP_DELAY_MS);
 
   const on = (id: string, action: () => void) => page.byId(id)?.addEventListener("click", action);

@@ -53,13 +53,16 @@ describe("log-data tutorial", () => {
         s.classList.contains("slide-active"),
       );
     expect([active(), ...buttons()]).toEqual([0, "Skip", false, "Next", false]);
+    expect(t.text("logdata_tutorial_steps")).toBe("Step 1 of 4");
     await t.tap("tutorial_next");
     expect([active(), ...buttons()]).toEqual([1, "Back", true, "Next", false]);
+    expect(t.text("logdata_tutorial_steps")).toBe("Step 2 of 4");
     await t.tap("tutorial_next");
     await t.tap("tutorial_next");
     expect([active(), ...buttons()]).toEqual([3, "Back", true, "OK", true]);
     await t.tap("tutorial_back");
     expect([active(), ...buttons()]).toEqual([2, "Back", true, "Next", false]);
+    expect(t.text("logdata_tutorial_steps")).toBe("Step 3 of 4");
     await t.tap("tutorial_next");
     await t.tap("ok_tutorial");
     expect([t.page(), t.stored("showLogDataPopup")]).toEqual(["dashboard", "true"]);

@@ -2,7 +2,7 @@
 // button, asks the dashboard for the log-data pop-up.
 
 import type { PageContext } from "../platform/pages/navigator";
-import { carousel } from "../platform/pages/widgets";
+import { carousel, stepIndicator } from "../platform/pages/widgets";
 import type { App } from "../shell";
 
 export const TUTORIAL_SLIDES = 4;
@@ -31,6 +31,8 @@ export function startTutorial(app: App, page: PageContext): void {
   const ok = page.byId("ok_tutorial");
   if (!root || !left || !next || !ok) return;
   const slides = carousel(root, { swipe: false });
+  const steps = page.byId("logdata_tutorial_steps");
+  if (steps) stepIndicator(steps, slides);
   let slide = 0;
   const render = () => {
     const buttons = tutorialButtons(slide);

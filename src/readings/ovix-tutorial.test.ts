@@ -53,12 +53,14 @@ describe("ovix_number_tutorials page", () => {
     ];
     expect(slides()).toEqual([true, false, false]);
     expect(buttons()).toEqual(["Skip", true, false, false]);
+    expect(t.text("ovix_tutorial_steps")).toBe("Step 1 of 3");
     await t.tap("ovix_tutorial_next");
     expect(slides()).toEqual([false, true, false]);
     expect(buttons()).toEqual(["Back", true, false, true]);
     await t.tap("ovix_tutorial_next");
     expect(slides()).toEqual([false, false, true]);
     expect(buttons()).toEqual(["Back", false, true, true]);
+    expect(t.text("ovix_tutorial_steps")).toBe("Step 3 of 3");
     const go = vi.spyOn(t.app.nav, "goToPage").mockResolvedValue(undefined);
     await t.tap("ovix_ok_tutorial");
     expect(go.mock.calls).toEqual([["dashboard"]]);

@@ -3,7 +3,7 @@
 import "../content/info-pages.css";
 import "../styles/history.css";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
-import { carousel } from "../platform/pages/widgets";
+import { carousel, stepIndicator } from "../platform/pages/widgets";
 import type { App } from "../shell";
 
 export type TutorialPress = "left" | "next" | "ok";
@@ -45,6 +45,8 @@ function startTutorial(app: App, page: PageContext): void {
   const ok = page.byId("ovix_ok_tutorial");
   if (!root || !left || !next || !ok) return;
   const slides = carousel(root, { swipe: false });
+  const steps = page.byId("ovix_tutorial_steps");
+  if (steps) stepIndicator(steps, slides);
   let state = TUTORIAL_START;
   const render = () => {
     left.textContent = state.left;

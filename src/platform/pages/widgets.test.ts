@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VirtualClock } from "../fake/clock";
 import type { PageContext } from "./navigator";
-import { carousel, closePopup, closeTopPopup, openPopup, sidePanel } from "./widgets";
+import { carousel, closePopup, closeTopPopup, openPopup, sidePanel, stepIndicator } from "./widgets";
 
 function pageOf(content: TemplateResult): PageContext {
   const root = document.createElement("section");
@@ -99,5 +99,41 @@ describe("carousel", () => {
     shown.goTo(2);
     expect(slides.map((s) => s.inert)).toEqual([true, true, false]);
     expect(slides.map((s) => s.getAttribute("aria-hidden"))).toEqual(["true", "true", "false"]);
+  });
+});
+
+describe("step indicator", () => {
+  const stepsPage = (count: number) =>
+    pageOf(html`
+      <div class="carousel-viewport"><div class="carousel-track">
+        ${Array.from({ length: count }, (_, i) => html`<div class="slide">Slide ${i + 1}</div>`)}
+      </div></div>
+      <div id="steps"></div>`);
+  const seen = (page: PageContext) => {
+    const steps = page.byId("steps") as HTMLElement;
+    const dots = Array.from(steps.querySelectorAll(".step-indicator-dot"), (d) =>
+      d.classList.contains("step-indicator-dot-current") ? "●" : "○",
+    ).join("");
+    return [steps.textContent, dots, steps.hidden];
+  };
+
+  it("says the step in words, for screen readers as it changes, with a dot per step", () => {
+    const page = stepsPage(4);
+    const slides = carousel(page.root);
+    stepIndicator(page.byId("steps") as HTMLElement, slides);
+    expect(seen(page)).toEqual(["Step 1 of 4", "●○○○", false]);
+    slides.next();
+    expect(seen(page)).toEqual(["Step 2 of 4", "○●○○", false]);
+    slides.goTo(3);
+    expect(seen(page)).toEqual(["Step 4 of 4", "○○○●", false]);
+    const words = page.root.querySelector(".step-indicator-words");
+    expect(words?.getAttribute("aria-live")).toBe("polite");
+    expect(page.root.querySelector(".step-indicator-dots")?.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("stays out of sight for a single step", () => {
+    const page = stepsPage(1);
+    stepIndicator(page.byId("steps") as HTMLElement, carousel(page.root));
+    expect(seen(page)).toEqual(["Step 1 of 1", "●", true]);
   });
 });

@@ -271,6 +271,37 @@ export function carousel(
 }
 
 /**
+ * Where a carousel of steps stands: "Step 2 of 4" and a dot per step, the current one filled.
+ * The words are a polite live region, so a screen reader says the new step after each move; the
+ * dots repeat them for the eye only.
+ */
+export function stepIndicator(element: HTMLElement, slides: Carousel): void {
+  const doc = element.ownerDocument;
+  const words = doc.createElement("span");
+  words.className = "step-indicator-words";
+  words.setAttribute("aria-live", "polite");
+  const dots = doc.createElement("span");
+  dots.className = "step-indicator-dots";
+  dots.setAttribute("aria-hidden", "true");
+  element.replaceChildren(dots, words);
+  element.classList.add("step-indicator");
+  const count = slides.count();
+  const show = (index: number) => {
+    words.textContent = `Step ${index + 1} of ${count}`;
+    dots.replaceChildren(
+      ...Array.from({ length: count }, (_, i) => {
+        const dot = doc.createElement("span");
+        dot.className = i === index ? "step-indicator-dot step-indicator-dot-current" : "step-indicator-dot";
+        return dot;
+      }),
+    );
+  };
+  element.hidden = count < 2;
+  slides.onSelect(show);
+  show(slides.index());
+}
+
+/**
  * Slider: a native range input with its value shown beside it. Presses on it stop here, so a
  * carousel around it never takes a drag on the slider for a swipe.
  */
