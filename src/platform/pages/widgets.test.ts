@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VirtualClock } from "../fake/clock";
 import type { PageContext } from "./navigator";
-import { carousel, closePopup, closeTopPopup, openPopup, sidePanel, stepIndicator } from "./widgets";
+import { carousel, closePopup, closeTopPopup, openPopup, sidePanel, slider, stepIndicator } from "./widgets";
 
 function pageOf(content: TemplateResult): PageContext {
   const root = document.createElement("section");
@@ -135,5 +135,21 @@ describe("step indicator", () => {
     const page = stepsPage(1);
     stepIndicator(page.byId("steps") as HTMLElement, carousel(page.root));
     expect(seen(page)).toEqual(["Step 1 of 1", "●", true]);
+  });
+});
+
+describe("slider", () => {
+  it("fills its track up to the value, as set and as dragged", () => {
+    const page = pageOf(html`<input type="range" id="level" min="0" max="100" /><output id="shown"></output>`);
+    const input = page.byId<HTMLInputElement>("level") as HTMLInputElement;
+    const level = slider(input, page.byId("shown"));
+    const seen = () => [input.style.getPropertyValue("--fill"), page.byId("shown")?.textContent];
+    level.set(0);
+    expect(seen()).toEqual(["0%", "0"]);
+    input.value = "35";
+    input.dispatchEvent(new Event("input"));
+    expect(seen()).toEqual(["35%", "35"]);
+    level.set(100);
+    expect(seen()).toEqual(["100%", "100"]);
   });
 });

@@ -313,6 +313,11 @@ export function slider(
   const show = () => {
     if (output) output.textContent = input.value;
     input.setAttribute("aria-valuetext", `${input.value}%`);
+    // How far the track is filled, for a sheet that draws the two parts of the track itself.
+    const min = Number(input.min || 0);
+    const max = Number(input.max || 100);
+    const share = max > min ? ((Number(input.value) - min) / (max - min)) * 100 : 0;
+    input.style.setProperty("--fill", `${Math.max(0, Math.min(100, share))}%`);
   };
   for (const type of ["pointerdown", "mousedown", "touchstart"] as const) {
     input.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
