@@ -300,6 +300,58 @@ describe("pef_rate page", () => {
   });
 });
 
+describe("a reading logged in the red zone", () => {
+  const DOCTOR = "This reading is in the red zone. Follow the action plan agreed with your doctor.";
+  const listed = (...readings: [string, number][]) =>
+    reply({ entries: readings.map(([timestamp, PEFRate], id) => ({ timestamp, PEFRate, id })) });
+  const plan = (personalBest: number | null, actionPlan = "") =>
+    JSON.stringify({ account: "ana@example.org", personalBest, actionPlan });
+
+  it.each([
+    ["the best the user set", plan(500), undefined, "150", [[DOCTOR, "Red zone, 30 % of your best"]], 0],
+    [
+      "the best and the plan the user set",
+      plan(500, "Take 4 puffs, call <b>112</b>"),
+      undefined,
+      "240",
+      [["Your action plan: Take 4 puffs, call <b>112</b>", "Red zone, 48 % of your best"]],
+      0,
+    ],
+    [
+      "the last 14 days' best as listed",
+      null,
+      () => listed(["2026-12-23 10:00:00.00", 150], ["2026-12-20 08:00:00.00", 400]),
+      "150",
+      [[DOCTOR, "Red zone, 37 % of your best"]],
+      1,
+    ],
+    [
+      "a best outside the last 14 days",
+      null,
+      () => listed(["2026-12-23 10:00:00.00", 150], ["2026-12-01 08:00:00.00", 400]),
+      "150",
+      [],
+      1,
+    ],
+    ["a yellow reading", plan(500), undefined, "250", [], 0],
+    ["a list that does not come", null, () => undefined, "150", [], 1],
+  ] as const)("says so against %s", async (_, stored, list, value, dialogs, listRequests) => {
+    const t = await signedIn({
+      PEFRateLoggingServlet: () => reply(0),
+      ...(list ? { PEFRateLogListServlet: list } : {}),
+    });
+    if (stored !== null) t.platform.store.set("peak_flow_plan", stored);
+    await show(t, "pef_rate");
+    await t.type("measured_pef_rate", value);
+    await t.tap("done_pef_rate");
+    await t.advance(30_000);
+    expect(t.page()).toBe("dashboard");
+    expect(t.toasts[0]).toBe("PEF rate logged successfully.");
+    expect(t.dialogs.shown.map((d) => [d.message, d.title])).toEqual(dialogs);
+    expect(t.requests("PEFRateLogListServlet")).toHaveLength(listRequests);
+  });
+});
+
 describe("logged_data page", () => {
   const events = {
     entries: [

@@ -1,7 +1,16 @@
 // The `pef_rate` page: a peak-flow reading with the date and time it was measured.
 
+import {
+  flowOf,
+  flowReadings,
+  personalBest,
+  readPeakFlowPlan,
+  redZoneAdvice,
+  zoneOf,
+  zoneText,
+} from "../core/peak-flow-zones";
 import type { PageContext } from "../platform/pages/navigator";
-import { isPefValue } from "../protocol/cloud";
+import { isPefValue, timestampAt, wallClockOf } from "../protocol/cloud";
 import { type App, neutralStatusBarColour, pickerStart, whileBusy } from "../shell";
 import { newEntryId, saveEntry } from "./outbox";
 import { localDate, timestampOf, timeText } from "./times";
@@ -58,6 +67,31 @@ export function wirePefRate(app: App, page: PageContext): void {
         }
         app.platform.dialogs.toast(result === "sent" ? PEF_LOGGED_TOAST : PEF_KEPT_TOAST);
         void app.nav.goToPage("dashboard");
+        void adviseOnRedZone(app, an, value, timestamp);
       }),
   );
+}
+
+/**
+ * A reading just logged in the red zone says so at once, with the user's action plan, over the
+ * page the log leads to. The zone is the one Logged Data will show: against the best the user set,
+ * else the last 14 days' highest as the service lists them (this reading among them). Without
+ * either, or when the list does not come, nothing is said.
+ */
+async function adviseOnRedZone(app: App, an: string, value: string, timestamp: string): Promise<void> {
+  const flow = flowOf(value);
+  if (flow === null) return;
+  const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
+  let best = plan.personalBest;
+  if (best === null) {
+    const listed = await app.cloud.call("PEFRateLogListServlet", { an });
+    if (!listed.ok || listed.value.kind !== "entries") return;
+    const at = timestampAt(timestamp);
+    const readings = [...flowReadings(listed.value.entries), ...(at === null ? [] : [{ t: at, value: flow }])];
+    best = personalBest(null, readings, wallClockOf(new Date(app.platform.clock.now())));
+  }
+  const title = zoneText(flow, best);
+  // Signed out (or another user) meanwhile: the advice was for the one who logged.
+  if (zoneOf(flow, best) !== "red" || title === null || app.store.get("useraccountname") !== an) return;
+  void app.platform.dialogs.alert(redZoneAdvice(plan.actionPlan), title);
 }
