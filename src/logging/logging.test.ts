@@ -302,7 +302,7 @@ describe("pef_rate page", () => {
 
 describe("a reading logged in the red zone", () => {
   const DOCTOR = "This reading is in the red zone. Follow the action plan agreed with your doctor.";
-  const listed = (...readings: [string, number][]) =>
+  const listed = (...readings: [string, number][]): HttpResponse =>
     reply({ entries: readings.map(([timestamp, PEFRate], id) => ({ timestamp, PEFRate, id })) });
   const plan = (personalBest: number | null, actionPlan = "") =>
     JSON.stringify({ account: "ana@example.org", personalBest, actionPlan });
@@ -334,7 +334,7 @@ describe("a reading logged in the red zone", () => {
       1,
     ],
     ["a yellow reading", plan(500), undefined, "250", [], 0],
-    ["a list that does not come", null, () => undefined, "150", [], 1],
+    ["a list that does not come", null, (): HttpResponse | undefined => undefined, "150", [], 1],
   ] as const)("says so against %s", async (_, stored, list, value, dialogs, listRequests) => {
     const t = await signedIn({
       PEFRateLoggingServlet: () => reply(0),

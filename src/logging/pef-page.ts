@@ -87,7 +87,10 @@ async function adviseOnRedZone(app: App, an: string, value: string, timestamp: s
     const listed = await app.cloud.call("PEFRateLogListServlet", { an });
     if (!listed.ok || listed.value.kind !== "entries") return;
     const at = timestampAt(timestamp);
-    const readings = [...flowReadings(listed.value.entries), ...(at === null ? [] : [{ t: at, value: flow }])];
+    const readings = [
+      ...flowReadings(listed.value.entries),
+      ...(at === null ? [] : [{ t: at, value: flow }]),
+    ];
     best = personalBest(null, readings, wallClockOf(new Date(app.platform.clock.now())));
   }
   const title = zoneText(flow, best);

@@ -140,7 +140,9 @@ describe("step indicator", () => {
 
 describe("slider", () => {
   it("fills its track up to the value, as set and as dragged", () => {
-    const page = pageOf(html`<input type="range" id="level" min="0" max="100" /><output id="shown"></output>`);
+    const page = pageOf(
+      html`<input type="range" id="level" min="0" max="100" /><output id="shown"></output>`,
+    );
     const input = page.byId<HTMLInputElement>("level") as HTMLInputElement;
     const level = slider(input, page.byId("shown"));
     const seen = () => [input.style.getPropertyValue("--fill"), page.byId("shown")?.textContent];
