@@ -2,14 +2,9 @@
 // the alert log lists it; a quiet time and push alerts switched off hold the next ones back.
 
 import type { Page } from "@playwright/test";
-import { expect, signIn, test, type WorldControl } from "./helpers";
+import { expect, signInToDashboard, test, type WorldControl } from "./helpers";
 
 const RAISED = "Odour Index in Living Room is very high.";
-
-async function signInToDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
-}
 
 async function openFromPanel(page: Page, entry: string): Promise<void> {
   await page.locator("[data-opens=mypanel]").first().click();

@@ -3,7 +3,7 @@
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, signIn, test, WorldControl } from "./helpers";
+import { expect, signInToDashboard, test, WorldControl } from "./helpers";
 
 // Journeys that follow without the world fixture expect the demo sensors as seeded.
 test.afterEach(async () => {
@@ -20,8 +20,7 @@ test("rename a sensor, °F and a dimmer LED, the dashboard follows; export a mon
   page,
   world,
 }) => {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await signInToDashboard(page);
 
   await page.locator("[data-opens=mypanel]").first().click();
   await page.locator("#panel_device_settings").click();

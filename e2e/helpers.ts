@@ -1,7 +1,7 @@
 // Typed client of the simulator's control API, and the test object whose baseURL is the
 // world the global setup started.
 
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import type { AppVersionRecord } from "../sim/control/cloud-port";
 import type { FaultName } from "../sim/control/faults";
 import type { ControlBodyArgs, PostRoute } from "../sim/control/routes";
@@ -142,7 +142,7 @@ export const test = base.extend<{ world: WorldControl }>({
 
 export { expect };
 
-/** From the welcome page, signs in with a demo account and waits for the dashboard's slides. */
+/** From the welcome page, signs in with a demo account (the demo's own unless others are given). */
 export async function signIn(
   page: import("@playwright/test").Page,
   username = "demo",
@@ -153,4 +153,17 @@ export async function signIn(
   await page.locator("#username").fill(username);
   await page.locator("#password").fill(password);
   await page.locator("#go_dashboard").click();
+}
+
+/** The dashboard's sensor slides. */
+export function dashboardSlides(page: Page): Locator {
+  return page.locator("#dashboard_slides .dashboard-slide");
+}
+
+/** Signs in with the demo account and waits for its three sensors' slides; gives those slides. */
+export async function signInToDashboard(page: Page): Promise<Locator> {
+  await signIn(page);
+  const slides = dashboardSlides(page);
+  await expect(slides).toHaveCount(3, { timeout: 10000 });
+  return slides;
 }

@@ -1,14 +1,13 @@
 // The logging journey: the tutorial on the first press of the log button, an event and a
 // peak-flow reading logged, both found under "Logged Data", the event deleted with a long press.
 
-import { expect, signIn, test } from "./helpers";
+import { expect, signInToDashboard, test } from "./helpers";
 
 test("log an event and a PEF rate, list both, delete the event with a long press", async ({
   page,
   world,
 }) => {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await signInToDashboard(page);
 
   // first press: the tutorial; leaving it lands in the log-data pop-up
   await page.locator("#log").click();

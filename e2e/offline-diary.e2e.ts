@@ -2,15 +2,13 @@
 // to be, survives a relaunch and reaches the service exactly once when the connection returns;
 // meanwhile the last readings stay readable behind the no-network screen.
 
-import { expect, signIn, test } from "./helpers";
+import { expect, signInToDashboard, test } from "./helpers";
 
 test("an event logged offline is kept across a relaunch and stored once when the connection returns", async ({
   page,
   world,
 }) => {
-  await signIn(page);
-  const slides = page.locator("#dashboard_slides .dashboard-slide");
-  await expect(slides).toHaveCount(3, { timeout: 10000 });
+  const slides = await signInToDashboard(page);
 
   await page.locator("#log").click();
   await page.locator("#tutorial_back").click();

@@ -1,15 +1,14 @@
 // Peak-flow zones: a reading logged, its zone in Logged Data, the user's own personal best and
 // action plan set on the zones page, and the red zone then offering that plan on both.
 
-import { expect, signIn, test } from "./helpers";
+import { expect, signInToDashboard, test } from "./helpers";
 
 test("a reading's zone in Logged Data follows the personal best the user sets, and the red zone offers their plan", async ({
   page,
   world: _world,
 }) => {
   // The world fixture starts a fresh demo world: no earlier journey's readings.
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await signInToDashboard(page);
   await page.evaluate(() => localStorage.setItem("tutorial_read", "true"));
   await page.locator("#log").click();
   await page.locator("#log_pef_rate").click();

@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { syntheticWorld } from "../src/logging/triggers/trigger-world";
 import { writeTimestamp } from "../src/protocol/cloud";
-import { expect, signIn, test } from "./helpers";
+import { expect, signInToDashboard, test } from "./helpers";
 
 async function openFromLoggedData(page: Page): Promise<void> {
   await page.locator("[data-opens=mypanel]").first().click();
@@ -16,8 +16,7 @@ async function openFromLoggedData(page: Page): Promise<void> {
 }
 
 test("too few events say so; a fifth event brings the comparison and its pictures", async ({ page }) => {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await signInToDashboard(page);
 
   await openFromLoggedData(page);
   await expect(page.locator("#triggers_status")).toHaveText(
@@ -65,8 +64,7 @@ test("too few events say so; a fifth event brings the comparison and its picture
 });
 
 test("a month with humidity rising before the events names humidity", async ({ page }) => {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await signInToDashboard(page);
   // The planted month runs from 23 Nov to 23 Dec 2026; the page looks at it on 23 Dec, 10:00 in
   // Berlin, and the readings are stamped an hour earlier in UTC.
   const world = syntheticWorld({ seed: 1, planted: true });
