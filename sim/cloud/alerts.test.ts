@@ -9,6 +9,7 @@ import {
   type PushAlertData,
 } from "../../src/protocol/cloud";
 import { createFleet } from "../fleet/fleet";
+import { ALERT_SETTINGS } from "../test/alert-settings";
 import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { type CloudService, createCloudService, DEMO_ACCOUNT } from "./index";
 
@@ -28,21 +29,6 @@ async function callJson(service: CookieJar, name: string, params: object, method
   expect(response.status).toBe(200);
   return JSON.parse(response.body) as unknown;
 }
-
-const SETTINGS: AlertSettingsSaveParams = {
-  an: DEMO_ACCOUNT.username,
-  sid: "",
-  alertEnable: "1",
-  alertNM: "0",
-  nightModeStartHour: "10",
-  nightModeEndHour: "07",
-  nightModeStartMinute: "00",
-  nightModeEndMinute: "00",
-  nightModeStartAMPM: "PM",
-  nightModeEndAMPM: "AM",
-  alertSST: "",
-  alertGap: "30",
-};
 
 describe("alert engine", () => {
   let clock: number;
@@ -80,7 +66,7 @@ describe("alert engine", () => {
   };
   const raise = () => service.alerts.raise(livingRoom(), "co2", "red", clock, 82);
   const save = (patch: Partial<AlertSettingsSaveParams>) =>
-    callJson(phone, "AlertNotificationSettingServlet", { ...SETTINGS, ...patch }, "POST").then(
+    callJson(phone, "AlertNotificationSettingServlet", { ...ALERT_SETTINGS, ...patch }, "POST").then(
       decodeAlertSettingsSaveReply,
     );
   const log = (startDate: string, endDate: string, timezone = "-120") =>

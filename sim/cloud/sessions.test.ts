@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type EndpointName, type FormParams, LISTED_TIMESTAMP_SUFFIX } from "../../src/protocol/cloud";
 import { type MailMessage, recordingMailer } from "../mail";
+import { ALERT_SETTINGS } from "../test/alert-settings";
 import { type CookieJar, cookieJar } from "../test/cookie-jar";
 import { serviceRequest } from "../test/service-request";
 import type { CloudResponse } from "./http";
@@ -142,20 +143,7 @@ const CASES: readonly Case[] = [
   { servlet: "AlertNotificationSettingListServlet", params: () => ({ an: demo }), refusal: '{"entries":[]}' },
   {
     servlet: "AlertNotificationSettingServlet",
-    params: () => ({
-      an: demo,
-      sid: "",
-      alertEnable: "0",
-      alertNM: "0",
-      nightModeStartHour: "10",
-      nightModeEndHour: "07",
-      nightModeStartMinute: "00",
-      nightModeEndMinute: "00",
-      nightModeStartAMPM: "PM",
-      nightModeEndAMPM: "AM",
-      alertSST: "",
-      alertGap: "30",
-    }),
+    params: () => ({ ...ALERT_SETTINGS, an: demo, alertEnable: "0" }),
     refusal: "1",
   },
   {
