@@ -33,6 +33,12 @@ const STEP_TIMEOUT_MS = 30_000;
 const TRACE_DIR = process.env.OVIX_BENCH_TRACE_DIR;
 /** The sampler's start-up (it lists every compiled function) lands in the first task it sees. */
 const TRACE_JS = TRACE_DIR !== undefined && process.env.OVIX_BENCH_TRACE_JS === "1";
+/**
+ * While working on one figure: `OVIX_BENCH_APP=month` runs only the Last Month sections at ratio 3
+ * (held and free), `report` only the doctor's report, `startup` only the start-ups. Unset: all.
+ */
+const ONLY = process.env.OVIX_BENCH_APP;
+const runs = (part: "month" | "report" | "startup" | "twelve"): boolean => !ONLY || ONLY === part;
 
 type MarkName =
   | "deviceReady"
@@ -476,31 +482,36 @@ async function main(): Promise<void> {
   const sections: Section[] = [];
   try {
     for (const ratio of [3, 1]) {
+      if (!runs("startup") && !runs("month") && !(ratio === 3 && runs("report"))) continue;
       const demo = await openApp(await newContext(ratio), world.url);
       await signIn(demo, DEMO_ACCOUNT);
-      const startUp = await measureStartUp(demo, world.url);
-      sections.push({ title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`, rows: startUp });
-      const dashboard = median(startUp[0]!.samples);
-      const blank = median(startUp[2]!.samples);
-      recordGoal({
-        goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
-        figure: dashboard / blank,
-        limit: 1.5,
-        unit: "x",
-        detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${blank.toFixed(1)} ms, rounds alternated`,
-      });
-      const held = await measureLastMonth(demo, true);
-      held.title += `, ratio ${ratio}`;
-      sections.push(held);
-      const longest = Math.max(...(held.traced ?? [Number.NaN]));
-      recordGoal({
-        goal: `Longest main-thread task, Last Month tap to drawn, 4x CPU, ratio ${ratio}`,
-        figure: longest,
-        limit: 50,
-        unit: "ms",
-        detail: `worst of ${held.traced?.length ?? 0} traced rounds (median ${median(held.traced ?? []).toFixed(1)} ms)`,
-      });
-      if (ratio === 3) {
+      if (runs("startup")) {
+        const startUp = await measureStartUp(demo, world.url);
+        sections.push({ title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`, rows: startUp });
+        const dashboard = median(startUp[0]!.samples);
+        const blank = median(startUp[2]!.samples);
+        recordGoal({
+          goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
+          figure: dashboard / blank,
+          limit: 1.5,
+          unit: "x",
+          detail: `dashboard ${dashboard.toFixed(1)} ms / blank ${blank.toFixed(1)} ms, rounds alternated`,
+        });
+      }
+      const held = runs("month") ? await measureLastMonth(demo, true) : null;
+      if (held) {
+        held.title += `, ratio ${ratio}`;
+        sections.push(held);
+        const longest = Math.max(...(held.traced ?? [Number.NaN]));
+        recordGoal({
+          goal: `Longest main-thread task, Last Month tap to drawn, 4x CPU, ratio ${ratio}`,
+          figure: longest,
+          limit: 50,
+          unit: "ms",
+          detail: `worst of ${held.traced?.length ?? 0} traced rounds (median ${median(held.traced ?? []).toFixed(1)} ms)`,
+        });
+      }
+      if (held && ratio === 3) {
         const anyThread = Math.max(...(held.tracedAny ?? [Number.NaN]));
         recordGoal({
           goal: "Longest task on any thread (page, workers), Last Month tap to pixels, 4x CPU, ratio 3",
@@ -517,6 +528,8 @@ async function main(): Promise<void> {
           unit: "MB",
           detail: `median of ${held.heapGrowth?.length ?? 0} rounds, max ${(Math.max(...(held.heapGrowth ?? [])) / 1048576).toFixed(2)} MB`,
         });
+      }
+      if (ratio === 3 && runs("report")) {
         const report = await measureReport(demo);
         sections.push(report.section);
         recordGoal({
@@ -526,6 +539,8 @@ async function main(): Promise<void> {
           unit: "ms",
           detail: `worst of ${report.longest.length} traced rounds (median ${median(report.longest).toFixed(1)} ms), PDF + CSV of this month`,
         });
+      }
+      if (ratio === 3 && runs("month")) {
         const free = await measureLastMonth(demo, false);
         free.title += `, ratio ${ratio}`;
         sections.push(free);
@@ -541,13 +556,15 @@ async function main(): Promise<void> {
       await demo.context().close();
     }
 
-    const twelve = await openApp(await newContext(), world.url);
-    await signIn(twelve, TWELVE_SENSORS_ACCOUNT);
-    sections.push({
-      title: "Dashboard build, twelve-sensor account",
-      rows: await measureTwelveSensors(twelve),
-    });
-    await twelve.context().close();
+    if (runs("twelve")) {
+      const twelve = await openApp(await newContext(), world.url);
+      await signIn(twelve, TWELVE_SENSORS_ACCOUNT);
+      sections.push({
+        title: "Dashboard build, twelve-sensor account",
+        rows: await measureTwelveSensors(twelve),
+      });
+      await twelve.context().close();
+    }
   } finally {
     await browser.close();
     await world.close();

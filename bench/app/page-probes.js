@@ -14,12 +14,16 @@
     channel.port2.postMessage(null);
   };
 
+  // The moments the bench waits for; the others it reads once the one it waits for has come.
+  const awaited = new Set(["firstFrame", "firstSlide", "twelveSlides", "monthPixels", "reportSaved"]);
+
   const mark = (name, at) => {
     if (marks[name] !== undefined) return;
     marks[name] = at;
     performance.mark(`ovix-bench:${name}`, { startTime: at });
-    // Told to the bench, so it needs to run nothing in the page while it waits.
-    later(() => window.ovixBenchMarked?.(name));
+    // Told to the bench, so it needs to run nothing in the page while it waits; only the awaited
+    // ones, so no telling runs as a task of its own between a moment and the end of the span.
+    if (awaited.has(name)) later(() => window.ovixBenchMarked?.(name));
   };
 
   // The end of the first frame drawn after now: the next animation frame, then a task queued from
@@ -73,20 +77,7 @@
       name: "monthData",
       seen: () => /\d readings? from /.test(monthCanvas()?.getAttribute("aria-label") ?? ""),
     },
-    {
-      name: "monthChart",
-      seen: () => {
-        const canvas = monthCanvas();
-        return (
-          canvas !== null &&
-          canvas.width > 0 &&
-          /\d readings? from /.test(canvas.getAttribute("aria-label") ?? "") &&
-          !canvas.parentElement.hidden &&
-          // A chart drawn in a worker is busy until its drawing has landed.
-          canvas.getAttribute("aria-busy") !== "true"
-        );
-      },
-    },
+    { name: "monthChart", seen: () => monthChartShown() },
     {
       // The doctor's report made and handed over: its status says what was saved.
       name: "reportSaved",
@@ -94,6 +85,17 @@
     },
   ];
   const monthCanvas = () => document.querySelector(".page-history #chart_month > canvas[role='img']");
+  const monthChartShown = () => {
+    const canvas = monthCanvas();
+    return (
+      canvas !== null &&
+      canvas.width > 0 &&
+      /\d readings? from /.test(canvas.getAttribute("aria-label") ?? "") &&
+      !canvas.parentElement.hidden &&
+      // A chart drawn in a worker is busy until its drawing has landed.
+      canvas.getAttribute("aria-busy") !== "true"
+    );
+  };
 
   document.addEventListener(
     "click",
@@ -104,53 +106,64 @@
     true,
   );
 
-  // The tap on the Last Month tab, for when the month's reply came before it.
+  // The tap on the Last Month tab, for when the month's reply came before it; from the frame after
+  // it the pixels are looked for (below).
   document.addEventListener(
     "click",
     (event) => {
-      if (event.target instanceof Element && event.target.closest(".page-history #tab_month"))
+      if (event.target instanceof Element && event.target.closest(".page-history #tab_month")) {
         mark("monthTap", performance.now());
+        watchPixels();
+      }
     },
     true,
   );
 
-  // The month's pixels on the visible canvas: from the frame after its drawing landed, once a
-  // frame, the middle of the canvas is read back through a one-pixel copy of what the canvas
-  // shows (a canvas handed to the paint worker shows the worker's last committed frame). Blank, or
-  // the canvas still at its default size, means not yet. `monthPixels` is the end of the frame
-  // after the read-back that found them; each read-back's own time is summed in `pixelProbeMs`.
+  // The month's pixels on the visible canvas: from the first frame after the tap, once a frame,
+  // while the chart shows its data and its drawing has landed (`monthChartShown`, cheap checks
+  // of the DOM), the middle of the canvas is read back through a one-pixel copy of what the
+  // canvas shows (a canvas handed to the paint worker shows the worker's last committed frame).
+  // Blank, or the canvas still at its default size, means not yet. `monthPixels` is the end of
+  // the frame after the read-back that found them; the probe's own time in each frame, checks and
+  // read-backs, is summed in `pixelProbeMs`.
   const scratch = document.createElement("canvas");
   scratch.width = 1;
   scratch.height = 1;
   const scratchContext = scratch.getContext("2d", { willReadFrequently: true });
   marks.pixelProbeMs = 0;
   marks.pixelProbes = 0;
-  const pixelsShown = (canvas) => {
+  const pixelsShown = () => {
     const started = performance.now();
     let shown = false;
     try {
+      const canvas = monthCanvas();
+      if (canvas === null || !monthChartShown()) return false;
       const high = canvas.getBoundingClientRect().height * devicePixelRatio;
       if (high > 0 && canvas.height >= high * 0.9) {
+        marks.pixelProbes += 1;
         scratchContext.clearRect(0, 0, 1, 1);
         scratchContext.drawImage(canvas, canvas.width >> 1, canvas.height >> 1, 1, 1, 0, 0, 1, 1);
         shown = scratchContext.getImageData(0, 0, 1, 1).data[3] > 0;
       }
     } finally {
       marks.pixelProbeMs += performance.now() - started;
-      marks.pixelProbes += 1;
     }
     return shown;
   };
+  let watching = false;
   const watchPixels = () => {
-    requestAnimationFrame(() => {
-      const canvas = monthCanvas();
-      if (canvas === null || !pixelsShown(canvas)) {
-        watchPixels();
+    if (watching || marks.monthPixelsSeen !== undefined) return;
+    watching = true;
+    const look = () => {
+      if (!pixelsShown()) {
+        requestAnimationFrame(look);
         return;
       }
+      watching = false;
       mark("monthPixelsSeen", performance.now());
       afterNextFrame((at) => mark("monthPixels", at));
-    });
+    };
+    requestAnimationFrame(look);
   };
 
   const check = () => {

@@ -21,12 +21,24 @@ export interface FetchedReply {
 /** A GET of an address, answered with any status; rejects only when no answer came. */
 export type Fetch = (request: { method: "GET"; url: string }) => Promise<FetchedReply>;
 
-export function readOffThread<T>(
+/**
+ * Resolves in a later task, so what comes after it is a task of its own: a worker's thread is
+ * then never held for a whole reply at once (a month's parse, decoding and points at a slow
+ * phone's speed together pass 50 ms).
+ */
+export type Pause = () => Promise<void>;
+
+/** No pause: the steps run on in the same task. */
+export const NO_PAUSE: Pause = () => Promise.resolve();
+
+/** The body is parsed in one task and decoded after a pause (`decode` may pause again). */
+export async function readOffThread<T>(
   status: number,
   statusText: string,
   body: () => string,
-  decode: (json: unknown) => T,
-): OffThreadResponse<T> {
+  decode: (json: unknown) => T | Promise<T>,
+  pause: Pause = NO_PAUSE,
+): Promise<OffThreadResponse<T>> {
   if (status < 200 || status >= 300) return { kind: "status", status, statusText };
   let json: unknown;
   try {
@@ -34,5 +46,6 @@ export function readOffThread<T>(
   } catch (error) {
     return { kind: "unreadable", status, message: error instanceof Error ? error.message : String(error) };
   }
-  return { kind: "decoded", status, value: decode(json) };
+  await pause();
+  return { kind: "decoded", status, value: await decode(json) };
 }

@@ -8,7 +8,14 @@ import {
   type SeriesQuery,
   seriesBuffers,
 } from "../protocol/cloud";
-import { type Fetch, type FetchedReply, type OffThreadResponse, readOffThread } from "./off-thread-read";
+import {
+  type Fetch,
+  type FetchedReply,
+  NO_PAUSE,
+  type OffThreadResponse,
+  type Pause,
+  readOffThread,
+} from "./off-thread-read";
 import { type PointShape, pointsBuffers, type SeriesPointsReply, seriesPoints } from "./series-points";
 
 /** What is made of the reply: the decoder's columns, or the chart's points from them. */
@@ -25,24 +32,48 @@ export interface SeriesJob {
   read: SeriesRead;
 }
 
-/** Fetches a job's reply and reads it; rejects only when no answer came. */
-export async function runSeriesJob(job: SeriesJob, fetch: Fetch): Promise<SeriesAnswer> {
-  return readSeries(await fetch({ method: "GET", url: job.url }), job.query, job.read);
+/** Fetches a job's reply and reads it, pausing between its steps; rejects only when no answer came. */
+export async function runSeriesJob(
+  job: SeriesJob,
+  fetch: Fetch,
+  pause: Pause = NO_PAUSE,
+): Promise<SeriesAnswer> {
+  return readSeries(await fetch({ method: "GET", url: job.url }), job.query, job.read, pause);
 }
 
-export function readSeries(response: FetchedReply, query: SeriesQuery, read: SeriesRead): SeriesAnswer {
+/** The parse, the columns and the points each a step of its own, with a pause between them. */
+export async function readSeries(
+  response: FetchedReply,
+  query: SeriesQuery,
+  read: SeriesRead,
+  pause: Pause = NO_PAUSE,
+): Promise<SeriesAnswer> {
   const { status, statusText } = response;
   const body = () => response.body;
   if (read.kind === "columns") {
     return {
       kind: "columns",
-      response: readOffThread(status, statusText, body, (json) => decodeSeriesColumns(json, query)),
+      response: await readOffThread(
+        status,
+        statusText,
+        body,
+        (json) => decodeSeriesColumns(json, query),
+        pause,
+      ),
     };
   }
   return {
     kind: "points",
-    response: readOffThread(status, statusText, body, (json) =>
-      seriesPoints(decodeSeriesColumns(json, query), read.shape),
+    response: await readOffThread(
+      status,
+      statusText,
+      body,
+      async (json) => {
+        const columns = decodeSeriesColumns(json, query);
+        await pause();
+        return seriesPoints(columns, read.shape);
+      },
+      pause,
     ),
   };
 }

@@ -18,8 +18,23 @@ export interface WorkerScope {
 
 type RelayWait = { resolve: (response: HttpResponse) => void; reject: (error: Error) => void };
 
+/**
+ * Resolves in a task of its own (a message through a channel: no timer clamping), so a long piece
+ * of work split at its pauses leaves the worker's thread free between its steps.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function serveRequests<Q, A>(
-  work: (request: Q, http: Http) => Promise<A>,
+  work: (request: Q, http: Http, pause: () => Promise<void>) => Promise<A>,
   options: { transfer?: (answer: A) => Transferable[]; scope?: WorkerScope; http?: Http } = {},
 ): void {
   const { transfer = () => [], scope = self as unknown as WorkerScope, http = createFetchHttp() } = options;
@@ -49,7 +64,7 @@ export function serveRequests<Q, A>(
     const pageHttp: Http = {
       request: (req) => through.request({ ...req, url: new URL(req.url, base).href }),
     };
-    work(request, pageHttp).then(
+    work(request, pageHttp, nextTask).then(
       (answer) => {
         const posted: PostedAnswer<A> = { id, ok: true, answer };
         scope.postMessage(posted, transfer(answer));

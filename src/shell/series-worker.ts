@@ -6,6 +6,7 @@
 import { answerBuffers, runSeriesJob, type SeriesJob } from "../core/series-read";
 import { serveRequests } from "../platform/serve-requests";
 
-serveRequests((job: SeriesJob, http) => runSeriesJob(job, (request) => http.request(request)), {
+// The parse, the columns and the points are each a task of their own.
+serveRequests((job: SeriesJob, http, pause) => runSeriesJob(job, (request) => http.request(request), pause), {
   transfer: answerBuffers,
 });

@@ -121,3 +121,53 @@ describe("a paint worker that fails", () => {
     chart.destroy();
   });
 });
+
+describe("a hidden chart drawn in the paint worker", () => {
+  it("is drawn at the size it will have, and shown at that size it is not drawn again", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const { createTimeChart } = await import("./time-chart.js");
+    const container = document.createElement("div");
+    document.body.append(container);
+    const handed = transferable();
+    vi.spyOn(document, "createElement").mockImplementationOnce(() => handed);
+    const chart = createTimeChart(container, {
+      valueMin: 0,
+      valueMax: 100,
+      valueLabels: [0, 100],
+      timeTickStepMs: 3_600_000,
+      formatTimeLabel: (t) => [String(t)],
+      sizeWhenHidden: () => ({ width: 360, height: 240 }),
+      paintWorker: () => new FakeWorker() as unknown as Worker,
+    });
+    const worker = FakeWorker.last!;
+    const draws = () => worker.jobs.filter((job) => job.kind === "draw");
+    const show = (width: number, height: number) => {
+      Object.defineProperty(container, "clientWidth", { configurable: true, value: width });
+      Object.defineProperty(container, "clientHeight", { configurable: true, value: height });
+      chart.resize();
+    };
+    const ratio = window.devicePixelRatio || 1;
+    const points = (values: number[]) => ({
+      t: Float64Array.from(values, (_, i) => i * 60_000),
+      v: Float64Array.from(values),
+    });
+
+    chart.setData(points([10, 20, 30]));
+    expect(draws()).toMatchObject([{ pixelWidth: 360 * ratio, pixelHeight: 240 * ratio }]);
+    expect(chart.timeAxis()).not.toBeNull();
+    worker.land(draws()[0]!);
+    expect(handed.hasAttribute("aria-busy")).toBe(false);
+
+    // Shown at that size, hidden again and shown again: its pixels are there all along.
+    show(360, 240);
+    show(0, 0);
+    show(360, 240);
+    expect([draws().length, handed.hasAttribute("aria-busy")]).toEqual([1, false]);
+
+    // Shown at another size, or given new points, it is drawn again.
+    show(300, 240);
+    chart.setData(points([40, 50]));
+    expect(draws().slice(1)).toMatchObject([{ pixelWidth: 300 * ratio }, { pixelWidth: 300 * ratio }]);
+    chart.destroy();
+  });
+});

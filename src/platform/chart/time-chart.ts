@@ -4,6 +4,7 @@
 
 import {
   axisOf,
+  type ChartSize,
   type ChartState,
   type ChartSummary,
   chartLabel,
@@ -94,6 +95,14 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   let overlay: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null = null;
   const state: ChartState = emptyState();
   let frame = 0;
+  /** The canvas's size in device pixels as last given to the painter (a page canvas sized again is cleared). */
+  let painted = { width: -1, height: -1 };
+  /**
+   * What the canvas holds of the current points: drawn while hidden at the size it will have, or
+   * drawn shown. Shown (or hidden again) at that size, its pixels are already there, so the tap
+   * that shows a chart waits for no drawing. Dropped with new points.
+   */
+  let onCanvas: { size: ChartSize; scene: Scene } | null = null;
 
   const measure = (text: string): number => painter.measure(text);
   /** Drawing needs an area and a canvas that can be drawn on. */
@@ -115,13 +124,16 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     if (sameSize(size, state.size)) return false;
     state.laidOut = null;
     state.size = size;
-    sizeBase();
+    // A chart hidden keeps its canvas as drawn (a page canvas sized again is cleared).
+    if (hasArea(size)) sizeBase();
     if (overlay) sizeCanvas(overlay.canvas);
     return true;
   }
 
-  function sizeBase(): void {
-    const pixels = devicePixels(state.size);
+  function sizeBase(size: ChartSize = state.size): void {
+    const pixels = devicePixels(size);
+    if (pixels.width === painted.width && pixels.height === painted.height) return;
+    painted = pixels;
     painter.size(pixels.width, pixels.height);
   }
 
@@ -160,36 +172,74 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     updateAriaLabel();
   }
 
-  /** A hidden chart cuts its columns for the size it will have, so showing it only draws. */
-  function prepare(): void {
+  /** The size a hidden chart will have when shown, at this screen's density; null when unknown. */
+  function hiddenSize(): ChartSize | null {
     const size = options.sizeWhenHidden?.();
-    if (!size || !hasArea(size) || !painter.ready) return;
-    state.prepared = layout(size).columns;
+    if (!size || !hasArea(size) || !painter.ready) return null;
+    return { width: size.width, height: size.height, ratio: win.devicePixelRatio || 1 };
+  }
+
+  /** A hidden chart cuts its columns for the size it will have, so showing it only draws. */
+  function prepare(size = hiddenSize()): void {
+    if (size) state.prepared = layout(size).columns;
+  }
+
+  /**
+   * A hidden chart with points is drawn at the size it will have, from its prepared columns, once
+   * per set of points: in the paint worker this costs the page only the posting.
+   */
+  function drawAhead(): void {
+    // A chart hidden again keeps what it was drawn with: it is redrawn if shown at another size.
+    const size = onCanvas || state.series.t.length === 0 ? null : hiddenSize();
+    if (!size) {
+      painter.skip();
+      return;
+    }
+    const scene = layout(size);
+    state.prepared = scene.columns;
+    sizeBase(size);
+    painter.draw(scene, style, size.ratio);
+    onCanvas = { size, scene };
   }
 
   function renderBase(): void {
     state.needsBase = false;
     if (!drawable()) {
-      // Not shown: nothing is drawn, but the columns are cut for the width it will have (once: a
-      // chart hidden again keeps the columns it was drawn from).
+      // Not shown: the columns are cut for the width it will have (once: a chart hidden again
+      // keeps the columns it was drawn from), and drawn at that size.
       state.scene = null;
-      painter.skip();
       if (!state.prepared) prepare();
+      drawAhead();
+    } else if (onCanvas && sameSize(onCanvas.size, state.size)) {
+      // Shown at the size it was drawn at while hidden: its pixels are on the canvas already.
+      state.scene = onCanvas.scene;
+      state.laidOut = null;
+      state.prepared = state.scene.columns;
+      painter.skip();
+      state.needsOverlay = overlay !== null;
     } else {
       state.scene = state.laidOut ?? layout(state.size);
       state.laidOut = null;
       state.prepared = state.scene.columns;
+      sizeBase();
       painter.draw(state.scene, style, state.size.ratio);
+      onCanvas = { size: state.size, scene: state.scene };
       state.needsOverlay = overlay !== null;
     }
     checkLeftovers();
   }
 
-  /** The columns and scene now, the drawing in the next frame; a hidden chart only prepares. */
+  /** The columns and scene now, the drawing in the next frame; a hidden chart prepares and draws ahead. */
   function layOutForNextFrame(): void {
     if (!drawable()) {
       state.scene = null;
-      prepare();
+      const size = hiddenSize();
+      prepare(size);
+      if (size) {
+        state.needsBase = true;
+        painter.expect();
+        schedule();
+      }
     } else {
       state.laidOut = layout(state.size);
       state.prepared = state.laidOut.columns;
@@ -213,10 +263,9 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
 
   function onFrame(): void {
     frame = 0;
-    if (readSize()) {
-      state.needsBase = true;
-      painter.expect();
-    }
+    // The drawing, if one is needed, is posted in this same callback: the canvas is not marked busy
+    // before (an attribute changed here would cost the page a style pass in this frame).
+    if (readSize()) state.needsBase = true;
     if (state.needsBase) renderBase();
     if (state.needsOverlay) renderOverlay();
   }
@@ -258,6 +307,8 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
     base = fresh;
     listen(base, true);
     painter = createPainter(base, style, undefined);
+    painted = { width: -1, height: -1 };
+    onCanvas = null;
     sizeBase();
     state.needsBase = true;
     schedule();
@@ -280,6 +331,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       state.series = takePoints(points);
       state.prepared = null;
       state.laidOut = null;
+      onCanvas = null;
       state.needsBase = false;
       state.pointerX = null;
       updateAriaLabel();
@@ -297,7 +349,7 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
       renderOverlay();
     },
     // Layers laid over the chart before its coming frame follow what that frame draws.
-    timeAxis: () => axisOf(state.laidOut ?? state.scene),
+    timeAxis: () => axisOf(state.laidOut ?? state.scene ?? onCanvas?.scene ?? null),
     destroy() {
       observer.disconnect();
       if (frame !== 0) win.cancelAnimationFrame(frame);
