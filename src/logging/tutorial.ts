@@ -1,6 +1,7 @@
 // The log-data tutorial: four slides moved by the footer buttons only; leaving it, by either
 // button, asks the dashboard for the log-data pop-up.
 
+import "../content/info-pages.css";
 import type { PageContext } from "../platform/pages/navigator";
 import { carousel, stepIndicator } from "../platform/pages/widgets";
 import type { App } from "../shell";
