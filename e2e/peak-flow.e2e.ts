@@ -1,5 +1,6 @@
 // Peak-flow zones: a reading logged, its zone in Logged Data, the user's own personal best and
-// action plan set on the zones page, and the red zone then offering that plan on both.
+// action plan set on the zones page, and the red zone then offering that plan on both and at
+// once when the next red reading is logged.
 
 import { expect, signInToDashboard, test } from "./helpers";
 
@@ -48,4 +49,21 @@ test("a reading's zone in Logged Data follows the personal best the user sets, a
     "Your action plan: Take 4 puffs of the blue inhaler, then call the surgery.",
   );
   await page.screenshot({ path: "e2e/out/logged-data-zones.png", animations: "disabled" });
+
+  // The next red reading says so as soon as it is logged, over the dashboard.
+  await page.locator(".page-logged-data .header-back").click();
+  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await page.locator("#log").click();
+  await page.locator("#log_pef_rate").click();
+  await page.locator("#measured_pef_rate").fill("150");
+  await page.locator("#done_pef_rate").click();
+  const dialog = page.locator(".wp-dialog");
+  await expect(dialog.locator(".wp-dialog-title")).toHaveText("Red zone, 30 % of your best", {
+    timeout: 10000,
+  });
+  await expect(dialog.locator(".wp-dialog-message")).toHaveText(
+    "Your action plan: Take 4 puffs of the blue inhaler, then call the surgery.",
+  );
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
 });
