@@ -4,7 +4,6 @@
 // account. An alert held back by the quiet time or the night is pushed once when the hold ends,
 // if the sensor's next reading shows its level still standing; push alerts turned off drop it.
 
-import { MONTH_NAMES, to12HourText } from "../../src/protocol/calendar";
 import {
   ALERT_WIDGETS,
   type AlertWidget,
@@ -15,6 +14,7 @@ import {
   type PushAlertData,
   SIGNED_OUT_DEVICE_ID,
 } from "../../src/protocol/cloud";
+import { momentText } from "../../src/protocol/moment-text";
 import type { Air } from "../fleet/air";
 import { inNightWindow as inMinuteWindow } from "../fleet/led";
 import type { AccountRow, AlertSettingsRow, CloudStore, Levels, SensorRow } from "./store";
@@ -215,8 +215,8 @@ function shownValue(sensor: SensorRow, widget: AlertWidget, value: number): stri
   return `${value}/100`;
 }
 
-/** "15 May 2024, 02:30 PM" in the account's local time. */
+/** "15 May, 02:30 PM" in the account's local time, in the app's own style (written as it happens: this year). */
 export function arrivalTime(at: number, offsetMinutes: number): string {
-  const d = new Date(at - offsetMinutes * 60_000);
-  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${to12HourText(d.getUTCHours(), d.getUTCMinutes())}`;
+  const wall = at - offsetMinutes * 60_000;
+  return momentText(wall, wall);
 }

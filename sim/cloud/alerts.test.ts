@@ -86,7 +86,7 @@ describe("alert engine", () => {
           msg: "Odour Index in Living Room is very high: 82/100.",
           msg_title: "Odour Index alert",
           sensor_name: "Living Room",
-          arrival_time: "15 May 2024, 02:30 PM",
+          arrival_time: "15 May, 02:30 PM",
           widget: "co2",
           color: "red",
         },
@@ -166,7 +166,7 @@ describe("alert engine", () => {
     expect(raise()).toEqual({ pushed: false, heldBack: "night" });
     clock = Date.UTC(2024, 4, 16, 12, 15); // 07:15 in New York
     expect(raise()).toEqual({ pushed: true });
-    expect(pushed.map((p) => p.data.arrival_time)).toEqual(["16 May 2024, 07:15 AM"]);
+    expect(pushed.map((p) => p.data.arrival_time)).toEqual(["16 May, 07:15 AM"]);
   });
 
   describe("an alert held back", () => {
@@ -184,7 +184,7 @@ describe("alert engine", () => {
       return raise();
     };
     const messages = () => pushed.map((p) => [p.data.msg, p.data.arrival_time]);
-    const HELD = ["Odour Index in Living Room is very high: 82/100.", "15 May 2024, 02:30 PM"];
+    const HELD = ["Odour Index in Living Room is very high: 82/100.", "15 May, 02:30 PM"];
 
     it.each([
       // 14:30 local inside a window from 02:00 PM to 03:00 PM.

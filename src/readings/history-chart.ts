@@ -2,6 +2,7 @@
 // component stays out of the app's first download.
 
 import {
+  columnTooltip,
   createTimeChart,
   dayMonthLabel,
   hourLabel,
@@ -29,6 +30,7 @@ export function makeHistoryChart(
   measurement: Measurement,
   range: RangeKind,
   offThread: OffThread,
+  now: number,
 ): TimeChart {
   const axes = RANGES[range];
   const chart = createTimeChart(container, {
@@ -41,6 +43,8 @@ export function makeHistoryChart(
     band: { low: measurement.band.low, high: measurement.band.high, label: "Optimal Band" },
     timeTickStepMs: axes.tickStepMs,
     formatTimeLabel: TIME_LABELS[axes.timeLabels],
+    // Times in the app's one style; `now` (a wall-clock time) decides whether they carry the year.
+    formatTooltip: (column) => columnTooltip(column, measurement.axisLabel, now),
     // The panels share their parent's width: a hidden one is prepared for it when its data comes.
     sizeWhenHidden: () => panelSize(container),
     // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.
@@ -49,7 +53,7 @@ export function makeHistoryChart(
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;
       const count = summary.count === 1 ? "1 reading" : `${summary.count} readings`;
-      return `${head}: ${count} from ${tooltipDateTime(summary.first.t)} to ${tooltipDateTime(summary.last.t)}, last ${measurement.axisLabel(summary.last.v)}`;
+      return `${head}: ${count} from ${tooltipDateTime(summary.first.t, now)} to ${tooltipDateTime(summary.last.t, now)}, last ${measurement.axisLabel(summary.last.v)}`;
     },
   });
   return chart;

@@ -89,9 +89,9 @@ describe("history chart extras", () => {
   it("marks the range's logged events, peak flows and alerts, and a tapped one tells the air then", async () => {
     const t = await open();
     expect(markers(t, "chart_today")).toEqual([
-      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min, Green zone, 100 % of your best",
-      "Logged event, 23 Dec 2026, 9:42 am: Coughing, Wheezing",
-      "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
+      "Peak flow, 23 Dec, 09:35 AM: 350 l/min, Green zone, 100 % of your best",
+      "Logged event, 23 Dec, 09:42 AM: Coughing, Wheezing",
+      "Alert, 23 Dec, 09:45 AM: Large particles are high",
     ]);
     const shapes = [...t.byId("chart_today").querySelectorAll("button.chart-marker")].map((b) => b.className);
     expect(shapes).toEqual([
@@ -106,7 +106,7 @@ describe("history chart extras", () => {
     t.byId("chart_today").querySelectorAll<HTMLButtonElement>("button.chart-marker")[1]?.click();
     const detail = t.byId("summary_today").querySelector(".marker-detail");
     expect([...(detail?.querySelectorAll("p") ?? [])].map((p) => p.textContent)).toEqual([
-      "Logged event, 23 Dec 2026, 9:42 am",
+      "Logged event, 23 Dec, 09:42 AM",
       "Coughing, Wheezing",
       "Large Particle Index then: 50/100",
     ]);
@@ -114,9 +114,9 @@ describe("history chart extras", () => {
       "In the optimal band 50 % of the last 12 hours",
     );
     expect([...t.byId("summary_today").querySelectorAll("dd")].map((d) => d.textContent)).toEqual([
-      "20/100 at 23 Dec 2026, 9:30 am",
+      "20/100 at 23 Dec, 09:30 AM",
       "35/100",
-      "50/100 at 23 Dec 2026, 9:50 am",
+      "50/100 at 23 Dec, 09:50 AM",
     ]);
     expect(t.visible("markers_note")).toBe(false);
   });
@@ -138,11 +138,8 @@ describe("history chart extras", () => {
         (b) => [b.getAttribute("aria-label"), b.className.replace("chart-marker chart-marker-diamond ", "")],
       );
     expect(pef()).toEqual([
-      [
-        "Peak flow, 23 Dec 2026, 9:20 am: 300 l/min, Yellow zone, 75 % of your best",
-        "chart-marker-tone-yellow",
-      ],
-      ["Peak flow, 23 Dec 2026, 9:35 am: 190 l/min, Red zone, 47 % of your best", "chart-marker-tone-red"],
+      ["Peak flow, 23 Dec, 09:20 AM: 300 l/min, Yellow zone, 75 % of your best", "chart-marker-tone-yellow"],
+      ["Peak flow, 23 Dec, 09:35 AM: 190 l/min, Red zone, 47 % of your best", "chart-marker-tone-red"],
     ]);
     t.byId("chart_today").querySelectorAll<HTMLButtonElement>("button.chart-marker-diamond")[1]?.click();
     const detail = () =>
@@ -150,7 +147,7 @@ describe("history chart extras", () => {
         (p) => p.textContent,
       );
     expect(detail()).toEqual([
-      "Peak flow, 23 Dec 2026, 9:35 am",
+      "Peak flow, 23 Dec, 09:35 AM",
       "190 l/min, Red zone, 47 % of your best",
       "This reading is in the red zone. Follow the action plan agreed with your doctor.",
       "Large Particle Index then: 20/100",
@@ -188,16 +185,16 @@ describe("history chart extras", () => {
       },
     });
     expect(markers(t, "chart_today").filter((m) => m?.startsWith("Alert"))).toEqual([
-      "Alert, 23 Dec 2026, 9:45 am: Large Particle Index in Kitchen is high: 50/100.",
-      "Alert, 23 Dec 2026, 9:47 am: Large Particle Index in Kitchen is very high: 90/100.",
-      "Alert, 23 Dec 2026, 9:48 am: Air is poor",
+      "Alert, 23 Dec, 09:45 AM: Large Particle Index in Kitchen is high: 50/100.",
+      "Alert, 23 Dec, 09:47 AM: Large Particle Index in Kitchen is very high: 90/100.",
+      "Alert, 23 Dec, 09:48 AM: Air is poor",
     ]);
   });
 
   it("draws the chart with what did come when a list fails, and says so once", async () => {
     const t = await open("PEFRateLogListServlet");
     await t.advance(500);
-    expect(markers(t, "chart_today")).toEqual(["Alert, 23 Dec 2026, 9:45 am: Large particles are high"]);
+    expect(markers(t, "chart_today")).toEqual(["Alert, 23 Dec, 09:45 AM: Large particles are high"]);
     expect(t.byId("chart_today").querySelector("canvas")).not.toBeNull();
     expect(t.text("markers_note")).toBe(
       "Some logged data or alerts could not be loaded, so the charts may not show them all.",
@@ -229,9 +226,9 @@ describe("history chart extras", () => {
       "2026-12-23 10:00:58",
     ]);
     expect(markers(t, "chart_today")).toEqual([
-      "Peak flow, 23 Dec 2026, 9:35 am: 350 l/min, Green zone, 100 % of your best",
-      "Alert, 23 Dec 2026, 9:45 am: Large particles are high",
-      "Logged event, 23 Dec 2026, 10:00 am: Coughing",
+      "Peak flow, 23 Dec, 09:35 AM: 350 l/min, Green zone, 100 % of your best",
+      "Alert, 23 Dec, 09:45 AM: Large particles are high",
+      "Logged event, 23 Dec, 10:00 AM: Coughing",
     ]);
   });
 });

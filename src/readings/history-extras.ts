@@ -106,7 +106,7 @@ export function startHistoryExtras(
       // In a task of its own, after the chart's: a month's summary reads every point.
       app.platform.clock.setTimeout(() => {
         if (!panel || !page.isCurrent()) return;
-        summary = showSummary(panel, measurement, range, readings ? points : null);
+        summary = showSummary(panel, measurement, range, readings ? points : null, wallNow(app));
       }, 0);
       let shown: Moment[] = [];
       const layer = createMarkerLayer(container, {
@@ -117,7 +117,7 @@ export function startHistoryExtras(
           const moment = shown[index];
           if (!moment || !summary) return;
           const reading = readings ? readingAt(points, moment.t, 2 * HOLD_LIMIT_MS) : null;
-          summary.detail(momentDetail(moment, measurement, reading));
+          summary.detail(momentDetail(moment, measurement, reading, wallNow(app)));
         },
       });
       void Promise.all([personal, alertsFor(window)]).then(([own, alerts]) => {
@@ -125,7 +125,8 @@ export function startHistoryExtras(
         if (!own.ok || !alerts.ok) sayFailedOnce();
         const all = [...(own.ok ? own.moments : []), ...(alerts.ok ? alerts.moments : [])];
         shown = momentsBetween(all, from, to);
-        const markers: ChartMarker[] = shown.map(markerOf);
+        const now = wallNow(app);
+        const markers: ChartMarker[] = shown.map((m) => markerOf(m, now));
         // In a task of their own: a chart drawn in this one is not held up by its markers.
         app.platform.clock.setTimeout(() => {
           if (!page.isCurrent()) return;
@@ -136,6 +137,11 @@ export function startHistoryExtras(
       return { destroy: () => layer.destroy() };
     },
   };
+}
+
+/** The phone's local now as a wall-clock time, as the charts' times are. */
+function wallNow(app: App): number {
+  return wallClockOf(new Date(app.platform.clock.now()));
 }
 
 function push(into: Moment[], moment: Moment | null): void {
@@ -154,11 +160,7 @@ function sidOf(app: App, sn: string): string {
 /** The account's readings as moments, each with its zone against the personal best in use. */
 function zonedReadings(app: App, an: string, entries: readonly PefLogEntry[]): (Moment | null)[] {
   const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
-  const best = personalBest(
-    plan.personalBest,
-    flowReadings(entries),
-    wallClockOf(new Date(app.platform.clock.now())),
-  );
+  const best = personalBest(plan.personalBest, flowReadings(entries), wallNow(app));
   return entries.map((e) => {
     const moment = momentOf("pef", e.timestamp, e.PEFRate);
     const value = flowOf(e.PEFRate);
@@ -182,6 +184,7 @@ function showSummary(
   measurement: Measurement,
   range: RangeKind,
   points: HistoryPoints | null,
+  now: number,
 ): SummaryView {
   const doc = panel.ownerDocument;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = "") => {
@@ -196,7 +199,7 @@ function showSummary(
   if (!summary) {
     parts.push(el("p", "summary-band", "No readings in this range."));
   } else {
-    const text = summaryText(measurement, range, summary);
+    const text = summaryText(measurement, range, summary, now);
     const list = el("dl", "summary-figures");
     for (const [term, value, at] of [
       ["Min", text.min.value, text.min.at],

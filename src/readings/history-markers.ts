@@ -66,13 +66,14 @@ function momentWhat(moment: Moment): string {
   return moment.zone ? `${moment.text} l/min, ${moment.zone.words}` : `${moment.text} l/min`;
 }
 
-export function markerOf(moment: Moment): ChartMarker {
+/** The marker of a moment; `now` (a wall-clock time) decides whether its year is written. */
+export function markerOf(moment: Moment, now: number): ChartMarker {
   const look = MOMENT_KINDS[moment.kind];
   return {
     t: moment.t,
     shape: look.shape,
     row: look.row,
-    label: `${look.noun}, ${tooltipDateTime(moment.t)}: ${momentWhat(moment)}`,
+    label: `${look.noun}, ${tooltipDateTime(moment.t, now)}: ${momentWhat(moment)}`,
     ...(moment.zone ? { tone: moment.zone.zone } : {}),
   };
 }
@@ -101,10 +102,15 @@ export function readingAt(
 }
 
 /** What a tapped marker shows: what it is and when, what was logged, and the air then. */
-export function momentDetail(moment: Moment, measurement: Measurement, reading: number | null): string[] {
+export function momentDetail(
+  moment: Moment,
+  measurement: Measurement,
+  reading: number | null,
+  now: number,
+): string[] {
   const look = MOMENT_KINDS[moment.kind];
   return [
-    `${look.noun}, ${tooltipDateTime(moment.t)}`,
+    `${look.noun}, ${tooltipDateTime(moment.t, now)}`,
     momentWhat(moment),
     ...(moment.zone?.advice ? [moment.zone.advice] : []),
     reading === null

@@ -45,15 +45,22 @@ describe("range summary", () => {
   it("words the summary with the measurement's unit and the range", () => {
     const lpi = measurementFor("Large Particle Index", "")!;
     const week = summariseRange([at(0), at(10), at(20)], [12, 61, 30], BAND)!;
-    expect(summaryText(lpi, "lastWeek", week)).toEqual({
-      min: { value: "12/100", at: "15 May 2024, 8:00 am" },
+    const sameYear = Date.UTC(2024, 11, 31, 23, 0);
+    expect(summaryText(lpi, "lastWeek", week, sameYear)).toEqual({
+      min: { value: "12/100", at: "15 May, 08:00 AM" },
       mean: "34.3/100",
-      max: { value: "61/100", at: "15 May 2024, 8:10 am" },
+      max: { value: "61/100", at: "15 May, 08:10 AM" },
       band: "In the optimal band 67 % of the last week",
     });
+    // Read in the next year, the times name theirs.
+    expect(summaryText(lpi, "lastWeek", week, Date.UTC(2025, 0, 1, 0, 5)).min.at).toBe(
+      "15 May 2024, 08:00 AM",
+    );
     const celsius = measurementFor("Temp.", "")!;
     const today = summariseRange([at(0), at(10)], [21.25, 25], celsius.band)!;
-    expect(summaryText(celsius, "today", today).band).toBe("In the optimal band 50 % of the last 12 hours");
-    expect(summaryText(celsius, "today", today).mean).toBe("23.1°C");
+    expect(summaryText(celsius, "today", today, sameYear).band).toBe(
+      "In the optimal band 50 % of the last 12 hours",
+    );
+    expect(summaryText(celsius, "today", today, sameYear).mean).toBe("23.1°C");
   });
 });

@@ -46,11 +46,17 @@ export interface SummaryText {
   band: string;
 }
 
-export function summaryText(measurement: Measurement, range: RangeKind, summary: RangeSummary): SummaryText {
+/** The summary in words; `now` (a wall-clock time) decides whether the times carry their year. */
+export function summaryText(
+  measurement: Measurement,
+  range: RangeKind,
+  summary: RangeSummary,
+  now: number,
+): SummaryText {
   return {
-    min: { value: valueText(measurement, summary.min.v), at: tooltipDateTime(summary.min.t) },
+    min: { value: valueText(measurement, summary.min.v), at: tooltipDateTime(summary.min.t, now) },
     mean: valueText(measurement, summary.mean),
-    max: { value: valueText(measurement, summary.max.v), at: tooltipDateTime(summary.max.t) },
+    max: { value: valueText(measurement, summary.max.v), at: tooltipDateTime(summary.max.t, now) },
     band: `In the optimal band ${percentOf(summary.inBand)} % of ${RANGES[range].span}`,
   };
 }

@@ -148,10 +148,10 @@ describe("sensor page", () => {
       "Large Particle Index now 46/100, Warning",
     );
     expect(chartLabel(t, "chart_today")).toBe(
-      "Large Particle Index, Today: 2 readings from 23 Dec 2026, 9:58 am to 23 Dec 2026, 9:59 am, last 45",
+      "Large Particle Index, Today: 2 readings from 23 Dec, 09:58 AM to 23 Dec, 09:59 AM, last 45",
     );
     await t.advance(200);
-    expect(chartLabel(t, "chart_week")).toContain("1 reading from 20 Dec 2026, 1:00 pm");
+    expect(chartLabel(t, "chart_week")).toContain("1 reading from 20 Dec, 01:00 PM");
     expect(chartLabel(t, "chart_month")).toBe("Large Particle Index, Last Month: no readings");
     expect(t.text("current_value")).toBe("46/100");
     expect(t.toasts).toEqual([]);
@@ -174,7 +174,7 @@ describe("sensor page", () => {
       const { t } = await openSensor(KITCHEN, [today, { sensorList: [] }, readings()]);
       expect(t.text("current_value")).toBe("0/100");
       expect(chartLabel(t, "chart_today")).toBe(
-        "Large Particle Index, Today: 1 reading from 23 Dec 2026, 10:00 am to 23 Dec 2026, 10:00 am, last 0",
+        "Large Particle Index, Today: 1 reading from 23 Dec, 10:00 AM to 23 Dec, 10:00 AM, last 0",
       );
       expect(t.toasts).toEqual([toast]);
       await t.app.nav.goToPage("help");

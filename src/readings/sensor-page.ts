@@ -5,7 +5,7 @@ import "../styles/history.css";
 import { type SeriesPointsMember, withPoint } from "../core/series-points";
 import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { tabs } from "../platform/pages/widgets";
-import { DATABASE_DOWN_TEXT } from "../protocol/cloud";
+import { DATABASE_DOWN_TEXT, wallClockOf } from "../protocol/cloud";
 import { type App, wireLogButton } from "../shell";
 import type { HistoryExtras } from "./history-extras";
 import {
@@ -165,7 +165,8 @@ async function drawRange(
   const { makeHistoryChart, showHistoryPoints } = await loadChart();
   const panel = page.byId(RANGES[range].panel);
   if (!panel || !page.isCurrent()) return;
-  const chart = makeHistoryChart(panel, measurement, range, app.platform.offThread);
+  const now = wallClockOf(new Date(app.platform.clock.now()));
+  const chart = makeHistoryChart(panel, measurement, range, app.platform.offThread, now);
   showing.state.charts.push({ page, chart });
   // Making the chart, cutting a month to its columns, and laying markers and summary over it each
   // take a task of their own, so the page answers a tap between them.

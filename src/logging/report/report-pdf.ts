@@ -3,12 +3,12 @@
 // report is asked for, with its PDF library.
 
 import { jsPDF } from "jspdf";
+import { momentText } from "../../protocol/moment-text";
 import { addTextFont, faceCovers, TEXT_FONT } from "./report-font";
 import { addHanFont, addHangulFont, HAN_FONT, HANGUL_FONT } from "./report-font-cjk";
 import {
   bandText,
   kindText,
-  momentText,
   monthTitle,
   NOT_A_MEDICAL_DEVICE,
   numberText,
@@ -157,7 +157,8 @@ function cover(doc: jsPDF, typed: TypedTexts, report: Report, madeAt: number, pe
     ["Account", report.account],
     ["Sensor", report.sensor],
     ["Period", period],
-    ["Made on", momentText(madeAt)],
+    // Paper outlives its moment: the date it was made names its year.
+    ["Made on", momentText(madeAt, undefined)],
   ] as const) {
     doc.setFont("helvetica", "bold");
     doc.setFontSize(11);
@@ -277,7 +278,8 @@ function loggedPages(doc: jsPDF, typed: TypedTexts, report: Report, period: stri
       y = 26;
       header();
     }
-    doc.text(momentText(row.t), xs[0]!, y);
+    // The month's title names the year: the rows leave it out.
+    doc.text(momentText(row.t, Date.UTC(report.month.year, 0, 1)), xs[0]!, y);
     typed.draw(what, xs[1]!, y);
     cells(
       doc,

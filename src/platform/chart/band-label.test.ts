@@ -57,17 +57,17 @@ describe("the column tooltip", () => {
     {
       name: "a span within a day",
       column: { tFirst: at(10, 13), tLast: at(12, 37), mean: 45.234, min: 40, max: 50.05, size: 145 },
-      want: ["1 Jun 2018, 10:13 am – 12:37 pm", "mean 45.2%, min 40%, max 50.1%"],
+      want: ["1 Jun 2018, 10:13 AM – 12:37 PM", "mean 45.2%, min 40%, max 50.1%"],
     },
     {
       name: "a span over midnight",
       column: { tFirst: at(23, 30), tLast: at(1, 5, 2), mean: 50, min: 49, max: 51, size: 96 },
-      want: ["1 Jun, 11:30 pm – 2 Jun 2018, 1:05 am", "mean 50%, min 49%, max 51%"],
+      want: ["1 Jun, 11:30 PM – 2 Jun 2018, 01:05 AM", "mean 50%, min 49%, max 51%"],
     },
     {
       name: "a lone reading",
       column: { tFirst: at(15, 7), tLast: at(15, 7), mean: 45.25, min: 45.25, max: 45.25, size: 1 },
-      want: ["1 Jun 2018, 3:07 pm", "45.3%"],
+      want: ["1 Jun 2018, 03:07 PM", "45.3%"],
     },
   ])("$name", ({ column, want }) => {
     expect(columnTooltip(column, percent)).toEqual(want);
@@ -75,7 +75,7 @@ describe("the column tooltip", () => {
 
   it("names the year on both ends when they differ", () => {
     expect(tooltipSpan(Date.UTC(2018, 11, 31, 23, 0), Date.UTC(2019, 0, 1, 1, 0))).toBe(
-      "31 Dec 2018, 11:00 pm – 1 Jan 2019, 1:00 am",
+      "31 Dec 2018, 11:00 PM – 1 Jan 2019, 01:00 AM",
     );
   });
 });

@@ -2,6 +2,7 @@
 // built so that its UTC fields are the reading's local wall-clock fields.
 
 import { MONTH_NAMES } from "../../protocol/calendar";
+import { momentText, type Now, spanText } from "../../protocol/moment-text";
 
 function hour12(t: number): { hour: string; suffix: "am" | "pm" } {
   const h = new Date(t).getUTCHours();
@@ -20,30 +21,17 @@ export function dayMonthLabel(t: number): readonly string[] {
   return [String(d.getUTCDate()), MONTH_NAMES[d.getUTCMonth()]!];
 }
 
-/** Date and time of a point, e.g. "5 Jan 2019, 3:07 pm". */
-export function tooltipDateTime(t: number): string {
-  const d = new Date(t);
-  if (Number.isNaN(d.getTime())) return "";
-  const { hour, suffix } = hour12(t);
-  const minute = String(d.getUTCMinutes()).padStart(2, "0");
-  return `${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${hour}:${minute} ${suffix}`;
+/**
+ * Date and time of a point in the app's one style, "5 Jan, 03:07 PM", its year written when it is
+ * not that of `now` (a wall-clock time; without one, always).
+ */
+export function tooltipDateTime(t: number, now?: Now): string {
+  return momentText(t, now);
 }
 
 /** A column's time span: one instant as `tooltipDateTime`, a span within a day with the date once. */
-export function tooltipSpan(from: number, to: number): string {
-  if (!(to > from)) return tooltipDateTime(from);
-  const a = new Date(from);
-  const b = new Date(to);
-  const sameDay =
-    a.getUTCFullYear() === b.getUTCFullYear() &&
-    a.getUTCMonth() === b.getUTCMonth() &&
-    a.getUTCDate() === b.getUTCDate();
-  const end = tooltipDateTime(to);
-  if (sameDay) return `${tooltipDateTime(from)} – ${end.slice(end.indexOf(", ") + 2)}`;
-  const start = tooltipDateTime(from);
-  const sameYear = a.getUTCFullYear() === b.getUTCFullYear();
-  // "5 Jan 2019, 3:07 pm" without its year when the end names it.
-  return `${sameYear ? start.replace(` ${a.getUTCFullYear()},`, ",") : start} – ${end}`;
+export function tooltipSpan(from: number, to: number, now?: Now): string {
+  return spanText(from, to, now);
 }
 
 /** What the tooltip says about a pixel column of readings. */
@@ -58,8 +46,12 @@ export interface ColumnSummary {
 }
 
 /** Its span over its mean, lowest and highest value (a lone reading: its value). */
-export function columnTooltip(column: ColumnSummary, formatValue: (v: number) => string): readonly string[] {
-  const span = tooltipSpan(column.tFirst, column.tLast);
+export function columnTooltip(
+  column: ColumnSummary,
+  formatValue: (v: number) => string,
+  now?: Now,
+): readonly string[] {
+  const span = tooltipSpan(column.tFirst, column.tLast, now);
   if (column.size <= 1 || column.min === column.max) return [span, formatValue(tidy(column.mean))];
   return [
     span,

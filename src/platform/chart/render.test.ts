@@ -186,7 +186,7 @@ describe("drawing", () => {
     drawTooltip(ctx, scene, DEFAULT_STYLE, 3, {
       x: scene.plot.right,
       y: scene.plot.top,
-      lines: ["1 Jun 2018, 10:13 am – 12:37 pm", "mean 45.2%, min 40%, max 50%"],
+      lines: ["1 Jun 2018, 10:13 AM – 12:37 PM", "mean 45.2%, min 40%, max 50%"],
     });
     const box = calls.find((c) => c.op === "fillRect")!;
     const [x, y, w, h] = box.args as number[];

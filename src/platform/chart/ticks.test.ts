@@ -100,7 +100,7 @@ describe("independence from the process time zone", () => {
         ["8", "pm"],
         ["10", "pm"],
       ]);
-      expect(rest.tooltip).toBe("1 Jun 2018, 10:13 am");
+      expect(rest.tooltip).toBe("1 Jun 2018, 10:13 AM");
     },
   );
 });
