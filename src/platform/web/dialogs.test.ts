@@ -45,6 +45,17 @@ describe("in-page dialogs", () => {
     expect(buttons()).toEqual(["OK"]);
   });
 
+  it("names a picker, which has no title or message, by its caption", () => {
+    for (const [mode, name] of [
+      ["time", "Select time"],
+      ["date", "Select date"],
+    ] as const) {
+      void dialogs.pickDateTime(mode, new Date(2026, 2, 7, 21, 5));
+      expect(document.getElementById(top().getAttribute("aria-labelledby") ?? "")?.textContent).toBe(name);
+      press("Escape");
+    }
+  });
+
   it("dismisses with Escape (0) and takes Enter in the field as the first button", async () => {
     const dismissed = dialogs.confirm("Sure?", "", ["Yes", "No"]);
     press("Escape");

@@ -16,6 +16,8 @@ interface DialogRequest {
   /** Extra content between message and buttons. */
   body?: HTMLElement;
   head?: HTMLElement;
+  /** What names a dialog that has neither title nor message (the picker's caption). */
+  label?: HTMLElement;
   kind: string;
 }
 
@@ -109,6 +111,7 @@ export class DomDialogs implements Dialogs {
       message: "",
       buttons: ["OK", "Cancel"],
       head,
+      label: caption,
       body: field,
     });
     if (answer.buttonIndex !== 1) return null;
@@ -152,6 +155,9 @@ export class DomDialogs implements Dialogs {
     } else if (request.message !== "") {
       // With no title the message is what the dialog says, so it names it.
       box.setAttribute("aria-labelledby", messageId);
+    } else if (request.label) {
+      request.label.id ||= `wp-dialog-label-${id}`;
+      box.setAttribute("aria-labelledby", request.label.id);
     }
     if (request.message !== "") {
       const text = doc.createElement("p");
