@@ -12,6 +12,7 @@ const SIZED_JOURNEYS = [
   "logging",
   "setup-pages",
   "startup",
+  "gallery",
 ].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({

@@ -103,6 +103,11 @@ interface Gate {
 
 const gates = new WeakMap<Page, Gate>();
 
+/** A gallery picture's name (`npm run shots`): the state, then the viewport it was taken at. */
+export function shotName(state: string, viewport: { width: number; height: number }): string {
+  return `${state.replace(/[^\w.+-]+/g, "_")}@${viewport.width}x${viewport.height}.png`;
+}
+
 /** Scans the page's current state now: for journeys that pass a page too quickly to be caught. */
 export async function scanNow(page: Page): Promise<void> {
   await gates.get(page)?.scanNow();
@@ -118,7 +123,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
   const states: string[] = [];
   const scanned = new Set<string>();
   const shoot = page.screenshot.bind(page);
-  // The size the journey runs at: the summary counts per size, the gallery names the other sizes.
+  // The size the journey runs at: the summary counts per size, the gallery names every picture by it.
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   const size = `${viewport.width}x${viewport.height}`;
   const sizeSuffix = size === "390x844" ? "" : `@${size}`;
@@ -136,7 +141,7 @@ export async function installAxeGate(page: Page): Promise<Gate> {
       if (scanned.has(key) || scanned.size > 120) return;
       scanned.add(key);
       if (shots) {
-        const file = join(shots, `${key.replace(/#\d+$/, "").replace(/[^\w.+-]+/g, "_")}${sizeSuffix}.png`);
+        const file = join(shots, shotName(key.replace(/#\d+$/, ""), viewport));
         if (!existsSync(file)) await shoot({ path: file, animations: "disabled" }).catch(() => undefined);
       }
       // axe waits on the page's timers: under a paused page clock it never ends, so a scan that
