@@ -4,7 +4,7 @@
 // (e2e/shots.ts); the accessibility gate scans every one at each size this journey runs at.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, signIn, test, WorldControl } from "./helpers";
+import { dashboardSlides, expect, signInToDashboard, test, WorldControl } from "./helpers";
 import { galleryShot } from "./shots";
 
 // 40 characters, shown as they were typed: never read as markup.
@@ -12,11 +12,6 @@ const LONG_NAME = "Grandma's <b>upstairs</b> bedroom & loft";
 
 function shown(page: Page): Locator {
   return page.locator(".page.page-active");
-}
-
-async function toDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
 }
 
 async function fromPanel(page: Page, entry: string): Promise<void> {
@@ -41,7 +36,7 @@ test("a 40-character name that looks like markup, as text everywhere; Week and M
 }) => {
   test.setTimeout(60_000);
   expect(LONG_NAME).toHaveLength(40);
-  await toDashboard(page);
+  await signInToDashboard(page);
   await fromPanel(page, "panel_device_settings");
   await expect(page.locator("#devicename_title")).not.toHaveText("", { timeout: 8000 });
   await page.locator("#edit_devicename_0").fill(LONG_NAME);
@@ -99,7 +94,7 @@ test("a 40-character name that looks like markup, as text everywhere; Week and M
 test("night mode: the alert settings' times and their picker, a sensor's LED night times", async ({
   page,
 }) => {
-  await toDashboard(page);
+  await signInToDashboard(page);
   await fromPanel(page, "panel_alert_settings");
   await expect(page.locator("#not_disturb")).toHaveValue(/\d+/, { timeout: 8000 });
   const night = page.locator("#flip-checkbox-2");
@@ -116,7 +111,7 @@ test("night mode: the alert settings' times and their picker, a sensor's LED nig
   await picker.getByRole("button", { name: "Cancel" }).click();
   await expect(picker).toBeHidden();
   await page.locator(".page-alert-settings .header-back").click();
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await expect(dashboardSlides(page)).toHaveCount(3, { timeout: 10000 });
 
   await fromPanel(page, "panel_device_settings");
   await expect(page.locator("#devicename_title")).not.toHaveText("", { timeout: 8000 });
@@ -143,7 +138,7 @@ test("error dialogs: a refused sign-in, an event without a time, a sensor withou
 
   await page.locator("#password").fill("breathe-easy");
   await page.locator("#go_dashboard").click();
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await expect(dashboardSlides(page)).toHaveCount(3, { timeout: 10000 });
   await page.locator("#log").click();
   // The first press shows the tutorial; skipping it opens the log-data pop-up.
   const skip = page.locator("#tutorial_back");
@@ -164,7 +159,7 @@ test("error dialogs: a refused sign-in, an event without a time, a sensor withou
 
   await page.locator(".page-header .header-back").first().click();
   await page.locator(".page-header .header-back").first().click();
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await expect(dashboardSlides(page)).toHaveCount(3, { timeout: 10000 });
   await fromPanel(page, "panel_device_settings");
   await expect(page.locator("#devicename_title")).not.toHaveText("", { timeout: 8000 });
   await page.locator("#edit_devicename_0").fill("");
@@ -180,7 +175,7 @@ test("the failure screens: No Network. and Maintenance On., over the last readin
   test.setTimeout(60_000);
   const age = page.locator(".dashboard-last-age");
   const title = page.locator("#dynamic_alert_title");
-  await toDashboard(page);
+  await signInToDashboard(page);
   // The failure handler steps in only where the phone cannot name a working connection.
   await world.setFault("serviceUnavailable", true);
   await world.setConnection("unknown");
@@ -192,7 +187,7 @@ test("the failure screens: No Network. and Maintenance On., over the last readin
   await world.clearFaults();
   await world.setConnection("wifi");
   await world.relaunch();
-  await expect(page.locator("#dashboard_slides .dashboard-slide")).toHaveCount(3, { timeout: 10000 });
+  await expect(dashboardSlides(page)).toHaveCount(3, { timeout: 10000 });
   await world.setConnection("none");
   await fromPanel(page, "panel_alert_log");
   await expect(title).toHaveText("No Network.", { timeout: 10000 });
