@@ -176,6 +176,8 @@ test("the failure screens: No Network. and Maintenance On., over the last readin
   const age = page.locator(".dashboard-last-age");
   const title = page.locator("#dynamic_alert_title");
   await signInToDashboard(page);
+  // The sign-in's toast has gone before the screens are photographed.
+  await expect(page.getByText("You are successfully logged in")).toBeHidden({ timeout: 8000 });
   // The failure handler steps in only where the phone cannot name a working connection.
   await world.setFault("serviceUnavailable", true);
   await world.setConnection("unknown");
