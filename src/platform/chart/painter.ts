@@ -53,18 +53,29 @@ export function createPainter(
 
 function pagePainter(canvas: HTMLCanvasElement, style: ChartStyle): BasePainter {
   const ctx = canvas.getContext("2d");
-  // Drawing leaves the chart's font set; a new size resets it.
-  if (ctx) ctx.font = fontOf(style);
+  const font = fontOf(style);
+  // A new size resets the context, font and all; the font is set again only when text is next
+  // measured (drawing sets its own).
+  let fontSet = false;
   return {
     ready: ctx !== null,
-    measure: (text) => (ctx ? ctx.measureText(text).width : text.length * 6),
+    measure(text) {
+      if (!ctx) return text.length * 6;
+      if (!fontSet) {
+        ctx.font = font;
+        fontSet = true;
+      }
+      return ctx.measureText(text).width;
+    },
     size(pixelWidth, pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
-      if (ctx) ctx.font = fontOf(style);
+      fontSet = false;
     },
     draw(scene, drawStyle, ratio) {
-      if (ctx) drawBase(ctx as Context2D, scene, drawStyle, ratio);
+      if (!ctx) return;
+      drawBase(ctx as Context2D, scene, drawStyle, ratio);
+      fontSet = fontOf(drawStyle) === font;
     },
     // Drawn in the frame itself: nothing is ever awaited.
     expect() {},

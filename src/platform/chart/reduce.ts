@@ -119,15 +119,22 @@ function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Column
     ends[m++] = end;
     i = end;
   }
-  const sums = new Float64Array(m);
-  const values = { min: out.min, max: out.max, sum: sums };
-  foldValues(v, ends, m, values);
+  // The fold leaves each column's sum where its mean goes.
+  foldValues(v, ends, m, { min: out.min, max: out.max, sum: out.mean });
+  const { tFirst, tLast, tMean, mean, size } = out;
   let start = 0;
   for (let k = 0; k < m; k++) {
     const end = ends[k]!;
-    out.push(t[start]!, t[end - 1]!, out.min[k]!, out.max[k]!, sums[k]!, end - start);
+    const first = t[start]!;
+    const lastT = t[end - 1]!;
+    tFirst[k] = first;
+    tLast[k] = lastT;
+    tMean[k] = first + (lastT - first) / 2;
+    mean[k] = mean[k]! / (end - start);
+    size[k] = end - start;
     start = end;
   }
+  out.used = m;
   return out.done();
 }
 

@@ -1,4 +1,4 @@
-import type { ChartStyle, Scene } from "./scene.js";
+import { type ChartStyle, type Scene, STRAIGHT_BELOW_PX } from "./scene.js";
 
 /** The part of the 2D context the chart uses; a recording fake stands in for it in tests. */
 export type Context2D = Pick<
@@ -116,9 +116,6 @@ function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRati
     ctx.fillRect(x0, top, snap(plot.left + (c + 1) * columnWidth) - x0, bottom - top);
   }
 }
-
-/** Steps this narrow are drawn straight: a curve across a pixel or two looks the same and strokes slower. */
-const STRAIGHT_BELOW_PX = 2;
 
 function drawLine(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRatio: number): void {
   const { xs, ys, controls, plot } = scene;

@@ -89,7 +89,7 @@ export interface Scene {
   domain: readonly [number, number] | null;
   /** The points summed up per pixel column; kept so a redraw at the same width reuses them. */
   columns: Columns | null;
-  /** The drawn line through the column means, and its Bezier controls. */
+  /** The drawn line through the column means, and its Bezier controls (none when every step is drawn straight). */
   xs: Float64Array;
   ys: Float64Array;
   controls: Float64Array;
@@ -106,6 +106,9 @@ export interface Scene {
   lineHeight: number;
   band: { top: number; bottom: number; label: string } | null;
 }
+
+/** Steps this narrow are drawn straight: a curve across a pixel or two looks the same and strokes slower. */
+export const STRAIGHT_BELOW_PX = 2;
 
 const GAP = 6;
 const EDGE = 4;
@@ -218,7 +221,8 @@ export function buildScene(
     columns,
     xs,
     ys,
-    controls: monotoneControls(xs, ys),
+    // Controls only serve steps drawn as curves; a line of one point per pixel column has none.
+    controls: hasCurve(xs) ? monotoneControls(xs, ys) : NO_CONTROLS,
     highs,
     lows,
     columnIndex,
@@ -230,6 +234,13 @@ export function buildScene(
     lineHeight,
     band,
   };
+}
+
+const NO_CONTROLS = new Float64Array(0);
+
+function hasCurve(xs: Float64Array): boolean {
+  for (let i = 1; i < xs.length; i++) if (xs[i]! - xs[i - 1]! >= STRAIGHT_BELOW_PX) return true;
+  return false;
 }
 
 /** From the first to the last point; a lone instant is centred in one tick step either side. */
@@ -264,16 +275,20 @@ export function placeBandLabel(
   const innerW = plot.right - plot.left - 2 * LABEL_INSET - textWidth;
   const lefts = [1, 0, 0.75, 0.5, 0.25].map((f) => plot.left + LABEL_INSET + Math.max(0, innerW) * f);
   const tops = [band.bottom - 2 - height, band.top + 2, band.bottom + 2, band.top - 2 - height];
+  const pad = lineWidth / 2 + 1;
+  const n = xs.length;
   const clear = (left: number, top: number) => {
     if (top < plot.top || top + height > plot.bottom) return false;
     const right = left + textWidth;
-    const pad = lineWidth / 2 + 1;
-    for (let i = 0; i < xs.length; i++) {
+    // The points are in x order: only the segments under the label's span are looked at.
+    let i = Math.max(0, firstAtOrAfter(xs, left - pad) - 1);
+    for (; i < n; i++) {
       const x0 = xs[i]!;
-      const x1 = i + 1 < xs.length ? xs[i + 1]! : x0;
-      if (x1 < left - pad || x0 > right + pad) continue;
-      const y0 = Math.min(ys[i]!, i + 1 < ys.length ? ys[i + 1]! : ys[i]!);
-      const y1 = Math.max(ys[i]!, i + 1 < ys.length ? ys[i + 1]! : ys[i]!);
+      if (x0 > right + pad) break;
+      const x1 = i + 1 < n ? xs[i + 1]! : x0;
+      if (x1 < left - pad) continue;
+      const y0 = Math.min(ys[i]!, i + 1 < n ? ys[i + 1]! : ys[i]!);
+      const y1 = Math.max(ys[i]!, i + 1 < n ? ys[i + 1]! : ys[i]!);
       if (y1 + pad >= top && y0 - pad <= top + height) return false;
     }
     return true;
@@ -292,4 +307,16 @@ export function placeBandLabel(
     for (const left of lefts) if (clear(left, top)) return at(left, top, false);
   }
   return at(lefts[0]!, tops[0]!, true);
+}
+
+/** The first index whose x is at least `x` in non-decreasing `xs`, or its length. */
+function firstAtOrAfter(xs: Float64Array, x: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (xs[mid]! < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
