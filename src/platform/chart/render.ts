@@ -105,15 +105,22 @@ function drawEnvelope(ctx: Context2D, scene: Scene, style: ChartStyle, pixelRati
   const { highs, lows, columnIndex, columnWidth, plot } = scene;
   const n = highs.length;
   if (n < 2) return;
-  const snap = (at: number) => Math.round(at * pixelRatio) / pixelRatio;
+  const r = pixelRatio;
+  const left = plot.left;
   ctx.fillStyle = style.envelopeColor;
+  // A column's right edge is the next one's left: worked out once where columns follow each other.
+  let previous = -2;
+  let previousRight = 0;
   for (let i = 0; i < n; i++) {
-    const top = snap(highs[i]!);
-    const bottom = snap(lows[i]!);
+    const top = Math.round(highs[i]! * r) / r;
+    const bottom = Math.round(lows[i]! * r) / r;
     if (!(bottom > top)) continue;
     const c = columnIndex[i]!;
-    const x0 = snap(plot.left + c * columnWidth);
-    ctx.fillRect(x0, top, snap(plot.left + (c + 1) * columnWidth) - x0, bottom - top);
+    const x0 = c === previous + 1 ? previousRight : Math.round((left + c * columnWidth) * r) / r;
+    const x1 = Math.round((left + (c + 1) * columnWidth) * r) / r;
+    previous = c;
+    previousRight = x1;
+    ctx.fillRect(x0, top, x1 - x0, bottom - top);
   }
 }
 

@@ -319,9 +319,9 @@ export function createTimeChart(container: HTMLElement, options: TimeChartOption
   const observer = new win.ResizeObserver(schedule);
   observer.observe(container);
 
-  readSize();
   updateAriaLabel();
-  // The empty chart is drawn in the next frame: data that comes in the same task draws once.
+  // The empty chart is drawn in the next frame, which reads the container's size first: data that
+  // comes in the same task reads it and draws once (one forced layout, not two).
   state.needsBase = true;
   painter.expect();
   schedule();
