@@ -129,6 +129,16 @@ export function buildScene(
   /** Columns prepared earlier; used when they fit this size, else cut anew. */
   prepared: Columns | null = null,
 ): Scene | null {
+  // Time labels repeat their month or "am" and "pm": each text is measured once.
+  const widths = new Map<string, number>();
+  const widthOf = (text: string): number => {
+    let w = widths.get(text);
+    if (w === undefined) {
+      w = measure(text);
+      widths.set(text, w);
+    }
+    return w;
+  };
   const lineHeight = Math.round(style.fontSizePx * 1.25);
   const domain = timeDomain(series, axes.timeTickStepMs);
 
@@ -136,7 +146,7 @@ export function buildScene(
   const top = Math.max(...shownValues, Number.NEGATIVE_INFINITY);
   const drawnValues = shownValues.filter((v) => axes.drawTopValueLabel || v !== top);
   // Width is kept for the top label even when it is left out, so all charts of a page line up.
-  const labelWidth = Math.max(0, ...shownValues.map((v) => measure(axes.formatValueLabel(v))));
+  const labelWidth = Math.max(0, ...shownValues.map((v) => widthOf(axes.formatValueLabel(v))));
   const sample = axes.formatTimeLabel(domain ? domain[0] : 0);
   const plot: PlotRect = {
     left: EDGE + labelWidth + GAP,
@@ -195,7 +205,7 @@ export function buildScene(
     }
     timeLabels = utcTicks(t0, t1, axes.timeTickStepMs).map((t) => {
       const lines = axes.formatTimeLabel(t);
-      const half = Math.max(0, ...lines.map(measure)) / 2;
+      const half = Math.max(0, ...lines.map(widthOf)) / 2;
       const x = plot.left + (t - t0) * kx;
       // Keep labels whole at the canvas edges rather than cut.
       return { x: Math.min(width - half - 1, Math.max(half + 1, x)), lines };
@@ -210,7 +220,7 @@ export function buildScene(
       }
     : null;
   const bandLabel = band
-    ? placeBandLabel(band, plot, xs, ys, measure(band.label), lineHeight, style.lineWidth)
+    ? placeBandLabel(band, plot, xs, ys, widthOf(band.label), lineHeight, style.lineWidth)
     : null;
 
   return {
