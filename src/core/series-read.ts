@@ -14,7 +14,7 @@ import {
   NO_PAUSE,
   type OffThreadResponse,
   type Pause,
-  readOffThread,
+  readReply,
 } from "./off-thread-read";
 import { type PointShape, pointsBuffers, type SeriesPointsReply, seriesPoints } from "./series-points";
 
@@ -48,26 +48,16 @@ export async function readSeries(
   read: SeriesRead,
   pause: Pause = NO_PAUSE,
 ): Promise<SeriesAnswer> {
-  const { status, statusText } = response;
-  const body = () => response.body;
   if (read.kind === "columns") {
     return {
       kind: "columns",
-      response: await readOffThread(
-        status,
-        statusText,
-        body,
-        (json) => decodeSeriesColumns(json, query),
-        pause,
-      ),
+      response: await readReply(response, (json) => decodeSeriesColumns(json, query), pause),
     };
   }
   return {
     kind: "points",
-    response: await readOffThread(
-      status,
-      statusText,
-      body,
+    response: await readReply(
+      response,
       async (json) => {
         const columns = decodeSeriesColumns(json, query);
         await pause();

@@ -27,6 +27,11 @@ describe("a reading request read off the page's thread", () => {
     ],
     ["a body that is not JSON", reply("<html>", 200, "OK", "text/html"), { status: 200, statusText: "" }],
     ["no answer", undefined, { status: null, statusText: "" }],
+    [
+      "the service saying this client is signed out",
+      { ...reply(1), headers: { "ovix-session": "ended" } },
+      { status: 200, statusText: "" },
+    ],
   ])(
     "goes to the same address and fails with the same record as on the page, for %s",
     async (_, answer, expected) => {

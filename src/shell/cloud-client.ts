@@ -2,7 +2,7 @@
 // form-encoded parameters, JSON replies. A request resolves with the decoded reply or with a
 // failure record; it never throws.
 
-import type { OffThreadResponse } from "../core/off-thread-read";
+import type { OffThreadResponse, OffThreadSettled } from "../core/off-thread-read";
 import type { Http, HttpMethod, Log } from "../platform/platform";
 import {
   appDecode,
@@ -103,7 +103,7 @@ export class CloudClient {
     } = {},
   ): Promise<CloudOutcome<ReplyOf<E> | R>> {
     const request = endpointRequest(endpoint, params);
-    const url = `${this.serverName}${request.path}${request.query !== "" ? `?${request.query}` : ""}`;
+    const url = this.urlOf(request);
     if (options.offThread) return this.sendOffThread(request.method, url, options.offThread);
     const transport = declarationOf(endpoint).transport;
     const result = await this.send(request.method, url, request.body, options, transport);
@@ -136,15 +136,7 @@ export class CloudClient {
     }
     if (response.headers?.[SESSION_STATE_HEADER] === SESSION_ENDED) {
       this.onSignedOut();
-      return {
-        ok: false,
-        failure: {
-          status: response.status,
-          statusText: "",
-          message: "signed out by the service",
-          signedOut: true,
-        },
-      };
+      return signedOutFailure(response.status);
     }
     if (response.status < 200 || response.status >= 300) {
       return statusFailure(response.status, response.statusText);
@@ -170,9 +162,36 @@ export class CloudClient {
     } catch (error) {
       return this.noAnswer(method, url, error);
     }
-    if (response.kind === "decoded") return { ok: true, value: response.value };
-    if (response.kind === "status") return statusFailure(response.status, response.statusText);
-    return unreadable(response.status, response.message);
+    return this.outcomeOffThread(url, response);
+  }
+
+  /**
+   * The address of a GET request, for work that fetches several away from the page at once and
+   * answers each one's response; `outcomeOffThread` makes the outcome of each.
+   */
+  addressOf<E extends GetEndpoint>(endpoint: E, params: ParamsOf<E>): string {
+    return this.urlOf(endpointRequest(endpoint, params));
+  }
+
+  private urlOf(request: { path: string; query: string }): string {
+    return `${this.serverName}${request.path}${request.query !== "" ? `?${request.query}` : ""}`;
+  }
+
+  /** What a GET request to `url` made away from the page came to, as `call` makes it. */
+  outcomeOffThread<R>(url: string, response: OffThreadSettled<R>): CloudOutcome<R> {
+    switch (response.kind) {
+      case "decoded":
+        return { ok: true, value: response.value };
+      case "status":
+        return statusFailure(response.status, response.statusText);
+      case "unreadable":
+        return unreadable(response.status, response.message);
+      case "signedOut":
+        this.onSignedOut();
+        return signedOutFailure(response.status);
+      case "noAnswer":
+        return this.noAnswer("GET", url, new Error(response.message));
+    }
   }
 
   /** No answer came: the address without its parameters goes to the debug log. */
@@ -180,6 +199,13 @@ export class CloudClient {
     this.log.debug("request failed", method, url.split("?")[0]);
     return { ok: false, failure: { status: null, statusText: "", message: messageOf(error) } };
   }
+}
+
+function signedOutFailure(status: number): CloudOutcome<never> {
+  return {
+    ok: false,
+    failure: { status, statusText: "", message: "signed out by the service", signedOut: true },
+  };
 }
 
 function statusFailure(status: number, statusText: string): CloudOutcome<never> {
