@@ -6,7 +6,11 @@ import { describe, expect, it } from "vitest";
 import { type Harness, reply, startApp } from "./test/harness";
 
 // Loaded ahead, as the pages would load them on first showing.
-await Promise.all([import("./account/account-sensors"), import("./account/edit-account-actions")]);
+await Promise.all([
+  import("./account/account-sensors"),
+  import("./account/edit-account-actions"),
+  import("./logging/report/report-files"),
+]);
 
 const MESSAGE =
   "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
@@ -23,6 +27,17 @@ describe("a reply saying the service signed the phone out", () => {
       "edit_account_settings",
       "CustomerProfileListServlet",
       (t) => t.app.nav.goToPage("edit_account_settings"),
+    ],
+    [
+      "health_report",
+      "EventLogListServlet",
+      async (t) => {
+        t.platform.store.set("total_sensors", "1");
+        t.platform.store.set("sn0", "Kitchen");
+        await t.app.nav.goToPage("health_report");
+        await t.settle();
+        await t.tap("make_report");
+      },
     ],
   ])(
     "on the %s page (%s) shows the message once, forgets the account and goes to main",

@@ -1,110 +1,139 @@
-// What a month report is made of, fetched for one sensor: the month's readings of each
-// measurement (read off the page's thread, a month is megabytes of text) and the account's
-// logged events and peak-flow readings.
+// What a month report is made of, for one sensor: the month's readings of each measurement and the
+// account's logged events and peak-flow readings. Fetched, read and gathered in the report's worker
+// (a month of five measurements is megabytes of text and over 200,000 readings), or on the page
+// where no worker starts; the page names the addresses and gets back only how each request went.
 
-import { flowReadings, personalBest, readPeakFlowPlan } from "../../core/peak-flow-zones";
-import { localTimestamp, type ReadingParams, readListedTimestamp, wallClockOf } from "../../protocol/cloud";
-import { type App, fetchSeriesColumns } from "../../shell";
+import { type Fetch, type OffThreadSettled, settleOffThread } from "../../core/off-thread-read";
+import { flowReadings, personalBest } from "../../core/peak-flow-zones";
+import {
+  appDecode,
+  decodeSeriesColumns,
+  readListedTimestamp,
+  type SeriesColumnsReply,
+  type SeriesQuery,
+} from "../../protocol/cloud";
 import {
   buildReport,
   type LoggedMoment,
-  REPORT_MEASUREMENTS,
   type Report,
   type ReportMonth,
   type ReportSeries,
 } from "./report-model";
 
-export type Gathered = { ok: true; report: Report } | { ok: false };
+/** The service requests of a report, as addresses the cloud client made. */
+export interface ReportRequests {
+  /** The month's readings of each measurement, in `REPORT_MEASUREMENTS` order. */
+  series: { url: string; query: SeriesQuery }[];
+  events: string;
+  pef: string;
+}
 
-export async function gatherReport(app: App, sn: string, month: ReportMonth): Promise<Gathered> {
-  const an = app.store.get("useraccountname") ?? "";
-  // The cover names the account as the user signs in, with its address where that differs.
-  const email = app.store.get("email") ?? "";
-  const account = email && email !== an ? `${an} (${email})` : an;
-  const now = app.platform.clock.now();
-  const start = new Date(month.year, month.month, 1);
-  const end = Math.min(now, new Date(month.year, month.month + 1, 1).getTime() - 1000);
-  if (end < start.getTime()) {
-    return { ok: true, report: buildReport({ account, sensor: sn, month, series: [], logged: [] }) };
+/** Everything a report is gathered from, as plain data a worker can be sent. */
+export interface ReportSource {
+  /** The account as the cover names it. */
+  account: string;
+  sensor: string;
+  month: ReportMonth;
+  /** Null for a month not yet begun: nothing to fetch. */
+  requests: ReportRequests | null;
+  /** The personal best the user set, or null (the best of the recent readings counts then). */
+  ownBest: number | null;
+  /** Now, as local wall-clock fields read as UTC. */
+  today: number;
+}
+
+export interface Gathered {
+  /**
+   * How each request went, series first, then events and peak flow; a decoded reply's value stays
+   * where it was read (null here).
+   */
+  responses: OffThreadSettled<null>[];
+  /** Null when a reply did not come or did not read as readings or a list. */
+  report: Report | null;
+}
+
+export async function gatherReport(source: ReportSource, fetch: Fetch): Promise<Gathered> {
+  const { account, sensor, month, requests } = source;
+  if (requests === null) {
+    return { responses: [], report: buildReport({ account, sensor, month, series: [], logged: [] }) };
   }
-  const window = {
-    an,
-    sn,
-    t1: localTimestamp(start),
-    t2: localTimestamp(new Date(end)),
-    time_interval: String(Math.trunc((end - start.getTime()) / 1000)),
-    timezone: String(new Date(now).getTimezoneOffset()),
-  };
+  const get = (url: string) => fetch({ method: "GET", url });
   const [series, events, pef] = await Promise.all([
-    Promise.all(REPORT_MEASUREMENTS.map((m) => monthSeries(app, { ...window, va: m.field }, sn, m.field))),
-    app.cloud.call("EventLogListServlet", { an }),
-    app.cloud.call("PEFRateLogListServlet", { an }),
+    Promise.all(
+      requests.series.map(({ url, query }) =>
+        settleOffThread(get(url), (json) => decodeSeriesColumns(json, query)),
+      ),
+    ),
+    settleOffThread(get(requests.events), (json) => appDecode("EventLogListServlet", json)),
+    settleOffThread(get(requests.pef), (json) => appDecode("PEFRateLogListServlet", json)),
   ]);
-  if (series.some((s) => s === undefined)) return { ok: false };
-  if (!events.ok || !pef.ok || events.value.kind === "malformed" || pef.value.kind === "malformed") {
-    return { ok: false };
+  const responses = [...series, events, pef].map(withoutValue);
+  const readings = series.map((s) => (s.kind === "decoded" ? monthSeries(s.value) : undefined));
+  if (readings.some((s) => s === undefined) || events.kind !== "decoded" || pef.kind !== "decoded") {
+    return { responses, report: null };
   }
+  const eventList = events.value;
+  const pefList = pef.value;
+  if (eventList.kind === "malformed" || pefList.kind === "malformed") return { responses, report: null };
   const logged: LoggedMoment[] = [];
   const add = (timestamp: string, kind: LoggedMoment["kind"], what: string) => {
     const t = readListedTimestamp(timestamp);
     if (t !== null) logged.push({ t, kind, what });
   };
-  if (events.value.kind === "entries")
-    for (const e of events.value.entries) add(e.timestamp, "event", e.content);
-  if (pef.value.kind === "entries") for (const e of pef.value.entries) add(e.timestamp, "pef", e.PEFRate);
+  if (eventList.kind === "entries") for (const e of eventList.entries) add(e.timestamp, "event", e.content);
+  if (pefList.kind === "entries") for (const e of pefList.entries) add(e.timestamp, "pef", e.PEFRate);
   // The zones are read against the best in use now, as Logged Data and the charts read them.
-  const plan = readPeakFlowPlan(app.store.get("peak_flow_plan"), an);
-  const readings = pef.value.kind === "entries" ? flowReadings(pef.value.entries) : [];
-  const best = personalBest(plan.personalBest, readings, wallClockOf(new Date(now)));
+  const flows = pefList.kind === "entries" ? flowReadings(pefList.entries) : [];
+  const best = personalBest(source.ownBest, flows, source.today);
   return {
-    ok: true,
+    responses,
     report: buildReport({
       account,
-      sensor: sn,
+      sensor,
       month,
-      series: series as (ReportSeries | null)[],
+      series: readings as (ReportSeries | null)[],
       logged,
-      personalBest: best === null ? null : { value: best, own: plan.personalBest !== null },
+      personalBest: best === null ? null : { value: best, own: source.ownBest !== null },
     }),
   };
 }
 
-/** The month's readings of one field in local wall-clock time; null for none, undefined when the request failed. */
-export async function monthSeries(
-  app: App,
-  parameters: ReadingParams,
-  sn: string,
-  field: (typeof REPORT_MEASUREMENTS)[number]["field"],
-): Promise<ReportSeries | null | undefined> {
-  const outcome = await app.cloud.call("DataRequestJSONServlet", parameters, {
-    offThread: (url) => fetchSeriesColumns(app.platform, url, { sn, field }),
-  });
-  if (!outcome.ok) return undefined;
-  const reply = outcome.value;
-  const t: number[] = [];
-  const v: number[] = [];
-  // The service stamps in UTC; the report, like the logged moments, reads local wall-clock time.
-  const wallClock = localWallClock();
+function withoutValue(response: OffThreadSettled<unknown>): OffThreadSettled<null> {
+  return response.kind === "decoded" ? { ...response, value: null } : response;
+}
+
+/** The month's readings of one field in local wall-clock time; null for none, undefined for a refusal. */
+export function monthSeries(reply: SeriesColumnsReply): ReportSeries | null | undefined {
+  let length = 0;
   for (const member of reply.members) {
     if (member.kind === "code") return undefined;
+    if (member.kind === "sensorList") for (const block of member.blocks) length += block.t.length;
+  }
+  if (length === 0) return null;
+  const t = new Float64Array(length);
+  const v = new Float64Array(length);
+  // The service stamps in UTC; the report, like the logged moments, reads local wall-clock time.
+  const wallClock = localWallClock();
+  let at = 0;
+  for (const member of reply.members) {
     if (member.kind !== "sensorList") continue;
     for (const block of member.blocks) {
-      for (let i = 0; i < block.t.length; i++) {
-        t.push(wallClock(block.t[i]!));
-        v.push(block.v[i]!);
+      for (let i = 0; i < block.t.length; i++, at++) {
+        t[at] = wallClock(block.t[i]!);
+        v[at] = block.v[i]!;
       }
     }
   }
-  return t.length === 0 ? null : { t, v };
+  return { t, v };
 }
 
 const QUARTER_HOUR_MS = 15 * 60_000;
 
 /**
- * An instant's local wall-clock fields read as UTC, in the page's time zone. The zone's offset is
- * looked up once per quarter hour of instants (zones change offset only on quarter hours), not
- * per reading: a month of five measurements is over 200,000 readings, and each look-up costs a
- * date of its own.
+ * An instant's local wall-clock fields read as UTC, in this thread's time zone (a worker's is the
+ * page's). The zone's offset is looked up once per quarter hour of instants (zones change offset
+ * only on quarter hours), not per reading: a month of five measurements is over 200,000 readings,
+ * and each look-up costs a date of its own.
  */
 export function localWallClock(): (instant: number) => number {
   let quarter = Number.NaN;

@@ -12,6 +12,7 @@ await import("../pages");
 await import("./report-data");
 await import("./report-pdf");
 await import("./report-off-thread");
+await import("./report-files");
 
 describe("a report whose face does not load", () => {
   it("says so and saves nothing, the button free again", async () => {

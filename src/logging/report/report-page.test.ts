@@ -6,6 +6,7 @@ await import("../pages");
 await import("./report-data");
 await import("./report-pdf");
 await import("./report-off-thread");
+await import("./report-files");
 
 // Shown at 23 Dec 2026 10:00 local (UTC+1).
 const LISTS: Record<string, unknown> = {

@@ -3,7 +3,8 @@
 
 import type { PageContext } from "../../platform/pages/navigator";
 import { type App, whileBusy } from "../../shell";
-import { monthTitle, paperFor, type ReportMonth, reportFileName } from "./report-model";
+import { monthTitle, type ReportMonth, reportFileName } from "./report-model";
+import { type ReportOutcome, requestReport } from "./report-off-thread";
 
 const MONTHS_OFFERED = 12;
 
@@ -74,33 +75,21 @@ export function showHealthReport(app: App, page: PageContext): void {
 }
 
 async function makeReport(app: App, page: PageContext, sn: string, month: ReportMonth): Promise<string> {
-  const [{ gatherReport }, { makeReportOffThread }] = await Promise.all([
-    import("./report-data"),
-    import("./report-off-thread"),
-  ]);
-  const gathered = await gatherReport(app, sn, month);
-  if (!gathered.ok) return REPORT_TEXTS.failed;
-  if (!page.isCurrent()) return "";
-  const now = new Date(app.platform.clock.now());
-  const madeAt = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
-  const pdfName = reportFileName(sn, month, "pdf");
-  const csvName = reportFileName(sn, month, "csv");
-  let files: { pdf: Uint8Array; csv: Uint8Array };
+  let outcome: ReportOutcome;
   try {
-    files = await makeReportOffThread(app.platform, {
-      report: gathered.report,
-      madeAt,
-      paper: paperFor(app.platform.device.locale()),
-    });
+    outcome = await requestReport(app, sn, month);
   } catch {
     return REPORT_TEXTS.notSaved.failed;
   }
+  if (!outcome.ok) return REPORT_TEXTS.failed;
   if (!page.isCurrent()) return "";
+  const pdfName = reportFileName(sn, month, "pdf");
+  const csvName = reportFileName(sn, month, "csv");
   // Handed over together: on a phone, one share sheet holds both.
-  const outcome = await app.platform.files.save([
-    { name: pdfName, type: "application/pdf", bytes: files.pdf },
-    { name: csvName, type: "text/csv", bytes: files.csv },
+  const saved = await app.platform.files.save([
+    { name: pdfName, type: "application/pdf", bytes: outcome.files.pdf },
+    { name: csvName, type: "text/csv", bytes: outcome.files.csv },
   ]);
-  if (outcome.ok) return `Saved ${pdfName} and ${csvName}.`;
-  return REPORT_TEXTS.notSaved[outcome.reason];
+  if (saved.ok) return `Saved ${pdfName} and ${csvName}.`;
+  return REPORT_TEXTS.notSaved[saved.reason];
 }

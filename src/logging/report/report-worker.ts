@@ -1,9 +1,10 @@
-// The report worker: the PDF (laying out a month's pages, embedding the font's glyphs, packing the
-// streams) and the CSV are made here, hundreds of milliseconds on a slow phone, off the page's thread.
+// The report worker: the month's replies fetched and read, the report gathered from them, and the
+// PDF (laying out a month's pages, embedding the font's glyphs, packing the streams) and the CSV
+// made here, seconds on a slow phone, none of it on the page's thread.
 
 import { serveRequests } from "../../platform/serve-requests";
-import { makeReportFiles, type ReportFilesJob, reportFileBuffers } from "./report-files";
+import { makeReport, type ReportJob, reportAnswerBuffers } from "./report-files";
 
-serveRequests((job: ReportFilesJob) => makeReportFiles(job), {
-  transfer: reportFileBuffers,
+serveRequests((job: ReportJob, http) => makeReport(job, (request) => http.request(request)), {
+  transfer: reportAnswerBuffers,
 });

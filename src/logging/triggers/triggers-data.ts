@@ -2,8 +2,15 @@
 // (fetched and read off the page's thread, as the report does) and the account's logged events,
 // all in wall-clock time so the hours of the day line up across the month.
 
-import { localTimestamp, MEASUREMENTS, readListedTimestamp, wallClockOf } from "../../protocol/cloud";
-import type { App } from "../../shell";
+import {
+  localTimestamp,
+  MEASUREMENTS,
+  type ReadingField,
+  type ReadingParams,
+  readListedTimestamp,
+  wallClockOf,
+} from "../../protocol/cloud";
+import { type App, fetchSeriesColumns } from "../../shell";
 import { monthSeries } from "../report/report-data";
 import type { MeasurementColumns } from "./trigger-stats";
 
@@ -30,7 +37,7 @@ export async function gatherMonth(app: App, sn: string): Promise<Month | null> {
     timezone: String(now.getTimezoneOffset()),
   };
   const [series, listed] = await Promise.all([
-    Promise.all(MEASUREMENTS.map((field) => monthSeries(app, { ...window, va: field }, sn, field))),
+    Promise.all(MEASUREMENTS.map((field) => fieldSeries(app, { ...window, va: field }, sn, field))),
     app.cloud.call("EventLogListServlet", { an }),
   ]);
   if (series.some((s) => s === undefined)) return null;
@@ -48,4 +55,12 @@ export async function gatherMonth(app: App, sn: string): Promise<Month | null> {
   });
   // An event logged this very second still counts.
   return { measurements, events, from: wallClockOf(start), to: wallClockOf(now) + 1000 };
+}
+
+/** One field's readings read off the page's thread; undefined when they did not come. */
+async function fieldSeries(app: App, params: ReadingParams, sn: string, field: ReadingField) {
+  const outcome = await app.cloud.call("DataRequestJSONServlet", params, {
+    offThread: (url) => fetchSeriesColumns(app.platform, url, { sn, field }),
+  });
+  return outcome.ok ? monthSeries(outcome.value) : undefined;
 }
