@@ -103,4 +103,12 @@ describe("bridge decoders", () => {
     );
     expect(base64ToBytes("not base64!")).toBeNull();
   });
+
+  it.each([0x8000 - 1, 0x8000, 0x8000 + 1, 3 * 0x8000 + 2])(
+    "writes %i bytes as standard base64",
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 256);
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+    },
+  );
 });

@@ -58,9 +58,14 @@ export type UdpRequest = Extract<ToSimMessage, { type: `udp-${string}` }>;
 
 // --- base64, identical in Node and the browser ---
 
+/** Bytes per `fromCharCode` call: far faster than a call per byte for a file of hundreds of kilobytes. */
+const BASE64_CHUNK = 0x8000;
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (let at = 0; at < bytes.length; at += BASE64_CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + BASE64_CHUNK));
+  }
   return btoa(binary);
 }
 

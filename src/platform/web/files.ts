@@ -12,7 +12,9 @@ export function createDownloadFiles(doc: Document): Files {
       if (!view || typeof view.URL.createObjectURL !== "function")
         return { ok: false, reason: "unsupported" };
       try {
-        for (const file of files) {
+        for (const [i, file] of files.entries()) {
+          // Each file in a task of its own: a blob, its address and a download are a slow phone's frame.
+          if (i > 0) await new Promise((resolve) => view.setTimeout(resolve, 0));
           const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
           const url = view.URL.createObjectURL(blob);
           const link = doc.createElement("a");
