@@ -98,6 +98,12 @@ describe("the report page", () => {
       "The report could not be made: the readings or the logged data did not come. Please try again.",
     ],
     [
+      "readings that do not come",
+      "DataRequestJSONServlet",
+      { ok: true },
+      "The report could not be made: the readings or the logged data did not come. Please try again.",
+    ],
+    [
       "a build that cannot save",
       null,
       { ok: false, reason: "unsupported" },
