@@ -117,8 +117,10 @@ export function jobRunner(db: Db, options: RunnerOptions = {}): JobRunner {
       const text = buildReadingReply(blocks, selection);
       if (!options.brotli || text.length < PACK_BYTES)
         return { bytes: encoder.encode(text) as JsonBytes<ReadingReplyBody> };
-      // Encoded into the thread's own buffer, packed from there: only the packed bytes are new.
-      if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+      // Encoded into the thread's own buffer (as large as the largest reply so far), packed from
+      // there: only the packed bytes are new.
+      const need = Buffer.byteLength(text, "utf8");
+      if (scratch.length < need) scratch = new Uint8Array(need);
       const { written } = encoder.encodeInto(text, scratch);
       return { brotli: own(brotliNow(scratch.subarray(0, written))) as JsonPacked<ReadingReplyBody> };
     },

@@ -4,6 +4,7 @@
 // beside the writer); a data set in memory has no file to share, so its jobs run in place.
 
 import { availableParallelism } from "node:os";
+import { setFlagsFromString } from "node:v8";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ReadingReplyBody } from "../../../src/protocol/cloud";
@@ -23,26 +24,47 @@ export interface Readers {
   readingReply(job: ReadingJob): Promise<EncodedReply>;
   /** The CSV of an export; `rows` is known before the first piece is. */
   exportCsv(job: ExportJob): Promise<ExportCsv>;
+  /** Reader threads running now. */
+  threads(): number;
   close(): void;
 }
 
 /** Threads beside the loop: enough for a crowd of month replies, and some cores left over. */
 export const READER_THREADS = Math.max(1, Math.min(8, availableParallelism() - 2));
 
+/** How many threads at most, and how long one may stand idle before it is ended. */
+export interface PoolLimits {
+  readonly threads: number;
+  readonly idleMs: number;
+}
+
+// A thread idle this long is ended (one stays): each holds tens of megabytes (its heap, its
+// connection's pages, the days it keeps), and a quiet world needs none of them. A new one is
+// started when a job finds every thread busy; it answers after some 300 ms of loading.
+const READER_IDLE_MS = 30_000;
+// Each thread's young generation: its replies' big strings live in the old generation, and a
+// larger one only grows with every burst, never to shrink back.
+const READER_YOUNG_MB = 24;
+
 // A range past this many sensor-milliseconds (a day of one sensor's, or the 12 hours of two) goes
 // to a reader thread; a shorter one costs less than handing it over.
 const LONG_READ_MS = 86_400_000;
 
-export function createReaders(db: Db, path: string, threads = READER_THREADS): Readers {
+export function createReaders(
+  db: Db,
+  path: string,
+  limits: PoolLimits = { threads: READER_THREADS, idleMs: READER_IDLE_MS },
+): Readers {
   const here = inPlaceReaders(db);
   if (path === ":memory:") return here;
-  const pool = readerPool(path, threads);
+  const pool = readerPool(path, limits);
   return {
     readingReply: (job) =>
       (job.to - job.from) * job.sensors.length > LONG_READ_MS
         ? pool.readingReply(job)
         : here.readingReply(job),
     exportCsv: (job) => pool.exportCsv(job),
+    threads: () => pool.threads(),
     close: () => pool.close(),
   };
 }
@@ -65,6 +87,7 @@ function inPlaceReaders(db: Db): Readers {
       );
       return { rows, csv };
     },
+    threads: () => 0,
     close() {},
   };
 }
@@ -120,55 +143,82 @@ const WORKER = new URL("./worker.ts", import.meta.url).href;
 // The thread loads the TypeScript module through the same loader the simulator runs under.
 const BOOT = `import(${JSON.stringify(TSX_API)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER)}, ${JSON.stringify(WORKER)}))`;
 
-function readerPool(path: string, threads: number): Readers {
+function readerPool(path: string, limits: PoolLimits): Readers {
   interface Reader {
     worker: Worker;
     current: { id: number; pending: Pending } | null;
+    idleSince: number;
   }
   const queue: { id: number; pending: Pending }[] = [];
   let nextId = 1;
   let closed = false;
+  // The process's own young-generation size (npm start's `--max-semi-space-size`, meant for the
+  // service's loop) would be every thread's, above the limit each is given; cleared, the limit holds.
+  setFlagsFromString("--max-semi-space-size=0");
 
   const readers: Reader[] = [];
   function spawn(): Reader {
-    const reader: Reader = { worker: new Worker(BOOT, { eval: true, workerData: { path } }), current: null };
-    reader.worker.unref();
-    reader.worker.on("message", (message: FromReader) => {
+    const worker = new Worker(BOOT, {
+      eval: true,
+      workerData: { path },
+      resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_MB },
+    });
+    const reader: Reader = { worker, current: null, idleSince: performance.now() };
+    worker.unref();
+    worker.on("message", (message: FromReader) => {
       const current = reader.current;
       if (current === null || current.id !== message.id) return;
       current.pending.onMessage(message);
       if (message.type === "reply" || message.type === "done" || message.type === "failed") {
         reader.current = null;
+        reader.idleSince = performance.now();
         dispatch();
       }
     });
-    // A thread that dies takes its job with it; a fresh one takes its place.
+    // A thread that dies takes its job with it; the next job starts a fresh one if it must.
     const lost = (why: unknown) => {
       const current = reader.current;
       reader.current = null;
       current?.pending.fail(why instanceof Error ? why : new Error(`reader thread ended (${String(why)})`));
       const at = readers.indexOf(reader);
       if (at >= 0) readers.splice(at, 1);
-      if (!closed) readers.push(spawn());
       dispatch();
     };
-    reader.worker.on("error", lost);
-    reader.worker.on("exit", (code) => {
+    worker.on("error", lost);
+    worker.on("exit", (code) => {
       if (readers.includes(reader)) lost(code);
     });
     return reader;
   }
-  for (let i = 0; i < threads; i++) readers.push(spawn());
 
+  // Jobs go to the first idle thread in order, so under a light load the last ones stand idle and end.
   function dispatch(): void {
-    for (const reader of readers) {
-      if (reader.current !== null) continue;
-      const next = queue.shift();
-      if (next === undefined) return;
+    while (queue.length > 0 && !closed) {
+      let reader = readers.find((r) => r.current === null);
+      if (reader === undefined) {
+        if (readers.length >= limits.threads) return;
+        reader = spawn();
+        readers.push(reader);
+      }
+      const next = queue.shift() as { id: number; pending: Pending };
       reader.current = next;
       reader.worker.postMessage({ id: next.id, job: next.pending.job } satisfies ToReader);
     }
   }
+
+  const trim = setInterval(
+    () => {
+      const now = performance.now();
+      for (let i = readers.length - 1; i >= 1; i--) {
+        const reader = readers[i] as Reader;
+        if (reader.current !== null || now - reader.idleSince < limits.idleMs) continue;
+        readers.splice(i, 1);
+        void reader.worker.terminate();
+      }
+    },
+    Math.max(10, limits.idleMs / 4),
+  );
+  trim.unref();
 
   function submit(pending: Pending): void {
     if (closed) {
@@ -218,8 +268,10 @@ function readerPool(path: string, threads: number): Readers {
           fail,
         });
       }),
+    threads: () => readers.length,
     close() {
       closed = true;
+      clearInterval(trim);
       for (const { pending } of queue.splice(0)) pending.fail(new Error("the readers are closed"));
       for (const reader of readers.splice(0)) void reader.worker.terminate();
     },

@@ -2,12 +2,14 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeSensorDataExportReply, type EndpointName, type FormParams } from "../../../src/protocol/cloud";
 import type { MailMessage } from "../../mail";
 import { cookieJar } from "../../test/cookie-jar";
 import { serviceRequest } from "../../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "../index";
+import { openDatabase } from "../store";
+import { createReaders, type ReadingJob } from "./index";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
 const { username, password } = TWELVE_SENSORS_ACCOUNT;
@@ -41,7 +43,7 @@ function world(where: "file" | "memory") {
   // The account's phone, which keeps its session cookie.
   const phone = cookieJar(service);
   const call = async (name: EndpointName, params: FormParams) => phone.handle(serviceRequest(name, params));
-  return { service, call, sent, outbox: join(dir, "outbox") };
+  return { service, call, sent, outbox: join(dir, "outbox"), dbPath: join(dir, "cloud.db") };
 }
 
 const month = {
@@ -111,5 +113,55 @@ describe("long reads in reader threads", () => {
     const csv = attachmentOf(readFileSync(join(threads.outbox, file ?? ""), "utf8"));
     expect(csv.split("\r\n").length).toBeGreaterThan(2 * 24 * 60);
     expect(csv).toBe(String(inPlace.sent[0]?.attachments?.[0]?.content));
+  });
+
+  it("starts threads as jobs find every one busy, up to its limit, and ends the idle ones but one", async () => {
+    const { service, dbPath } = world("file");
+    const account = service.store.findAccount(username);
+    const sensors = service.store.sensorsOf(account?.id ?? -1);
+    const job = (from: number): ReadingJob => ({
+      kind: "reading",
+      sensors: sensors.map((s) => ({
+        id: s.id,
+        sn: s.sn,
+        registrationDate: s.time_added,
+        lastDataArrived: s.last_data,
+      })),
+      from,
+      to: NOW,
+      measurements: ["humidity"],
+      heartbeat: false,
+      now: NOW,
+    });
+    const text = (reply: { bytes?: Uint8Array; brotli?: Uint8Array }) =>
+      reply.brotli === undefined
+        ? Buffer.from(reply.bytes ?? []).toString("utf8")
+        : brotliDecompressSync(reply.brotli).toString("utf8");
+    // The pool's own clock only: the threads and their messages run as they do.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "performance"] });
+    const db = openDatabase(dbPath);
+    const readers = createReaders(db, dbPath, { threads: 2, idleMs: 1000 });
+    try {
+      expect(readers.threads()).toBe(0);
+      const days = [1, 2, 3].map((d) => NOW - d * 86_400_000);
+      const first = days.map((from) => readers.readingReply(job(from)));
+      expect(readers.threads()).toBe(2);
+      const answers = (await Promise.all(first)).map(text);
+      expect(answers.map((a) => (JSON.parse(a) as { sensorList: unknown[] }).sensorList.length)).toEqual([
+        12, 12, 12,
+      ]);
+      vi.advanceTimersByTime(999);
+      expect(readers.threads()).toBe(2);
+      vi.advanceTimersByTime(1000);
+      expect(readers.threads()).toBe(1);
+      // The one left answers, and a crowd starts a second again.
+      const again = days.map((from) => readers.readingReply(job(from)));
+      expect(readers.threads()).toBe(2);
+      expect((await Promise.all(again)).map(text)).toEqual(answers);
+    } finally {
+      readers.close();
+      db.close();
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,8 +21,9 @@ try {
 const port = parentPort;
 if (port === null) throw new Error("the reader runs as a worker thread");
 const { path } = workerData as { path: string };
-// Some 16 MB of text per thread: four months of one measurement of one sensor.
-const DAY_CACHE_CHARS = 16 * 1024 * 1024;
+// 8 MB of days per thread (entries are ASCII, a byte a character): a month of one measurement of
+// one sensor is some 4 MB.
+const DAY_CACHE_BYTES = 8 * 1024 * 1024;
 
 let runner: JobRunner | undefined;
 function opened(): JobRunner {
@@ -30,7 +31,7 @@ function opened(): JobRunner {
     // A reader waits on a lock in this thread only, never on the service's loop.
     const db = new Database(path, { fileMustExist: true, timeout: 2000 });
     db.pragma("query_only = ON");
-    runner = jobRunner(db, { days: createDayCache(DAY_CACHE_CHARS), brotli: true });
+    runner = jobRunner(db, { days: createDayCache(DAY_CACHE_BYTES), brotli: true });
   }
   return runner;
 }
