@@ -185,7 +185,7 @@ export function createCloudService(options: CloudServiceOptions): CloudService {
   if (options.discard && options.dbPath !== ":memory:") discardDataFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
-  const readers = createReaders(db, options.dbPath);
+  const readers = createReaders(db, options.dbPath, { unchanged: store.unchanged });
   const outboxDir =
     options.outboxDir ??
     (options.dbPath === ":memory:" ? DEFAULT_OUTBOX_DIR : join(dirname(options.dbPath), "outbox"));

@@ -9,7 +9,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ReadingReplyBody } from "../../../src/protocol/cloud";
 import type { JsonBytes, JsonPacked } from "../http";
-import type { Db } from "../store";
+import { type Db, readAlways, type Unchanged } from "../store";
 import { type EncodedReply, type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
 
@@ -38,6 +38,11 @@ export interface PoolLimits {
   readonly idleMs: number;
 }
 
+export interface ReadersOptions extends Partial<PoolLimits> {
+  /** Where short replies are kept while the database is unchanged (the service's store). */
+  readonly unchanged?: Unchanged;
+}
+
 // A thread idle this long is ended (one stays): each holds tens of megabytes (its heap, its
 // connection's pages, the days it keeps), and a quiet world needs none of them. A new one is
 // started when a job finds every thread busy; it answers after some 300 ms of loading.
@@ -49,15 +54,17 @@ const READER_YOUNG_MB = 24;
 // A range past this many sensor-milliseconds (a day of one sensor's, or the 12 hours of two) goes
 // to a reader thread; a shorter one costs less than handing it over.
 const LONG_READ_MS = 86_400_000;
+// A reply made in place up to this size is kept while the data is unchanged: the dashboard's
+// reply, asked for by every phone of the account each moment, is then made once a moment.
+const KEPT_REPLY_BYTES = 64 * 1024;
 
-export function createReaders(
-  db: Db,
-  path: string,
-  limits: PoolLimits = { threads: READER_THREADS, idleMs: READER_IDLE_MS },
-): Readers {
-  const here = inPlaceReaders(db);
+export function createReaders(db: Db, path: string, options: ReadersOptions = {}): Readers {
+  const here = inPlaceReaders(db, options.unchanged ?? readAlways);
   if (path === ":memory:") return here;
-  const pool = readerPool(path, limits);
+  const pool = readerPool(path, {
+    threads: options.threads ?? READER_THREADS,
+    idleMs: options.idleMs ?? READER_IDLE_MS,
+  });
   return {
     readingReply: (job) =>
       (job.to - job.from) * job.sensors.length > LONG_READ_MS
@@ -69,10 +76,20 @@ export function createReaders(
   };
 }
 
-function inPlaceReaders(db: Db): Readers {
+function inPlaceReaders(db: Db, unchanged: Unchanged): Readers {
   const runner = jobRunner(db);
   return {
-    readingReply: async (job) => runner.readingReply(job),
+    // Keyed by everything the reply is made of: the sensors as the request found them, the range
+    // and the selection; the rows are the database's, unchanged while it is kept.
+    readingReply: async (job) =>
+      unchanged(
+        `reply\0${JSON.stringify([job.sensors, job.from, job.to, job.measurements, job.heartbeat])}`,
+        () => runner.readingReply(job),
+        (reply) => {
+          const size = (reply.bytes ?? reply.brotli).byteLength;
+          return size <= KEPT_REPLY_BYTES ? size : Number.POSITIVE_INFINITY;
+        },
+      ),
     async exportCsv(job) {
       let rows = 0;
       let csv = "";

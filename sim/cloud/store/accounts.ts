@@ -2,6 +2,7 @@
 
 import type Database from "better-sqlite3";
 import type { Db } from "./database";
+import { readAlways, type Unchanged } from "./unchanged";
 
 /** The privacy policy accounts must have accepted to sign in; older acceptances are outdated. */
 export const CURRENT_PRIVACY_POLICY = 2;
@@ -35,7 +36,7 @@ const key = (name: string) => name.trim();
 const BEYOND_ASCII = /[^ -~]/;
 const fold = (text: string) => text.normalize("NFC").toLowerCase();
 
-export function accountStore(db: Db) {
+export function accountStore(db: Db, unchanged: Unchanged = readAlways) {
   db.function("fold_case", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? fold(text) : text,
   );
@@ -82,7 +83,8 @@ export function accountStore(db: Db) {
 
   return {
     /** By user name or e-mail address; a user name wins over another account's e-mail address. */
-    findAccount: (name: string) => lookUp(name, q.byName, folded.byName, 3),
+    findAccount: (name: string) =>
+      unchanged(`account\0${name}`, () => lookUp(name, q.byName, folded.byName, 3)),
     findAccountByUsername: (name: string) => lookUp(name, q.byUsername, folded.byUsername, 1),
     findAccountByEmail: (email: string) => lookUp(email, q.byEmail, folded.byEmail, 1),
     /** Also by the full name, which is what the phone keeps after a registration. */

@@ -2,6 +2,7 @@
 // readings in a time range, oldest first, row by row from SQLite.
 
 import type { Db } from "./database";
+import { readAlways, type Unchanged } from "./unchanged";
 
 /** One reading as the export writes it: time and the five values. */
 export type ExportRow = readonly [
@@ -19,7 +20,7 @@ export interface TimezoneReport {
   readonly minutes: number;
 }
 
-export function exportStore(db: Db) {
+export function exportStore(db: Db, unchanged: Unchanged = readAlways) {
   const q = {
     noteTimezone: db.prepare(
       "INSERT OR REPLACE INTO timezone_reports (account_id, at, minutes) VALUES (?, ?, ?)",
@@ -35,18 +36,16 @@ export function exportStore(db: Db) {
       )
       .raw(),
   };
+  const lastReport = (accountId: number) =>
+    unchanged(`offset\0${accountId}`, () => q.lastReport.get(accountId) as { minutes: number } | undefined);
   return {
     /** Keeps a report only when the offset changed: the phone repeats the same one every 10 minutes. */
     noteTimezone(accountId: number, minutes: number, at: number): void {
-      const last = q.lastReport.get(accountId) as { minutes: number } | undefined;
-      if (last?.minutes !== minutes) q.noteTimezone.run(accountId, at, minutes);
+      if (lastReport(accountId)?.minutes !== minutes) q.noteTimezone.run(accountId, at, minutes);
     },
     timezoneReports: (accountId: number) => q.reports.all(accountId) as TimezoneReport[],
     /** The newest offset the account's phone reported, or null before the first report. */
-    reportedOffset(accountId: number): number | null {
-      const last = q.lastReport.get(accountId) as { minutes: number } | undefined;
-      return last?.minutes ?? null;
-    },
+    reportedOffset: (accountId: number): number | null => lastReport(accountId)?.minutes ?? null,
     /** Readings with from <= t < to, oldest first, read lazily. */
     exportRows: (sensorId: number, from: number, to: number) =>
       q.rows.iterate(sensorId, from, to) as IterableIterator<ExportRow>,

@@ -14,6 +14,7 @@ import { type PushIdStore, pushIdStore } from "./push-ids";
 import { type ReadingStore, readingStore } from "./readings";
 import { type SensorStore, sensorStore } from "./sensors";
 import { type SessionStore, sessionStore } from "./sessions";
+import { type Unchanged, unchangedReads } from "./unchanged";
 import { type VerificationStore, verificationStore } from "./verifications";
 import { type WorldMetaStore, worldMetaStore } from "./world-meta";
 
@@ -26,8 +27,12 @@ export type { PefRow } from "./pef-readings";
 export type { Levels } from "./readings";
 export type { AddOutcome, DeviceState, LedSettings, ReportingSensor, SensorRow } from "./sensors";
 
+export { readAlways, type Unchanged } from "./unchanged";
+
 export interface StoreBasics {
   readonly db: Db;
+  /** Reads kept while the database is unchanged (`unchanged.ts`). */
+  readonly unchanged: Unchanged;
   transaction<T>(work: () => T): T;
   /** Empties every table. */
   clear(): void;
@@ -49,17 +54,19 @@ export type CloudStore = StoreBasics &
   ExportStore;
 
 export function createStore(db: Db): CloudStore {
+  const unchanged = unchangedReads(db);
   return {
     db,
+    unchanged,
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     clear(): void {
       db.transaction(() => {
         for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
       })();
     },
-    ...accountStore(db),
-    ...sessionStore(db),
-    ...sensorStore(db),
+    ...accountStore(db, unchanged),
+    ...sessionStore(db, unchanged),
+    ...sensorStore(db, unchanged),
     ...readingStore(db),
     ...eventStore(db),
     ...entryIdStore(db),
@@ -69,6 +76,6 @@ export function createStore(db: Db): CloudStore {
     ...passwordResetStore(db),
     ...verificationStore(db),
     ...alertStore(db),
-    ...exportStore(db),
+    ...exportStore(db, unchanged),
   };
 }

@@ -2,6 +2,7 @@
 // online, whether it runs the old firmware).
 
 import type { Db } from "./database";
+import { readAlways, type Unchanged } from "./unchanged";
 
 export interface SensorRow {
   readonly id: number;
@@ -49,7 +50,7 @@ export type AddOutcome = "added" | "already-yours" | "other-account";
 /** A repeated "Add" within this time belongs to the same setup and keeps the registration time. */
 const SAME_SETUP_MS = 60_000;
 
-export function sensorStore(db: Db) {
+export function sensorStore(db: Db, unchanged: Unchanged = readAlways) {
   const q = {
     of: db.prepare("SELECT * FROM sensors WHERE account_id = ? ORDER BY id"),
     named: db.prepare("SELECT * FROM sensors WHERE account_id = ? AND sn = ? ORDER BY id"),
@@ -82,8 +83,10 @@ export function sensorStore(db: Db) {
   };
 
   return {
-    sensorsOf: (accountId: number) => q.of.all(accountId) as SensorRow[],
-    sensorsNamed: (accountId: number, sn: string) => q.named.all(accountId, sn) as SensorRow[],
+    sensorsOf: (accountId: number) =>
+      unchanged(`sensors\0${accountId}`, () => q.of.all(accountId) as readonly SensorRow[]),
+    sensorsNamed: (accountId: number, sn: string) =>
+      unchanged(`sensors\0${accountId}\0${sn}`, () => q.named.all(accountId, sn) as readonly SensorRow[]),
     sensorByMac: (mac: string) => q.byMac.get(mac) as SensorRow | undefined,
     sensorById: (id: number) => q.byId.get(id) as SensorRow | undefined,
 

@@ -2,6 +2,7 @@
 // hash, so the data file alone signs no one in. An account may have several clients at once.
 
 import type { Db } from "./database";
+import { readAlways, type Unchanged } from "./unchanged";
 
 export interface SessionRow {
   readonly id: number;
@@ -9,7 +10,7 @@ export interface SessionRow {
   readonly last_seen: number;
 }
 
-export function sessionStore(db: Db) {
+export function sessionStore(db: Db, unchanged: Unchanged = readAlways) {
   const q = {
     start: db.prepare(
       "INSERT INTO client_sessions (token_hash, account_id, started, last_seen) VALUES (?, ?, ?, ?)",
@@ -31,7 +32,10 @@ export function sessionStore(db: Db) {
     },
     /** The live session a token names (read only: `touchSession` counts the activity). */
     liveSession(tokenHash: string, now: number, idleMs: number): SessionRow | undefined {
-      const row = q.byToken.get(tokenHash) as SessionRow | undefined;
+      const row = unchanged(
+        `session\0${tokenHash}`,
+        () => q.byToken.get(tokenHash) as SessionRow | undefined,
+      );
       return row === undefined || now - row.last_seen > idleMs ? undefined : row;
     },
     touchSession: (sessionId: number, now: number) => void q.touch.run(now, sessionId),
