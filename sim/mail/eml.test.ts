@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatEml, writeEml } from "./eml";
+import { type Base64Pieces, base64Encoder, formatEml, writeEml } from "./eml";
 
 const options = {
   date: new Date(Date.UTC(2024, 0, 5, 9, 3, 7)),
@@ -28,9 +28,9 @@ describe("eml", () => {
     expect(eml.endsWith("--B--\r\n")).toBe(true);
   });
 
-  it("writes an attachment given in pieces as it would write the whole", async () => {
+  it("writes an attachment given in pieces, or in base64 lines made elsewhere, as it would write the whole", async () => {
     const csv = `time,value\r\n${Array.from({ length: 400 }, (_, i) => `2024-03-0${i % 9} ${i},ä${i}`).join("\r\n")}`;
-    const message = (content: string | AsyncIterable<string>) => ({
+    const message = (content: string | AsyncIterable<string> | Base64Pieces) => ({
       from: "ovix <no-reply@ovix.example>",
       to: "a@b.example",
       subject: "s",
@@ -50,11 +50,19 @@ describe("eml", () => {
           at = cut;
         }
       }
-      let written = "";
-      await writeEml(message(pieces()), options, async (text) => {
-        written += text;
-      });
-      expect([cuts, written]).toEqual([cuts, whole]);
+      // Encoded where the pieces are made (a reader thread), handed over as bytes.
+      async function* encoded() {
+        const encoder = base64Encoder();
+        for await (const piece of pieces()) yield new TextEncoder().encode(encoder.piece(piece));
+        yield new TextEncoder().encode(encoder.end());
+      }
+      for (const content of [pieces(), { base64: encoded() }]) {
+        let written = "";
+        await writeEml(message(content), options, async (piece) => {
+          written += typeof piece === "string" ? piece : new TextDecoder().decode(piece);
+        });
+        expect([cuts, written]).toEqual([cuts, whole]);
+      }
     }
   });
 

@@ -3,11 +3,19 @@
 import { randomBytes } from "node:crypto";
 import { DAY_NAMES, MONTH_NAMES } from "../../src/protocol/calendar";
 
+/**
+ * Content already in the message's base64 lines, in pieces as `base64Encoder` gives them (made
+ * where the content is, a reader thread, so that the service's loop only writes them out).
+ */
+export interface Base64Pieces {
+  readonly base64: AsyncIterable<Uint8Array>;
+}
+
 export interface MailAttachment {
   readonly filename: string;
   readonly contentType: string;
   /** The whole content, or its pieces as they are made (written on as they come: `writeEml`). */
-  readonly content: string | Uint8Array | AsyncIterable<string>;
+  readonly content: string | Uint8Array | AsyncIterable<string> | Base64Pieces;
 }
 
 export interface MailMessage {
@@ -77,16 +85,20 @@ export function formatEml(message: MailMessage, options: EmlOptions): string {
 export async function writeEml(
   message: MailMessage,
   options: EmlOptions,
-  write: (text: string) => Promise<void>,
+  write: (text: string | Uint8Array) => Promise<void>,
 ): Promise<void> {
   for (const piece of emlPieces(message, options)) {
     if (typeof piece === "string") await write(piece);
+    else if ("base64" in piece) for await (const lines of piece.base64) await write(lines);
     else for await (const lines of base64Stream(piece)) await write(lines);
   }
 }
 
-/** Base64 in lines of 76 characters (57 bytes each), as `base64Lines` writes the whole. */
-async function* base64Stream(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+/**
+ * Base64 in lines of 76 characters (57 bytes each), as `base64Lines` writes the whole, for content
+ * given in pieces: each piece's text is the lines complete so far ("" when none are).
+ */
+export function base64Encoder(): { piece(text: string): string; end(): string } {
   let carry = Buffer.alloc(0);
   let first = true;
   const lines = (bytes: Buffer) => {
@@ -95,17 +107,32 @@ async function* base64Stream(pieces: AsyncIterable<string>): AsyncGenerator<stri
     first = false;
     return out;
   };
+  return {
+    piece(text) {
+      const bytes = Buffer.concat([carry, Buffer.from(text, "utf8")]);
+      const whole = bytes.length - (bytes.length % 57);
+      carry = bytes.subarray(whole);
+      return whole > 0 ? lines(bytes.subarray(0, whole)) : "";
+    },
+    end: () => (carry.length > 0 ? lines(carry) : ""),
+  };
+}
+
+async function* base64Stream(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+  const encoder = base64Encoder();
   for await (const piece of pieces) {
-    const bytes = Buffer.concat([carry, Buffer.from(piece, "utf8")]);
-    const whole = bytes.length - (bytes.length % 57);
-    if (whole > 0) yield lines(bytes.subarray(0, whole));
-    carry = bytes.subarray(whole);
+    const lines = encoder.piece(piece);
+    if (lines !== "") yield lines;
   }
-  if (carry.length > 0) yield lines(carry);
+  const rest = encoder.end();
+  if (rest !== "") yield rest;
 }
 
 /** The message as text pieces, with each streamed attachment's content left in its place. */
-function* emlPieces(message: MailMessage, options: EmlOptions): Generator<string | AsyncIterable<string>> {
+function* emlPieces(
+  message: MailMessage,
+  options: EmlOptions,
+): Generator<string | AsyncIterable<string> | Base64Pieces> {
   const headers = [
     `From: ${headerValue("From", message.from)}`,
     `To: ${headerValue("To", message.to)}`,

@@ -35,8 +35,9 @@ export function createOutboxMailer(
       const file = await open(path, "wx");
       try {
         // Written as it is made: an attachment of a month's readings never sits whole in memory.
-        await writeEml(message, { date, messageId }, async (text) => {
-          await file.write(text, null, "utf8");
+        await writeEml(message, { date, messageId }, async (piece) => {
+          if (typeof piece === "string") await file.write(piece, null, "utf8");
+          else await file.write(piece);
         });
         await file.close();
       } catch (error) {

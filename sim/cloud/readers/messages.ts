@@ -9,7 +9,8 @@ export interface ToReader {
 
 export type FromReader =
   | { readonly id: number; readonly type: "rows"; readonly rows: number }
-  | { readonly id: number; readonly type: "piece"; readonly text: string }
+  /** The export's next base64 lines as the mail has them (`base64Encoder`), the buffer handed over. */
+  | { readonly id: number; readonly type: "piece"; readonly bytes: Uint8Array }
   /** A reading reply, its buffer handed over: UTF-8, or packed with brotli. */
   | { readonly id: number; readonly type: "reply"; readonly bytes: Uint8Array; readonly packed: boolean }
   /** The end of an export's pieces. */

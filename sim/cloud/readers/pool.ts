@@ -8,6 +8,7 @@ import { setFlagsFromString } from "node:v8";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ReadingReplyBody } from "../../../src/protocol/cloud";
+import type { Base64Pieces } from "../../mail";
 import type { JsonBytes, JsonPacked } from "../http";
 import { type Db, readAlways, type Unchanged } from "../store";
 import { type EncodedReply, type ExportJob, jobRunner, type ReaderJob, type ReadingJob } from "./jobs";
@@ -15,8 +16,8 @@ import type { FromReader, ToReader } from "./messages";
 
 export interface ExportCsv {
   readonly rows: number;
-  /** The whole text, or its pieces as the reader writes them. */
-  readonly csv: string | AsyncIterable<string>;
+  /** The whole text, or the mail's base64 lines of it in pieces as a reader thread writes them. */
+  readonly csv: string | Base64Pieces;
 }
 
 export interface Readers {
@@ -111,7 +112,7 @@ function inPlaceReaders(db: Db, unchanged: Unchanged): Readers {
 
 /** Pieces as they arrive, read once by whoever writes them on. */
 function pieceQueue() {
-  const pieces: string[] = [];
+  const pieces: Uint8Array[] = [];
   let ended = false;
   let failure: Error | null = null;
   let wake: (() => void) | null = null;
@@ -120,8 +121,8 @@ function pieceQueue() {
     wake = null;
   };
   return {
-    push(text: string) {
-      pieces.push(text);
+    push(bytes: Uint8Array) {
+      pieces.push(bytes);
       nudge();
     },
     end() {
@@ -132,7 +133,7 @@ function pieceQueue() {
       failure = error;
       nudge();
     },
-    async *[Symbol.asyncIterator](): AsyncGenerator<string> {
+    async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array> {
       for (;;) {
         const next = pieces.shift();
         if (next !== undefined) yield next;
@@ -277,8 +278,8 @@ function readerPool(path: string, limits: PoolLimits): Readers {
           onMessage(message) {
             if (message.type === "rows") {
               counted = true;
-              resolve({ rows: message.rows, csv: pieces });
-            } else if (message.type === "piece") pieces.push(message.text);
+              resolve({ rows: message.rows, csv: { base64: pieces } });
+            } else if (message.type === "piece") pieces.push(message.bytes);
             else if (message.type === "done") pieces.end();
             else if (message.type === "failed") fail(failureOf(message.message, message.code));
           },

@@ -5,6 +5,7 @@ import { readlinkSync } from "node:fs";
 import { setPriority } from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { base64Encoder } from "../../mail";
 import { createDayCache } from "./day-cache";
 import { type JobRunner, jobRunner, type ReaderJob } from "./jobs";
 import type { FromReader, ToReader } from "./messages";
@@ -24,6 +25,8 @@ const { path } = workerData as { path: string };
 // 8 MB of days per thread (entries are ASCII, a byte a character): a month of one measurement of
 // one sensor is some 4 MB.
 const DAY_CACHE_BYTES = 8 * 1024 * 1024;
+
+const encoder = new TextEncoder();
 
 let runner: JobRunner | undefined;
 function opened(): JobRunner {
@@ -45,11 +48,19 @@ function run(id: number, job: ReaderJob): void {
     port?.postMessage(message, [bytes.buffer as ArrayBuffer]);
     return;
   }
+  // Encoded for the mail here, so that the loop only writes the lines out.
+  const base64 = base64Encoder();
+  const send = (lines: string) => {
+    if (lines === "") return;
+    const bytes = encoder.encode(lines);
+    port?.postMessage({ id, type: "piece", bytes } satisfies FromReader, [bytes.buffer as ArrayBuffer]);
+  };
   opened().exportCsv(
     job,
     (rows) => post({ id, type: "rows", rows }),
-    (text) => post({ id, type: "piece", text }),
+    (text) => send(base64.piece(text)),
   );
+  send(base64.end());
   post({ id, type: "done" });
 }
 

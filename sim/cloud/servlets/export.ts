@@ -1,6 +1,6 @@
 // SensorDataExport: one calendar month of one sensor's readings, e-mailed as CSV to the account's
 // registered address. A reader thread writes the CSV row by row as SQLite hands the rows over, and
-// the mail is written on as its pieces arrive.
+// the mail's base64 lines of it too; the mail is written on as its pieces arrive.
 
 import { FULL_MONTH_NAMES } from "../../../src/protocol/calendar";
 import type { BodyOf } from "../../../src/protocol/cloud";
