@@ -27,9 +27,15 @@
   };
 
   // The end of the first frame drawn after now: the next animation frame, then a task queued from
-  // it, which runs once that frame's rendering is done.
-  const afterNextFrame = (then) => {
+  // it, which runs once that frame's rendering is done. With `first`, that task is posted ahead of
+  // the page's own queued tasks (where the browser can), so what waits in the queue after the
+  // frame is not counted in the span as if it were the frame.
+  const afterNextFrame = (then, first = false) => {
     requestAnimationFrame(() => {
+      if (first && typeof window.scheduler?.postTask === "function") {
+        window.scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now());
       channel.port2.postMessage(null);
@@ -161,7 +167,7 @@
       }
       watching = false;
       mark("monthPixelsSeen", performance.now());
-      afterNextFrame((at) => mark("monthPixels", at));
+      afterNextFrame((at) => mark("monthPixels", at), true);
     };
     requestAnimationFrame(look);
   };

@@ -175,14 +175,18 @@ export function tabs(page: PageContext, listId: string, onActivate?: (panelId: s
   const list = page.byId(listId);
   const buttons = list ? Array.from(list.querySelectorAll<HTMLElement>("[role=tab]")) : [];
   const activate = (panelId: string) => {
+    // The panels first: a focused button's tab index changed makes the browser work out the
+    // page's style there and then, and so it does once, with the panels' change in it.
     for (const button of buttons) {
       const controls = button.getAttribute("aria-controls") ?? "";
-      const selected = controls === panelId;
+      const panel = page.byId(controls);
+      if (panel) panel.hidden = controls !== panelId;
+    }
+    for (const button of buttons) {
+      const selected = button.getAttribute("aria-controls") === panelId;
       button.setAttribute("aria-selected", String(selected));
       button.tabIndex = selected ? 0 : -1;
       button.classList.toggle("tab-active", selected);
-      const panel = page.byId(controls);
-      if (panel) panel.hidden = !selected;
     }
     onActivate?.(panelId);
   };
