@@ -10,6 +10,8 @@ const SCALE = 3;
 /** CSS width in px at which each picture is shown; the height follows the SVG's viewBox. */
 const cssWidths: Record<string, number> = {
   logo: 180,
+  // the browser tab's icon: small, so the page decodes little at start-up
+  icon: 16,
   spinner: 64,
   // pop-up and message-page pictures
   wifi_symbol: 96,
