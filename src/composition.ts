@@ -8,6 +8,9 @@ import { createProvisioning, type Provisioning } from "./provisioning";
 import { createReadings, type Readings } from "./readings";
 import type { App, Composition } from "./shell";
 
+/** How long after the automatic sign-in of a start-up the sign-in's background work begins. */
+export const START_UP_BACKGROUND_DELAY_MS = 1000;
+
 export interface Parts {
   readonly alerts: Alerts;
   readonly logging: Logging;
@@ -29,14 +32,22 @@ export function composeParts(app: App): { composition: Composition; parts: Parts
   const composition: Composition = {
     subsystems: [account, readings.subsystem, provisioning.subsystem, logging.subsystem, alerts.subsystem],
     session: {
-      signedIn: (typedName) => {
+      signedIn: (typedName, atStartUp) => {
+        // The sensor names and units are wanted by the dashboard that follows.
         readings.fetchSensorPositions(typedName);
-        alerts.startSessionServices();
-        logging.sendWaiting();
+        const background = () => {
+          alerts.startSessionServices();
+          logging.sendWaiting();
+        };
+        // At start-up the dashboard's first readings go first: the push registration, the
+        // time-zone report and the resend of kept entries follow once it has had its moment.
+        if (atStartUp) app.session.setTimeout(background, START_UP_BACKGROUND_DELAY_MS);
+        else background();
       },
       signingOut: () => alerts.stopPushForAccount(),
     },
     notificationHandler: () => alerts.notificationHandler(),
+    signedInWhileStarting: (account) => readings.askDashboardReadings(account),
     failureBackground: (container) => readings.drawEmptyWidgets(container),
   };
   return { composition, parts: { alerts, logging, provisioning, readings } };

@@ -454,6 +454,44 @@ describe("version check", () => {
   });
 });
 
+describe("version check after the readings", () => {
+  const held = () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    const readings = new Promise<ReturnType<typeof reply>>((resolve) => {
+      answer = resolve;
+    });
+    return { readings, answer };
+  };
+  const onDashboard = async (readings: Promise<ReturnType<typeof reply>>) => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" } });
+    t.cloud = (_request, servlet) => (servlet === "DataRequestJSONServlet" ? readings : undefined);
+    await t.app.nav.goToPage("dashboard");
+    await t.settle();
+    return t;
+  };
+
+  it("asks for the versions only once the readings are drawn, so they never wait behind it", async () => {
+    const { readings, answer } = held();
+    const t = await onDashboard(readings);
+    await t.advance(1000);
+    expect(t.requests("app_version")).toEqual([]);
+    answer(reply({ sensorList: [sensorBlock("Hall", [reading()])] }));
+    await t.settle();
+    expect(slides(t)).toHaveLength(1);
+    expect(t.requests("app_version")).toHaveLength(1);
+  });
+
+  it("asks 2000 ms after the page is shown when the readings do not come", async () => {
+    const t = await onDashboard(held().readings);
+    await t.advance(1999);
+    expect(t.requests("app_version")).toEqual([]);
+    await t.advance(1);
+    expect(t.requests("app_version")).toHaveLength(1);
+    await t.advance(5000);
+    expect(t.requests("app_version")).toHaveLength(1);
+  });
+});
+
 describe("background widget set", () => {
   it("the failure screen draws the empty dashboard behind its pop-up, with no invented values", async () => {
     const t = await startApp({ internet: false });

@@ -6,11 +6,13 @@ import type { PageBehaviour, PageContext } from "../platform/pages/navigator";
 import { carousel, closePopup, openPopup } from "../platform/pages/widgets";
 import {
   type App,
+  type CloudOutcome,
   checkVersions,
   neutralStatusBarColour,
   wireRecommendedUpdateOk,
   wireSidePanel,
 } from "../shell";
+import { type ReadingsAhead, takeReadingsAhead } from "./dashboard-ahead";
 import { nextSlide, shouldReloadOnResume, slideModel, startSlide, switchDisabled } from "./dashboard-model";
 import { renderSlides, SLIDE_PICTURES, type WidgetTap } from "./dashboard-widgets";
 import {
@@ -28,6 +30,8 @@ const SWITCH_HINT_CLOSE_MS = 500;
 const LOG_DATA_STEP_MS = 200;
 const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
+/** The longest the version check waits for the readings. */
+const VERSION_CHECK_WAIT_MS = 2000;
 
 export function dashboardBehaviour(
   app: App,
@@ -51,6 +55,7 @@ export function dashboardBehaviour(
         shown: false,
         pendingCarousel: null,
         reconfigure: null,
+        afterReadings: [],
       };
       state.build = build;
       wireControls(app, build, wireReconfigurePopup);
@@ -65,7 +70,13 @@ export function dashboardBehaviour(
       build.shown = true;
       build.pendingCarousel?.();
       build.pendingCarousel = null;
-      void checkVersions(app);
+      // The version check's request and reply come after the readings, so they never hold them
+      // up; a page left before then has no pop-up to show.
+      const checkOnce = once(() => {
+        if (page.isCurrent()) void checkVersions(app);
+      });
+      afterReadings(build, checkOnce);
+      app.platform.clock.setTimeout(checkOnce, VERSION_CHECK_WAIT_MS);
       state.listeningForResume = true;
       markSwitchControl(page, switchDisabled(app.store.count("total_sensors")));
     },
@@ -86,6 +97,31 @@ export function dashboardResumeCallback(app: App): void {
   );
   app.store.set("push_notification_callback", "false");
   if (reload) void app.nav.goToPage("dashboard", { reload: true });
+}
+
+function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
+
+/** Runs `then` once this build's first readings are drawn or given up on. */
+function afterReadings(build: DashboardBuild, then: () => void): void {
+  if (build.afterReadings) build.afterReadings.push(then);
+  else then();
+}
+
+/** The readings are drawn or given up on: what waited for them runs, after the frame that shows them. */
+function readingsSettled(app: App, build: DashboardBuild): void {
+  const waiting = build.afterReadings;
+  build.afterReadings = null;
+  if (!waiting?.length) return;
+  app.platform.clock.setTimeout(() => {
+    for (const then of waiting) then();
+  }, 0);
 }
 
 function markSwitchControl(page: PageContext, disabled: boolean): void {
@@ -152,14 +188,16 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
   const version = page.byId("side_panel_version");
   if (version) version.textContent = `Version ${app.config.versionName}`;
   app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
+  const an = app.store.get("useraccountname") ?? "";
+  const ahead = takeReadingsAhead(app, state, an);
   void app.failures.probeInternet().then((reachable) => {
     if (!page.isCurrent()) return;
     if (!reachable) {
+      readingsSettled(app, build);
       app.failures.noNetworkAlert(false);
       return;
     }
     showLoading(page, true);
-    const an = app.store.get("useraccountname") ?? "";
     void requestSensorList(app, an).then((outcome) => {
       if (!outcome.ok) {
         void app.failures.serviceErrorHandler(outcome.failure);
@@ -167,19 +205,35 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
       }
       onSensorList(app, page, outcome.value);
     });
-    void requestReadings(app, { an, va: DASHBOARD_VA, window: "dashboard" }).then((outcome) => {
+    void dashboardReadings(app, an, ahead).then(({ outcome, at }) => {
       if (!outcome.ok) {
         app.platform.log.debug(
           "dashboard readings failed",
           outcome.failure.status ?? outcome.failure.message,
         );
+        readingsSettled(app, build);
         return;
       }
-      onReadings(app, build, outcome.value);
+      onReadings(app, build, outcome.value, at);
       if (build.slides.some((slide) => slide.kind === "readings"))
-        state.last = { an, slides: build.slides, at: app.platform.clock.now() };
+        state.last = { an, slides: build.slides, at };
+      readingsSettled(app, build);
     });
   });
+}
+
+/** The readings asked for ahead when they came through, else a request sent now. */
+async function dashboardReadings(
+  app: App,
+  an: string,
+  ahead: ReadingsAhead | null,
+): Promise<{ outcome: CloudOutcome<ReadingReply>; at: number }> {
+  if (ahead) {
+    const early = await ahead.reply;
+    if (early.outcome.ok) return early;
+  }
+  const outcome = await requestReadings(app, { an, va: DASHBOARD_VA, window: "dashboard" });
+  return { outcome, at: app.platform.clock.now() };
 }
 
 function showLoading(page: PageContext, shown: boolean): void {
@@ -197,10 +251,11 @@ function onSensorList(app: App, page: PageContext, records: SensorRecord[] | nul
   if (empty) openPopup(page, app.platform.clock, "add_device_box", { delayMs: ADD_DEVICE_DELAY_MS });
 }
 
-function onReadings(app: App, build: DashboardBuild, reply: ReadingReply): void {
+/** `at`: when the reply arrived on the phone. */
+function onReadings(app: App, build: DashboardBuild, reply: ReadingReply, at: number): void {
   const { page } = build;
   const clock = app.platform.clock;
-  app.store.set("lastDashboardUpdate", clock.now());
+  app.store.set("lastDashboardUpdate", at);
   showLoading(page, false);
   if (reply.loggedOut) {
     app.session.serviceSignedOut();

@@ -2,6 +2,7 @@
 // sensor list the sign-in stores. Each page's code loads on its first showing.
 
 import { type App, ownerPages, type PageTable, type Subsystem } from "../shell";
+import { askReadingsAhead } from "./dashboard-ahead";
 import { fetchSensorPositions } from "./sensor-data";
 import {
   createDashboardState,
@@ -53,6 +54,8 @@ export interface Readings {
   readonly subsystem: Subsystem;
   /** Stores the account's sensors as listed at sign-in. */
   fetchSensorPositions(typedName: string): void;
+  /** Signed in while the start screen shows: the dashboard's readings are asked for now. */
+  askDashboardReadings(an: string): void;
   /** Behind the failure screen: the dashboard's last readings, dimmed with their age, else its widgets with no data. */
   drawEmptyWidgets(container: HTMLElement): void;
 }
@@ -67,6 +70,7 @@ export function createReadings(app: App, needs: ReadingsNeeds): Readings {
       history: createHistoryState(),
     }),
     fetchSensorPositions: (typedName) => fetchSensorPositions(app, typedName),
+    askDashboardReadings: (an) => askReadingsAhead(app, dashboard, an),
     drawEmptyWidgets: (container) =>
       void import("./dashboard-last").then((m) => m.drawLastReadings(app, dashboard, container)),
   };

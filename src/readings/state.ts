@@ -4,6 +4,7 @@
 import type { PageContext } from "../platform/pages/navigator";
 import type { Carousel } from "../platform/pages/widgets";
 import type { ReconfigurePopup, ReconfigurePopupHost } from "../provisioning";
+import type { ReadingsAhead } from "./dashboard-ahead";
 import type { SlideModel } from "./dashboard-model";
 
 /** What the provisioning subsystem lends the dashboard: its reconfiguration pop-up. */
@@ -18,6 +19,8 @@ export interface DashboardBuild {
   /** The carousel set-up, when its time came before the page was attached. */
   pendingCarousel: (() => void) | null;
   reconfigure: ReconfigurePopup | null;
+  /** Waits for the first readings to be drawn or given up on; null once they have been. */
+  afterReadings: Array<() => void> | null;
 }
 
 /** The readings the dashboard last showed, kept for the failure screens' backdrop. */
@@ -35,10 +38,12 @@ export interface DashboardState {
   /** A shown dashboard has asked for the resume refresh. */
   listeningForResume: boolean;
   last: LastReadings | null;
+  /** Readings asked for while the start screen shows, for the dashboard that follows it. */
+  ahead: ReadingsAhead | null;
 }
 
 export function createDashboardState(): DashboardState {
-  return { build: null, listeningForResume: false, last: null };
+  return { build: null, listeningForResume: false, last: null, ahead: null };
 }
 
 export type Chart = { destroy(): void };

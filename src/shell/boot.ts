@@ -11,16 +11,14 @@ import { type AppConfig, config as defaultConfig } from "./config";
 import { FailureHandling } from "./failure";
 import { SHELL_PAGES } from "./pages";
 import { Session, type SessionServices } from "./session";
-import { onDeviceReady } from "./startup";
+import { onDeviceReady, type StartUpNeeds } from "./startup";
 import { AppStore } from "./store";
 import { registerPages, type Subsystem } from "./subsystem";
 
 /** What the composition root wires: the subsystems and the few operations one needs of another. */
-export interface Composition {
+export interface Composition extends StartUpNeeds {
   readonly subsystems: readonly Subsystem[];
   readonly session: SessionServices;
-  /** Installs the push-message handler; start-up calls it once the internet is reachable. */
-  notificationHandler(): void;
   /** Draws the dashboard's empty widgets behind the failure screen. */
   failureBackground(container: HTMLElement): void;
 }
@@ -59,13 +57,13 @@ export function bootApp(options: BootOptions): App {
     content,
     failures: new FailureHandling(() => app),
     session: new Session(() => app, {
-      signedIn: (typedName) => wired().session.signedIn(typedName),
+      signedIn: (typedName, atStartUp) => wired().session.signedIn(typedName, atStartUp),
       signingOut: () => wired().session.signingOut(),
     }),
   };
   app.cloud.onSignedOut = () => app.session.serviceSignedOut();
   composition = options.compose(app);
-  const { failureBackground, notificationHandler } = composition;
+  const { failureBackground } = composition;
   registerPages(app, SHELL_PAGES, { app, failureBackground });
   for (const subsystem of composition.subsystems) subsystem.register(app);
   // One status-bar rule: a page that colours the bar itself says so (data-status-bar="own" on its
@@ -75,6 +73,6 @@ export function bootApp(options: BootOptions): App {
       platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   });
   void nav.goToPage("index");
-  platform.app.onDeviceReady(() => onDeviceReady(app, notificationHandler));
+  platform.app.onDeviceReady(() => onDeviceReady(app, wired()));
   return app;
 }

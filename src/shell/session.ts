@@ -18,10 +18,22 @@ export const LOGGED_OUT_MESSAGE =
   "You have been logged out due to no operation in a long time. Please login again to redirect to the dashboard.";
 
 export interface SessionServices {
-  /** After a sign-in succeeded and the account keys are stored; `typedName` as the user typed it. */
-  signedIn(typedName: string): void;
+  /**
+   * After a sign-in succeeded and the account keys are stored; `typedName` as the user typed it,
+   * `atStartUp` for the automatic sign-in of a start-up.
+   */
+  signedIn(typedName: string, atStartUp: boolean): void;
   /** At sign-out, before the keys that name the account are cleared. */
   signingOut(): void;
+}
+
+/** The automatic sign-in of a start-up. */
+export interface StartUpSignIn {
+  /**
+   * Hears, as soon as the reply says so and before `actWhen` lets it be acted on, that the
+   * service signed the account in (the session exists from then on), with the account's name.
+   */
+  signedInAhead(account: string): void;
 }
 
 /** "session": cancelled however the session ends; "sign-out": only when the user signs out. */
@@ -44,13 +56,19 @@ export class Session {
    * no-network or maintenance screen says why) and a reply that comes later is dropped.
    * `actWhen` lets the request go ahead of the moment its reply may be acted on: the reply waits
    * for it, and is dropped, with no callback, when it resolves false. `passwordKept`: the password
-   * was read from the secure store, so it is not sealed and written back.
+   * was read from the secure store, so it is not sealed and written back. `startUp`: this is the
+   * automatic sign-in of a start-up.
    */
   processLogin(
     username: string,
     password: string,
     callbacks: LoginCallbacks = {},
-    options: { limitMs?: number; actWhen?: Promise<boolean>; passwordKept?: boolean } = {},
+    options: {
+      limitMs?: number;
+      actWhen?: Promise<boolean>;
+      passwordKept?: boolean;
+      startUp?: StartUpSignIn;
+    } = {},
   ): void {
     const app = this.app;
     // At most one of the callbacks runs, once, even when a follow-up step throws.
@@ -81,6 +99,13 @@ export class Session {
       pw: password,
       ver: LOGIN_PROTOCOL_VERSION,
     });
+    const { startUp } = options;
+    if (startUp) {
+      void request.then((result) => {
+        if (answered || !result.ok || result.value.kind !== "signed-in") return;
+        startUp.signedInAhead(result.value.customerID ?? username);
+      });
+    }
     const actWhen = options.actWhen ?? Promise.resolve(true);
     const keepPassword = options.passwordKept ? async () => {} : () => this.keepPassword(password);
     void Promise.all([request, actWhen])
@@ -104,7 +129,7 @@ export class Session {
             store.set("useraccountname", reply.customerID ?? username);
             await keepPassword();
             store.set("email", reply.email ?? "");
-            this.services.signedIn(username);
+            this.services.signedIn(username, startUp !== undefined);
             success?.();
             return;
           case "refused":

@@ -105,6 +105,118 @@ describe("start-up", () => {
     expect(t.page()).toBe("privacy_checkbox");
   });
 
+  describe("the dashboard after the automatic sign-in", () => {
+    const hall = {
+      sn: "Hall",
+      registrationDate: 0,
+      lastDataArrived: 0,
+      entries: [
+        {
+          timeStamp: "2026-12-23 08:59:00",
+          humidity: 47,
+          humidityClass: "green",
+          risknumber: 3,
+        },
+      ],
+    };
+    type Answer = ReturnType<typeof reply> | undefined;
+    const signingIn = (
+      readings: () => Answer,
+      login: unknown = { response: 0, customerID: "ana", email: "ana@example.org" },
+    ) =>
+      startApp({
+        store: { logged_in: "true", useraccountname: "ana" },
+        password: "secret-pw",
+        cloud: (_r, servlet) => {
+          if (servlet === "LoginServlet") return reply(login);
+          if (servlet === "SensorListServlet") return reply({ entries: [{ sid: "s1", sn: "Hall" }] });
+          if (servlet === "DataRequestJSONServlet") return readings();
+          return undefined;
+        },
+      });
+    const humidity = (t: Awaited<ReturnType<typeof startApp>>) =>
+      t.query(".slide [data-measurement=humidity]").textContent?.replace(/\s+/g, " ").trim();
+
+    it("asks for its readings once the sign-in is answered and draws them as it opens", async () => {
+      const t = await signingIn(() => reply({ sensorList: [hall] }));
+      const answeredAt = t.platform.clock.now();
+      // Asked during the start screen, while the sign-in's own follow-ups wait for the delay.
+      expect(t.requests("DataRequestJSONServlet")).toHaveLength(1);
+      expect(t.requests("SensorListServlet")).toEqual([]);
+      await t.advance(2000);
+      expect(t.page()).toBe("dashboard");
+      expect(humidity(t)).toBe("Humidity 47 % OK");
+      expect(t.requests("DataRequestJSONServlet")).toHaveLength(1);
+      // The dashboard still asks for its sensor list, after the sign-in's.
+      expect(t.requests("SensorListServlet")).toHaveLength(2);
+      // The time of the reply itself, which the resume refresh measures from.
+      expect(Number(t.stored("lastDashboardUpdate"))).toBe(answeredAt);
+    });
+
+    it("asks afresh when the early reply failed in transport", async () => {
+      let asked = 0;
+      const t = await signingIn(() => (++asked === 1 ? undefined : reply({ sensorList: [hall] })));
+      await t.advance(2000);
+      expect(t.requests("DataRequestJSONServlet")).toHaveLength(2);
+      expect(humidity(t)).toBe("Humidity 47 % OK");
+    });
+
+    it("asks for nothing ahead of a refused sign-in", async () => {
+      const t = await signingIn(() => reply({ sensorList: [hall] }), { response: 1 });
+      await t.advance(2000);
+      expect(t.page()).toBe("main");
+      expect(t.requests("DataRequestJSONServlet")).toEqual([]);
+    });
+
+    it.each([
+      ["asked 5000 ms before", "ana", 5000, 1],
+      ["asked 5001 ms before", "ana", 5001, 2],
+      ["asked for another account", "bob", 0, 2],
+    ])("readings %s the dashboard opens are %s", async (_case, account, waitMs, requests) => {
+      const t = await startApp({
+        cloud: (_r, servlet) =>
+          servlet === "DataRequestJSONServlet" ? reply({ sensorList: [hall] }) : undefined,
+      });
+      await t.advance(2000);
+      t.platform.store.set("logged_in", "true");
+      t.platform.store.set("useraccountname", "ana");
+      t.parts.readings.askDashboardReadings(account);
+      await t.advance(waitMs);
+      await t.app.nav.goToPage("dashboard");
+      await t.settle();
+      expect(t.requests("DataRequestJSONServlet")).toHaveLength(requests);
+      expect(humidity(t)).toBe("Humidity 47 % OK");
+      // Taken once: the next showing asks afresh.
+      await t.app.nav.goToPage("dashboard", { reload: true });
+      await t.settle();
+      expect(t.requests("DataRequestJSONServlet")).toHaveLength(requests + 1);
+    });
+
+    it("starts push registration and the time-zone report 1000 ms after it opens", async () => {
+      const t = await signingIn(() => reply({ sensorList: [hall] }));
+      await t.advance(2000);
+      await t.advance(999);
+      expect(t.requests("MobileDeviceIDRegistrationServlet")).toEqual([]);
+      expect(t.requests("MobileDeviceTimezoneUpdateServlet")).toEqual([]);
+      await t.advance(1);
+      expect(t.requests("MobileDeviceIDRegistrationServlet")).toHaveLength(1);
+      expect(t.requests("MobileDeviceTimezoneUpdateServlet")).toHaveLength(1);
+    });
+
+    it("starts neither when the user signs out before then", async () => {
+      const t = await signingIn(() => reply({ sensorList: [hall] }));
+      await t.advance(2500);
+      t.app.session.signOut();
+      await t.advance(5000);
+      expect(t.page()).toBe("main");
+      expect(t.requests("MobileDeviceTimezoneUpdateServlet")).toEqual([]);
+      // The one registration is the sign-out's placeholder for the leaving account.
+      expect(t.requests("MobileDeviceIDRegistrationServlet").map((r) => formOf(r).get("an"))).toEqual([
+        "ana",
+      ]);
+    });
+  });
+
   it("does nothing after 2000 ms when another page is shown by then", async () => {
     const t = await startApp();
     await t.app.nav.goToPage("help");

@@ -8,7 +8,18 @@ import type { PageIdentity } from "./subsystem";
 
 export const START_DELAY_MS = 2000;
 
-export function onDeviceReady(app: App, notificationHandler: () => void): void {
+/** What start-up needs of the composition root. */
+export interface StartUpNeeds {
+  /** Installs the push-message handler; start-up calls it once the internet is reachable. */
+  notificationHandler(): void;
+  /**
+   * The automatic sign-in was answered while the start screen shows: the dashboard that follows
+   * may ask for what it shows now, under the session that exists from this moment.
+   */
+  signedInWhileStarting(account: string): void;
+}
+
+export function onDeviceReady(app: App, needs: StartUpNeeds): void {
   const { platform, store, shell } = app;
   shell.os = platform.device.platformName();
   platform.statusBar.setBackgroundColor(neutralStatusBarColour(shell.os));
@@ -21,20 +32,26 @@ export function onDeviceReady(app: App, notificationHandler: () => void): void {
       app.failures.noNetworkAlert(false);
       return;
     }
-    store.set("push_notification_callback", "false");
-    notificationHandler();
-    // The start screen stays for START_DELAY_MS from the probe's reply. Meanwhile the next page's
-    // code loads and the automatic sign-in is sent; its reply is acted on only once the delay is
-    // over, and only if nothing else has been shown in the meantime.
+    // The start screen stays for START_DELAY_MS from the probe's reply, so the delay is counted
+    // before anything else runs. Meanwhile the next page's code loads and the automatic sign-in
+    // is sent; its reply is acted on only once the delay is over, and only if nothing else has
+    // been shown in the meantime.
     const delayOver = new Promise<void>((resolve) => platform.clock.setTimeout(resolve, START_DELAY_MS));
+    store.set("push_notification_callback", "false");
+    needs.notificationHandler();
     void continueStartUp(
       app,
       delayOver.then(() => app.nav.isShown("index")),
+      needs,
     );
   });
 }
 
-async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promise<void> {
+async function continueStartUp(
+  app: App,
+  stillStarting: Promise<boolean>,
+  needs: StartUpNeeds,
+): Promise<void> {
   if (!app.store.isTrue("logged_in")) {
     void app.nav.preload("main");
     if (await stillStarting) void app.nav.goToPage("main");
@@ -54,7 +71,12 @@ async function continueStartUp(app: App, stillStarting: Promise<boolean>): Promi
       },
     },
     // Bounded as the sign-in page's is, so a silent service ends in its screen, not on `index`.
-    { actWhen: stillStarting, passwordKept: true, limitMs: SERVICE_WAIT_LIMIT_MS },
+    {
+      actWhen: stillStarting,
+      passwordKept: true,
+      limitMs: SERVICE_WAIT_LIMIT_MS,
+      startUp: { signedInAhead: (account) => needs.signedInWhileStarting(account) },
+    },
   );
 }
 
