@@ -6,9 +6,13 @@ import { type PeakFlowReading, ZONE_FLOORS, ZONE_WORDS, zoneOf } from "../../cor
 const NS = "http://www.w3.org/2000/svg";
 const DAY_MS = 86_400_000;
 export const TREND_DAYS = 30;
-const W = 340;
+/** The width drawn when the page gives none (its container not laid out). */
+const DEFAULT_WIDTH = 340;
 const H = 200;
-const PAD = { left: 40, right: 8, top: 10, bottom: 24 };
+const PAD = { left: 44, right: 8, top: 10, bottom: 26 };
+/** A reading's dot, and its room inside the bands at either end of the time axis. */
+const DOT_R = 3.2;
+const DOT_INSET = DOT_R + 2;
 
 /** The band fills and the line's ink: light grounds under dark words, each zone also labelled. */
 const BAND_FILL = { green: "#dcefdc", yellow: "#fff1bf", red: "#f9d9d9" } as const;
@@ -19,13 +23,18 @@ export function trendReadings(readings: readonly PeakFlowReading[], now: number)
   return readings.filter((r) => r.t <= now && r.t >= now - TREND_DAYS * DAY_MS).sort((a, b) => a.t - b.t);
 }
 
-/** The chart of `readings` (as `trendReadings` gives them) against `best`. */
+/**
+ * The chart of `readings` (as `trendReadings` gives them) against `best`, `width` CSS pixels wide:
+ * one unit of the drawing is one CSS pixel, so its words keep the page's type sizes.
+ */
 export function trendChart(
   doc: Document,
   readings: readonly PeakFlowReading[],
   best: number,
   now: number,
+  width = DEFAULT_WIDTH,
 ): SVGSVGElement {
+  const W = Math.max(200, Math.round(width));
   const el = <K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>) => {
     const node = doc.createElementNS(NS, tag);
     for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
@@ -34,7 +43,9 @@ export function trendChart(
   const svg = el("svg", { viewBox: `0 0 ${W} ${H}`, class: "pef-trend", role: "img" });
   const top = Math.max(best * 1.1, ...readings.map((r) => r.value * 1.05));
   const from = now - TREND_DAYS * DAY_MS;
-  const x = (t: number) => PAD.left + ((t - from) / (now - from)) * (W - PAD.left - PAD.right);
+  // The time axis stops short of the bands' ends, so a reading taken now shows whole inside them.
+  const x = (t: number) =>
+    PAD.left + DOT_INSET + ((t - from) / (now - from)) * (W - PAD.left - PAD.right - 2 * DOT_INSET);
   const y = (v: number) => PAD.top + (1 - Math.min(v, top) / top) * (H - PAD.top - PAD.bottom);
   const right = W - PAD.right;
 
@@ -56,7 +67,7 @@ export function trendChart(
     // At the left, where the oldest readings are: the latest ones sit at the right.
     const label = el("text", {
       x: PAD.left + 4,
-      y: y(high) + 12,
+      y: y(high) + 14,
       fill: BAND_INK[zone],
       class: "pef-trend-band",
     });
@@ -84,11 +95,16 @@ export function trendChart(
     tick.textContent = String(Math.round(value));
     svg.append(tick);
   }
-  for (const [t, anchor, words] of [
-    [from, "start", `${TREND_DAYS} days ago`],
-    [now, "end", "Today"],
+  for (const [anchor, words] of [
+    ["start", `${TREND_DAYS} days ago`],
+    ["end", "Today"],
   ] as const) {
-    const day = el("text", { x: x(t), y: H - 6, "text-anchor": anchor, class: "pef-trend-tick" });
+    const day = el("text", {
+      x: anchor === "start" ? PAD.left : right,
+      y: H - 7,
+      "text-anchor": anchor,
+      class: "pef-trend-tick",
+    });
     day.textContent = words;
     svg.append(day);
   }
@@ -107,7 +123,7 @@ export function trendChart(
       el("circle", {
         cx: x(r.t),
         cy: y(r.value),
-        r: 3.2,
+        r: DOT_R,
         fill: BAND_INK[zone],
         stroke: "#fff",
         "stroke-width": 1,

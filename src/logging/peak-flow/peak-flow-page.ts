@@ -67,7 +67,7 @@ function showPeakFlow(app: App, page: PageContext): void {
       advice.hidden = false;
     }
     if (shown.length === 0) return;
-    const svg = trendChart(page.root.ownerDocument, shown, best, now);
+    const svg = trendChart(page.root.ownerDocument, shown, best, now, chart.clientWidth || undefined);
     svg.setAttribute(
       "aria-label",
       `Peak flow over the last ${TREND_DAYS} days: ${shown.length} ${shown.length === 1 ? "reading" : "readings"} against a personal best of ${best} l/min.`,
