@@ -49,6 +49,7 @@ export function makeHistoryChart(
     sizeWhenHidden: () => panelSize(container),
     // A phone's month canvas is megapixels: drawn in a worker, the page stays free for the taps.
     paintWorker: () => offThread.start(PAINT_WORKER),
+    style: { fontSizePx: smallestType(container) },
     ariaLabel: (summary) => {
       const head = `${measurement.title}, ${axes.name}`;
       if (!summary.first || !summary.last) return `${head}: no readings`;
@@ -63,6 +64,15 @@ export function makeHistoryChart(
 export function showHistoryPoints(chart: TimeChart, points: HistoryPoints): void {
   // The history's points are finite, oldest first and one per time, so they are not checked again.
   chart.setData({ t: points.t, v: points.v, checked: true }, { drawInNextFrame: true });
+}
+
+/** The page's smallest type step (`--type-1`), which the chart's canvas text takes. */
+function smallestType(element: HTMLElement): number {
+  const view = element.ownerDocument.defaultView;
+  const px = view
+    ? Number.parseFloat(view.getComputedStyle(element).getPropertyValue("--type-1"))
+    : Number.NaN;
+  return px > 0 ? px : 13;
 }
 
 /** The size a hidden panel takes when shown: its parent's content width, its own set height. */

@@ -3,50 +3,24 @@ import { columnTooltip, tooltipSpan } from "./labels.js";
 import { placeBandLabel } from "./scene.js";
 
 const plot = { left: 40, top: 9, right: 346, bottom: 200 };
-const band = { top: 90, bottom: 130 };
-const TEXT_W = 70;
-const LINE_H = 14;
-
-/** A line through the plot at the given height for every x. */
-function line(yAt: (x: number) => number) {
-  const xs = Float64Array.from({ length: 307 }, (_, i) => plot.left + i);
-  return { xs, ys: xs.map(yAt) };
-}
-
-/** Does the label's box overlap the line (with half its width and a pixel of air)? */
-function onLine(place: ReturnType<typeof placeBandLabel>, xs: Float64Array, ys: Float64Array): boolean {
-  const left = place.align === "right" ? place.x - TEXT_W : place.x;
-  const top = place.y - LINE_H;
-  return Array.from(xs).some(
-    (x, i) => x >= left - 2 && x <= left + TEXT_W + 2 && ys[i]! >= top - 2 && ys[i]! <= top + LINE_H + 2,
-  );
-}
+const TEXT_W = 80;
+const LINE_H = 16;
 
 describe("the band label", () => {
-  it("sits at the band's lower right when the line leaves it free", () => {
-    const { xs, ys } = line(() => 100);
-    const place = placeBandLabel(band, plot, xs, ys, TEXT_W, LINE_H, 2);
-    expect(place).toMatchObject({ align: "right", x: plot.right - 4, y: band.bottom - 2, backed: false });
-  });
-
   it.each([
-    { name: "line along the band's bottom", y: () => 124 },
-    { name: "line along the band's top", y: () => 95 },
-    { name: "line crossing the band everywhere", y: (x: number) => 110 + 18 * Math.sin(x / 3) },
-    { name: "line swinging over the band's top half", y: (x: number) => 80 + 30 * Math.abs(Math.sin(x / 9)) },
-    { name: "line in the lower right only", y: (x: number) => (x > 260 ? 124 : 60) },
-  ])("never sits on the line: $name", ({ y }) => {
-    const { xs, ys } = line(y);
-    const place = placeBandLabel(band, plot, xs, ys, TEXT_W, LINE_H, 2);
-    expect(place.backed).toBe(false);
-    expect(onLine(place, xs, ys)).toBe(false);
-    expect(place.y - LINE_H).toBeGreaterThanOrEqual(plot.top);
-    expect(place.y).toBeLessThanOrEqual(plot.bottom);
-  });
-
-  it("gets a backing box when the line leaves no room anywhere", () => {
-    const { xs, ys } = line((x) => (x % 2 === 0 ? plot.top : plot.bottom));
-    expect(placeBandLabel(band, plot, xs, ys, TEXT_W, LINE_H, 2).backed).toBe(true);
+    { name: "a band mid-plot", band: { top: 90, bottom: 130 }, bottom: 128 },
+    { name: "a band on the axis", band: { top: 120, bottom: 200 }, bottom: 198 },
+    { name: "a band thinner than the label", band: { top: 100, bottom: 104 }, bottom: 102 },
+    { name: "a band squeezed to the plot's top", band: { top: 9, bottom: 9 }, bottom: 9 + LINE_H },
+  ])("sits at the lower right, inside the plot: $name", ({ band, bottom }) => {
+    const place = placeBandLabel(band, plot, TEXT_W, LINE_H);
+    expect(place).toEqual({
+      x: plot.right - 4,
+      y: bottom,
+      align: "right",
+      baseline: "bottom",
+      box: { left: plot.right - 4 - TEXT_W, top: bottom - LINE_H, right: plot.right - 4, bottom },
+    });
   });
 });
 

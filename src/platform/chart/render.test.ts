@@ -142,6 +142,38 @@ describe("drawing", () => {
     expect(band.args[3]).toBeCloseTo(0.3 * plotH);
   });
 
+  it("keeps the band label in one place over any line, haloed in the band's grey above the line", () => {
+    const places = [() => 50, () => 38, (i: number) => 35 + (i % 60)].map((valueAt) => {
+      const { calls } = render(month(valueAt, 2000));
+      const ops = calls.map((c) => c.op);
+      const fill = ops.findIndex((op, i) => op === "fillText" && calls[i]!.args[0] === "Optimal Band");
+      const halo = ops.findIndex((op, i) => op === "strokeText" && calls[i]!.args[0] === "Optimal Band");
+      expect(calls[halo]!.state).toMatchObject({ strokeStyle: "#dedfe0" });
+      // The halo, then the label, both after the line is stroked.
+      expect(ops.lastIndexOf("bezierCurveTo")).toBeLessThan(halo);
+      expect(halo).toBeLessThan(fill);
+      return calls[fill]!.args.slice(1);
+    });
+    expect(new Set(places.map((p) => p.join()))).toHaveProperty("size", 1);
+  });
+
+  it("keeps the band's grey apart from the envelope, with its bounds drawn over the envelope", () => {
+    const { calls, scene } = render(month((i) => 50 + 30 * Math.sin(i / 700) + (i % 7) * 2));
+    const envelope = calls.filter((c) => c.op === "fillRect" && c.state.fillStyle !== "#dedfe0");
+    expect(envelope.length).toBeGreaterThan(300);
+    expect(envelope[0]!.state.fillStyle).not.toMatch(/^rgba\(88, 89, 91|#dedfe0/);
+    const lastEnvelope = calls.lastIndexOf(envelope[envelope.length - 1]!);
+    const edges = calls.findIndex((c, i) => i > lastEnvelope && c.op === "stroke" && c.state.lineWidth === 1);
+    expect(edges).toBeGreaterThan(lastEnvelope);
+    const edgeYs = calls
+      .slice(lastEnvelope, edges)
+      .filter((c) => c.op === "moveTo")
+      .map((c) => c.args[1] as number);
+    expect(edgeYs).toHaveLength(2);
+    expect(edgeYs[0]).toBeCloseTo(scene.band!.top, 0);
+    expect(edgeYs[1]).toBeCloseTo(scene.band!.bottom, 0);
+  });
+
   it.each([
     { top: true, want: ["0", "20", "40", "60", "80", "100"] },
     { top: false, want: ["0", "20", "40", "60", "80"] },

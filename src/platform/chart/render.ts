@@ -20,6 +20,7 @@ export type Context2D = Pick<
   | "stroke"
   | "fill"
   | "fillText"
+  | "strokeText"
   | "measureText"
   | "fillStyle"
   | "strokeStyle"
@@ -46,30 +47,39 @@ export function drawBase(ctx: Context2D, scene: Scene, style: ChartStyle, pixelR
   const { plot } = scene;
   ctx.font = fontOf(style);
 
-  if (scene.band && scene.band.bottom > scene.band.top) {
+  const band = scene.band && scene.band.bottom > scene.band.top ? scene.band : null;
+  if (band) {
     ctx.fillStyle = style.bandColor;
-    ctx.fillRect(plot.left, scene.band.top, plot.right - plot.left, scene.band.bottom - scene.band.top);
+    ctx.fillRect(plot.left, band.top, plot.right - plot.left, band.bottom - band.top);
   }
 
   drawEnvelope(ctx, scene, style, pixelRatio);
+  // The band's bounds over the envelope, so the band reads where the envelope covers it.
+  if (band) {
+    const snap = (at: number) => (Math.round(at * pixelRatio - 0.5) + 0.5) / pixelRatio;
+    ctx.strokeStyle = style.bandEdgeColor;
+    ctx.lineWidth = 1;
+    ctx.lineCap = "butt";
+    ctx.beginPath();
+    for (const y of [band.top, band.bottom]) {
+      if (y <= plot.top || y >= plot.bottom) continue;
+      ctx.moveTo(plot.left, snap(y));
+      ctx.lineTo(plot.right, snap(y));
+    }
+    ctx.stroke();
+  }
   drawLine(ctx, scene, style, pixelRatio);
 
   const place = scene.bandLabel;
   if (scene.band && place) {
-    if (place.backed) {
-      // No clear place: the label's own box hides the line under it.
-      const w = ctx.measureText(scene.band.label).width + 4;
-      ctx.fillStyle = style.bandColor;
-      ctx.fillRect(
-        place.align === "right" ? place.x - w + 2 : place.x - 2,
-        place.y - scene.lineHeight,
-        w,
-        scene.lineHeight,
-      );
-    }
-    ctx.fillStyle = style.bandLabelColor;
     ctx.textAlign = place.align;
     ctx.textBaseline = place.baseline;
+    // A halo of the band's colour keeps the label legible where the line passes under it.
+    ctx.strokeStyle = style.bandColor;
+    ctx.lineWidth = 4;
+    ctx.lineJoin = "round";
+    ctx.strokeText(scene.band.label, place.x, place.y);
+    ctx.fillStyle = style.bandLabelColor;
     ctx.fillText(scene.band.label, place.x, place.y);
   }
 

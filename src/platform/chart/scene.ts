@@ -10,11 +10,14 @@ export interface ChartStyle {
   axisColor: string;
   axisWidth: number;
   bandColor: string;
+  /** Hairlines at the band's bounds, drawn over the envelope. */
+  bandEdgeColor: string;
   bandLabelColor: string;
   /** The min-to-max envelope of each column, behind the mean line. */
   envelopeColor: string;
   labelColor: string;
   fontFamily: string;
+  /** Of every text on the chart; the app's smallest type step by default. */
   fontSizePx: number;
   tooltipFill: string;
   tooltipBorder: string;
@@ -27,11 +30,13 @@ export const DEFAULT_STYLE: ChartStyle = {
   axisColor: "#58595b",
   axisWidth: 2,
   bandColor: "#dedfe0",
+  bandEdgeColor: "#9d9fa2",
   bandLabelColor: "#000000",
-  envelopeColor: "rgba(88, 89, 91, 0.22)",
+  // A see-through blue: the grey band shows through it, and it is told from the band where not.
+  envelopeColor: "rgba(74, 118, 196, 0.28)",
   labelColor: "#58595b",
   fontFamily: "system-ui, -apple-system, Roboto, 'Helvetica Neue', Arial, sans-serif",
-  fontSizePx: 11,
+  fontSizePx: 13,
   tooltipFill: "rgba(255, 255, 255, 0.95)",
   tooltipBorder: "#58595b",
   tooltipText: "#000000",
@@ -70,14 +75,14 @@ export interface TimeLabel {
   lines: readonly string[];
 }
 
-/** Where the band's label goes: clear of the line wherever the band leaves room. */
+/** Where the band's label goes: always its lower right corner, inside the plot. */
 export interface BandLabel {
   x: number;
   y: number;
   align: "left" | "right";
   baseline: "top" | "bottom";
-  /** No clear place was found: the label gets a backing box of the band's colour. */
-  backed: boolean;
+  /** The label's box, which layers over the chart keep clear of. */
+  box: PlotRect;
 }
 
 /** Everything the base layer draws, already in CSS pixels: built once per data or size change. */
@@ -219,9 +224,7 @@ export function buildScene(
         label: axes.band.label,
       }
     : null;
-  const bandLabel = band
-    ? placeBandLabel(band, plot, xs, ys, widthOf(band.label), lineHeight, style.lineWidth)
-    : null;
+  const bandLabel = band ? placeBandLabel(band, plot, widthOf(band.label), lineHeight) : null;
 
   return {
     width,
@@ -267,66 +270,22 @@ export function timeDomain(series: Series, stepMs: number): readonly [number, nu
 const LABEL_INSET = 4;
 
 /**
- * The band's label at its lower right, unless the line passes there: then the first clear place of
- * the band's corners and inner points, inside the band, then just outside it. The line between two
- * column points stays within their heights (the smoothing never overshoots), so a segment's
- * vertical extent bounds it.
+ * The band's label at its lower right, in one place whatever the line does (it is drawn with a
+ * halo where the line passes under it); moved only as far as needed to stay inside the plot.
  */
 export function placeBandLabel(
   band: { top: number; bottom: number },
   plot: PlotRect,
-  xs: Float64Array,
-  ys: Float64Array,
   textWidth: number,
   lineHeight: number,
-  lineWidth: number,
 ): BandLabel {
-  const height = lineHeight;
-  const innerW = plot.right - plot.left - 2 * LABEL_INSET - textWidth;
-  const lefts = [1, 0, 0.75, 0.5, 0.25].map((f) => plot.left + LABEL_INSET + Math.max(0, innerW) * f);
-  const tops = [band.bottom - 2 - height, band.top + 2, band.bottom + 2, band.top - 2 - height];
-  const pad = lineWidth / 2 + 1;
-  const n = xs.length;
-  const clear = (left: number, top: number) => {
-    if (top < plot.top || top + height > plot.bottom) return false;
-    const right = left + textWidth;
-    // The points are in x order: only the segments under the label's span are looked at.
-    let i = Math.max(0, firstAtOrAfter(xs, left - pad) - 1);
-    for (; i < n; i++) {
-      const x0 = xs[i]!;
-      if (x0 > right + pad) break;
-      const x1 = i + 1 < n ? xs[i + 1]! : x0;
-      if (x1 < left - pad) continue;
-      const y0 = Math.min(ys[i]!, i + 1 < n ? ys[i + 1]! : ys[i]!);
-      const y1 = Math.max(ys[i]!, i + 1 < n ? ys[i + 1]! : ys[i]!);
-      if (y1 + pad >= top && y0 - pad <= top + height) return false;
-    }
-    return true;
+  const right = plot.right - LABEL_INSET;
+  const bottom = Math.min(plot.bottom - 2, Math.max(plot.top + lineHeight, band.bottom - 2));
+  return {
+    x: right,
+    y: bottom,
+    align: "right",
+    baseline: "bottom",
+    box: { left: right - textWidth, top: bottom - lineHeight, right, bottom },
   };
-  const at = (left: number, top: number, backed: boolean): BandLabel => {
-    const alignRight = left + textWidth >= plot.right - LABEL_INSET - 0.5;
-    return {
-      x: alignRight ? left + textWidth : left,
-      y: top + height,
-      align: alignRight ? "right" : "left",
-      baseline: "bottom",
-      backed,
-    };
-  };
-  for (const top of tops) {
-    for (const left of lefts) if (clear(left, top)) return at(left, top, false);
-  }
-  return at(lefts[0]!, tops[0]!, true);
-}
-
-/** The first index whose x is at least `x` in non-decreasing `xs`, or its length. */
-function firstAtOrAfter(xs: Float64Array, x: number): number {
-  let lo = 0;
-  let hi = xs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (xs[mid]! < x) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
