@@ -18,6 +18,7 @@ import { type PefLogEntry, readTimestamp, wallClockOf } from "../protocol/cloud"
 import type { App } from "../shell";
 import {
   alertIsAbout,
+  groupLabel,
   type Moment,
   markerOf,
   momentDetail,
@@ -113,11 +114,25 @@ export function startHistoryExtras(
         axis: () => chart.timeAxis(),
         edgeSlackMs: EDGE_SLACK_MS,
         label: `Logged data and alerts, ${RANGES[range].name}`,
-        onSelect: (index) => {
-          const moment = shown[index];
-          if (!moment || !summary) return;
-          const reading = readings ? readingAt(points, moment.t, 2 * HOLD_LIMIT_MS) : null;
-          summary.detail(momentDetail(moment, measurement, reading, wallNow(app)));
+        groupLabel: (indices) =>
+          groupLabel(
+            indices.flatMap((i) => shown[i] ?? []),
+            wallNow(app),
+          ),
+        onSelect: (indices) => {
+          const tapped = indices.flatMap((i) => shown[i] ?? []);
+          if (tapped.length === 0 || !summary) return;
+          const now = wallNow(app);
+          summary.detail(
+            tapped.map((moment) =>
+              momentDetail(
+                moment,
+                measurement,
+                readings ? readingAt(points, moment.t, 2 * HOLD_LIMIT_MS) : null,
+                now,
+              ),
+            ),
+          );
         },
       });
       void Promise.all([personal, alertsFor(window)]).then(([own, alerts]) => {
@@ -175,7 +190,8 @@ function zonedReadings(app: App, an: string, entries: readonly PefLogEntry[]): (
 }
 
 interface SummaryView {
-  detail(lines: readonly string[]): void;
+  /** What tapped markers tell, one block of lines each, its first line the heading. */
+  detail(blocks: readonly (readonly string[])[]): void;
   legend(moments: readonly Moment[]): void;
 }
 
@@ -224,8 +240,18 @@ function showSummary(
   parts.push(legend, detail);
   panel.replaceChildren(...parts);
   return {
-    detail(lines) {
-      detail.replaceChildren(...lines.map((line, i) => el("p", i === 0 ? "marker-detail-head" : "", line)));
+    detail(blocks) {
+      const paragraphs = (lines: readonly string[]) =>
+        lines.map((line, i) => el("p", i === 0 ? "marker-detail-head" : "", line));
+      if (blocks.length === 1) detail.replaceChildren(...paragraphs(blocks[0]!));
+      else
+        detail.replaceChildren(
+          ...blocks.map((lines) => {
+            const block = el("div", "marker-detail-block");
+            block.append(...paragraphs(lines));
+            return block;
+          }),
+        );
       detail.hidden = false;
     },
     legend(moments) {

@@ -3,7 +3,7 @@
 // read as UTC), and what a tapped one says.
 
 import type { PeakFlowZone } from "../core/peak-flow-zones";
-import { type ChartMarker, type MarkerShape, tooltipDateTime } from "../platform/chart";
+import { type ChartMarker, type MarkerShape, tooltipDateTime, tooltipSpan } from "../platform/chart";
 import {
   type AlertLogEntry,
   type AlertWidget,
@@ -76,6 +76,30 @@ export function markerOf(moment: Moment, now: number): ChartMarker {
     label: `${look.noun}, ${tooltipDateTime(moment.t, now)}: ${momentWhat(moment)}`,
     ...(moment.zone ? { tone: moment.zone.zone } : {}),
   };
+}
+
+const PLURAL: Readonly<Record<MomentKind, string>> = {
+  event: "logged events",
+  pef: "peak flows",
+  alert: "alerts",
+};
+
+/**
+ * The name of markers gathered into one: how many of each kind, from when to when, then each
+ * one's own name; `now` (a wall-clock time) decides whether years are written.
+ */
+export function groupLabel(moments: readonly Moment[], now: number): string {
+  if (moments.length === 0) return "";
+  const counts = (Object.keys(MOMENT_KINDS) as MomentKind[])
+    .map((kind) => [kind, moments.filter((m) => m.kind === kind).length] as const)
+    .filter(([, n]) => n > 0)
+    .map(([kind, n]) => (n === 1 ? `1 ${MOMENT_KINDS[kind].noun.toLowerCase()}` : `${n} ${PLURAL[kind]}`));
+  const kinds = counts.length > 1 ? `${counts.slice(0, -1).join(", ")} and ${counts.at(-1)}` : counts[0];
+  const from = Math.min(...moments.map((m) => m.t));
+  const to = Math.max(...moments.map((m) => m.t));
+  const once = tooltipDateTime(from, now);
+  const when = once === tooltipDateTime(to, now) ? once : tooltipSpan(from, to, now);
+  return `${kinds}, ${when}: ${moments.map((m) => markerOf(m, now).label).join("; ")}`;
 }
 
 /** The value of the reading nearest `t`, when one lies within `withinMs`; the points are oldest first. */

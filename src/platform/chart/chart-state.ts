@@ -23,6 +23,8 @@ export interface TimeAxis {
   right: number;
   top: number;
   bottom: number;
+  /** What layers over the chart keep clear of: the band's label, when there is one. */
+  keepClear: { left: number; top: number; right: number; bottom: number } | null;
 }
 
 /** The container's size in CSS pixels and the device pixels per CSS pixel. */
@@ -165,5 +167,6 @@ export function tooltipAt(
 export function axisOf(scene: Scene | null): TimeAxis | null {
   if (!scene?.domain) return null;
   const { left, right, top, bottom } = scene.plot;
-  return { t0: scene.domain[0], t1: scene.domain[1], left, right, top, bottom };
+  const keepClear = scene.bandLabel?.box ?? null;
+  return { t0: scene.domain[0], t1: scene.domain[1], left, right, top, bottom, keepClear };
 }

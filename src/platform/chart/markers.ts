@@ -1,7 +1,9 @@
 // Markers over a time chart: moments (logged events, readings, alerts) as small shapes on the
 // time axis, each a button with its own accessible name. They are prepared once per data (sorted
 // times in a typed array, one element each) and only moved when the axis changes, so a month of
-// a few hundred markers costs one pass per resize.
+// a few hundred markers costs one pass per resize. Markers closer than a tap target's width are
+// gathered into one button with a count per shape: no two hit areas overlap, and a tap on the
+// group hands over all of its moments.
 
 import type { TimeAxis } from "./time-chart.js";
 
@@ -24,9 +26,12 @@ export interface MarkerLayerOptions {
   axis: () => TimeAxis | null;
   /** A marker this close past either end of the axis is drawn at that end (the axis ends at the last reading). */
   edgeSlackMs: number;
-  onSelect: (index: number) => void;
-  /** The group's accessible name. */
+  /** The indices of the tapped marker, or of every marker of a tapped group, in time order. */
+  onSelect: (indices: readonly number[]) => void;
+  /** The layer's accessible name. */
   label: string;
+  /** A group's accessible name from its markers' indices; by default their count and labels. */
+  groupLabel?: (indices: readonly number[]) => string;
 }
 
 export interface MarkerLayer {
@@ -34,14 +39,20 @@ export interface MarkerLayer {
   setMarkers(markers: readonly ChartMarker[]): void;
   /** Moves the markers to the axis as now drawn. */
   layout(): void;
-  /** Index of the selected marker, or -1. */
-  selected(): number;
+  /** Indices of the selected marker or group; empty when none is. */
+  selected(): readonly number[];
   destroy(): void;
 }
 
 // A 44 px hit area; the page's CSS draws the shape small inside it.
 const SIZE = 44;
 const ROW_STEP = 16;
+/** Half a drawn shape with its edge: a shape's centre stays this far inside the plot. */
+const MARK_HALF = 8;
+/** Room a group's count takes beside its shape. */
+const COUNT_ROOM = 24;
+/** Air kept between a shape and what the chart asks to keep clear. */
+const CLEAR_GAP = 2;
 // Contained and plain, so laying out a few hundred of them stays cheap; the page's CSS draws the shape.
 const BUTTON_STYLE = `position:absolute;left:0;top:0;width:${SIZE}px;height:${SIZE}px;pointer-events:auto;contain:strict;appearance:none;border:0;padding:0;margin:0;font:0/0 a`;
 
@@ -76,14 +87,32 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
   /** Buttons in time order; `order[k]` is the caller's index of the k-th. */
   let buttons: HTMLButtonElement[] = [];
   let order = new Uint32Array(0);
+  let markerList: readonly ChartMarker[] = [];
+  /** Per button: one past the last member of the group it leads (k + 1 for a lone marker). */
+  let groupEnd = new Uint32Array(0);
+  /** Per button: it was laid out as a group's leader, with its look changed. */
+  let leading = new Uint8Array(0);
+  /** Scratch: each shown marker's x, and its shape's centre y. */
+  let xs = new Float64Array(0);
+  let ys = new Float64Array(0);
   let chosen = -1;
   let frame = 0;
+
+  const membersOf = (k: number): number[] => {
+    const members: number[] = [];
+    for (let j = k; j < Math.max(k + 1, groupEnd[k]!); j++) members.push(order[j]!);
+    return members;
+  };
+  const groupLabel =
+    options.groupLabel ??
+    ((indices: readonly number[]) =>
+      `${indices.length} marks: ${indices.map((i) => markerList[i]?.label ?? "").join("; ")}`);
 
   const select = (k: number) => {
     buttons[chosen]?.setAttribute("aria-pressed", "false");
     chosen = k;
     buttons[k]?.setAttribute("aria-pressed", "true");
-    options.onSelect(order[k]!);
+    options.onSelect(membersOf(k));
   };
 
   const onKey = (event: KeyboardEvent) => {
@@ -113,25 +142,138 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
   function layout(): void {
     const axis = options.axis();
     const span = axis ? axis.t1 - axis.t0 : 0;
-    let first = true;
-    for (let k = 0; k < buttons.length; k++) {
-      const button = buttons[k]!;
+    const n = buttons.length;
+    // Where each marker goes, its shape kept whole inside the plot and off what the chart keeps clear.
+    for (let k = 0; k < n; k++) {
       const t = times[k]!;
       const inside =
         axis !== null && t >= axis.t0 - options.edgeSlackMs && t <= axis.t1 + options.edgeSlackMs;
-      button.hidden = !inside;
+      xs[k] = Number.NaN;
       if (!inside || !axis) continue;
-      const x =
+      const at =
         span > 0
           ? axis.left +
             ((Math.min(Math.max(t, axis.t0), axis.t1) - axis.t0) / span) * (axis.right - axis.left)
           : (axis.left + axis.right) / 2;
-      const y = axis.bottom - SIZE / 2 - 2 - rows[k]! * ROW_STEP;
-      button.style.transform = `translate(${Math.round(x - SIZE / 2)}px, ${Math.round(y - SIZE / 2)}px)`;
+      const x = Math.min(Math.max(at, axis.left + MARK_HALF), axis.right - MARK_HALF);
+      let y = axis.bottom - SIZE / 2 - 2 - rows[k]! * ROW_STEP;
+      const clear = axis.keepClear;
+      if (
+        clear &&
+        x + MARK_HALF + CLEAR_GAP > clear.left &&
+        x - MARK_HALF - CLEAR_GAP < clear.right &&
+        y + MARK_HALF + CLEAR_GAP > clear.top &&
+        y - MARK_HALF - CLEAR_GAP < clear.bottom
+      )
+        y = clear.top - CLEAR_GAP - MARK_HALF;
+      xs[k] = x;
+      ys[k] = y;
+    }
+    // Groups, left to right: a hit area 44 px wide starts at the first marker not yet taken (or
+    // where the last one ended) and takes every marker that falls inside it.
+    let first = true;
+    let end = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < n; ) {
+      const button = buttons[k]!;
+      if (Number.isNaN(xs[k]!)) {
+        button.hidden = true;
+        groupEnd[k] = k + 1;
+        k++;
+        continue;
+      }
+      const left = Math.max(xs[k]! - SIZE / 2, end);
+      end = left + SIZE;
+      let j = k + 1;
+      while (j < n && (Number.isNaN(xs[j]!) || xs[j]! < end)) j++;
+      let count = 0;
+      for (let m = k; m < j; m++) if (!Number.isNaN(xs[m]!)) count++;
+      groupEnd[k] = j;
+      button.hidden = false;
+      if (count === 1) placeLone(k, left);
+      else placeGroup(k, j, left, axis?.right ?? Number.POSITIVE_INFINITY);
+      for (let m = k + 1; m < j; m++) {
+        buttons[m]!.hidden = true;
+        groupEnd[m] = m + 1;
+      }
       const tab = first ? 0 : -1;
       if (button.tabIndex !== tab) button.tabIndex = tab;
       first = false;
+      k = j;
     }
+  }
+
+  function placeLone(k: number, left: number): void {
+    const button = buttons[k]!;
+    if (leading[k]) {
+      leading[k] = 0;
+      button.classList.remove("chart-marker-group");
+      button.replaceChildren();
+      button.setAttribute("aria-label", markerList[order[k]!]!.label);
+      button.style.width = `${SIZE}px`;
+      button.style.height = `${SIZE}px`;
+    }
+    const x = Math.round(left);
+    // The hit area may have been pushed right of its shape by the group before it.
+    const dx = `${Math.round(xs[k]! - left - SIZE / 2)}px`;
+    if (button.style.getPropertyValue("--dx") !== dx) button.style.setProperty("--dx", dx);
+    button.style.transform = `translate(${x}px, ${Math.round(ys[k]! - SIZE / 2)}px)`;
+  }
+
+  function placeGroup(k: number, j: number, left: number, plotRight: number): void {
+    const button = buttons[k]!;
+    // One mark per shape and row, at its markers' mean time, with their count.
+    const marks = new Map<
+      string,
+      { shape: MarkerShape; tone?: string; x: number; y: number; count: number }
+    >();
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    const members: number[] = [];
+    for (let m = k; m < j; m++) {
+      if (Number.isNaN(xs[m]!)) continue;
+      const marker = markerList[order[m]!]!;
+      members.push(order[m]!);
+      const key = `${marker.shape} ${rows[m]}`;
+      const mark = marks.get(key);
+      if (mark) {
+        mark.x += xs[m]!;
+        mark.y = Math.min(mark.y, ys[m]!);
+        mark.count++;
+        // The latest one's look.
+        if (marker.tone !== undefined) mark.tone = marker.tone;
+      } else
+        marks.set(key, {
+          shape: marker.shape,
+          ...(marker.tone !== undefined ? { tone: marker.tone } : {}),
+          x: xs[m]!,
+          y: ys[m]!,
+          count: 1,
+        });
+      top = Math.min(top, ys[m]! - SIZE / 2);
+      bottom = Math.max(bottom, ys[m]! + SIZE / 2);
+    }
+    const x0 = Math.round(left);
+    const y0 = Math.round(top);
+    const spans: HTMLElement[] = [];
+    for (const mark of marks.values()) {
+      const span = doc.createElement("span");
+      span.className = `chart-marker-mark chart-marker-${mark.shape}${mark.tone === undefined ? "" : ` chart-marker-tone-${mark.tone}`}`;
+      span.style.left = `${Math.round(mark.x / mark.count - x0)}px`;
+      span.style.top = `${Math.round(mark.y - y0)}px`;
+      if (mark.count > 1) {
+        span.dataset.count = String(mark.count);
+        // Near the plot's right end the count goes on the shape's left, inside the chart.
+        if (mark.x / mark.count > plotRight - COUNT_ROOM) span.dataset.countSide = "left";
+      }
+      spans.push(span);
+    }
+    leading[k] = 1;
+    button.classList.add("chart-marker-group");
+    button.replaceChildren(...spans);
+    button.setAttribute("aria-label", groupLabel(members));
+    button.style.width = `${SIZE}px`;
+    button.style.height = `${Math.round(bottom) - y0}px`;
+    button.style.transform = `translate(${x0}px, ${y0}px)`;
   }
 
   const schedule = () => {
@@ -153,6 +295,11 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
       order.sort((a, b) => markers[a]!.t - markers[b]!.t || a - b);
       times = new Float64Array(n);
       rows = new Uint8Array(n);
+      xs = new Float64Array(n);
+      ys = new Float64Array(n);
+      groupEnd = new Uint32Array(n);
+      leading = new Uint8Array(n);
+      markerList = markers;
       const fragment = doc.createDocumentFragment();
       buttons = [];
       chosen = -1;
@@ -171,7 +318,7 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
       layout();
     },
     layout,
-    selected: () => (chosen < 0 ? -1 : order[chosen]!),
+    selected: () => (chosen < 0 || buttons[chosen]!.hidden ? [] : membersOf(chosen)),
     destroy() {
       observer.disconnect();
       if (frame !== 0) win.cancelAnimationFrame(frame);
