@@ -148,6 +148,13 @@ describe("chart markers", () => {
     expect(x + 8).toBeLessThanOrEqual(AXIS.right);
   });
 
+  it("hides markers past the axis and leaves them out of the tap on the last one shown", () => {
+    const { shown, selected } = open([mark(29.9, "circle", "shown"), mark(32, "circle", "past the end")]);
+    expect(shown().map((b) => b.getAttribute("aria-label"))).toEqual(["shown"]);
+    shown()[0]!.click();
+    expect(selected).toEqual([[0]]);
+  });
+
   it("keeps its shapes off what the chart keeps clear (the band's label)", () => {
     const label = { left: 262, top: 182, right: 342, bottom: 198 };
     const { shown, shapes } = open([mark(29.5), mark(5)], { ...AXIS, keepClear: label });

@@ -183,13 +183,12 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
       }
       const left = Math.max(xs[k]! - SIZE / 2, end);
       end = left + SIZE;
+      // Markers off the axis are only past its ends, so a group stops at the first of them.
       let j = k + 1;
-      while (j < n && (Number.isNaN(xs[j]!) || xs[j]! < end)) j++;
-      let count = 0;
-      for (let m = k; m < j; m++) if (!Number.isNaN(xs[m]!)) count++;
+      while (j < n && xs[j]! < end) j++;
       groupEnd[k] = j;
       button.hidden = false;
-      if (count === 1) placeLone(k, left);
+      if (j === k + 1) placeLone(k, left);
       else placeGroup(k, j, left, axis?.right ?? Number.POSITIVE_INFINITY);
       for (let m = k + 1; m < j; m++) {
         buttons[m]!.hidden = true;
@@ -230,7 +229,6 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
     let bottom = Number.NEGATIVE_INFINITY;
     const members: number[] = [];
     for (let m = k; m < j; m++) {
-      if (Number.isNaN(xs[m]!)) continue;
       const marker = markerList[order[m]!]!;
       members.push(order[m]!);
       const key = `${marker.shape} ${rows[m]}`;
