@@ -170,9 +170,27 @@ async function relaunch(page: Page): Promise<void> {
  * the machine as it is at that moment, and no second page ever hides the app's (a hidden page's
  * renderer purges its memory some seconds later, a long task that would land in what comes next).
  */
+/** The probe's requests (start-up's and each dashboard build's) that had their reply by `before`. */
+function probeReplies(entries: readonly ResourceTiming[], before: number): ResourceTiming[] {
+  return entries.filter(
+    (e) => e.responseEnd > 0 && e.responseEnd <= before && new URL(e.name).pathname === INTERNET_PROBE_PATH,
+  );
+}
+
+/**
+ * When the dashboard had what it draws first: the later of its readings reply (which a start-up
+ * asks for during its start screen) and the reply of the probe its build waits for.
+ */
+function dashboardHadAll(entries: readonly ResourceTiming[], drawn: number): number | null {
+  const reply = replyOf(entries, "dashboard", drawn);
+  const probe = probeReplies(entries, drawn).at(-1);
+  return reply && probe ? Math.max(reply.responseEnd, probe.responseEnd) : null;
+}
+
 async function measureStartUp(page: Page, url: string): Promise<Row[]> {
   const total: number[] = [];
-  const afterReply: number[] = [];
+  const firstProbe: number[] = [];
+  const afterAll: number[] = [];
   const blank: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Twice: a page's clock starts before the page it replaces is torn down, so the first blank
@@ -188,13 +206,18 @@ async function measureStartUp(page: Page, url: string): Promise<Row[]> {
     await waitForMark(page, "firstSlide");
     const marks = await marksOf(page);
     const drawn = need(marks, "firstSlide");
-    total.push(drawn - need(marks, "deviceReady") - START_DELAY_MS);
-    const reply = replyOf(await resourcesOf(page), "dashboard", drawn);
-    if (reply) afterReply.push(drawn - reply.responseEnd);
+    const ready = need(marks, "deviceReady");
+    total.push(drawn - ready - START_DELAY_MS);
+    const resources = await resourcesOf(page);
+    const probe = probeReplies(resources, drawn).find((e) => e.startTime >= ready);
+    if (probe) firstProbe.push(probe.responseEnd - ready);
+    const hadAll = dashboardHadAll(resources, drawn);
+    if (hadAll !== null) afterAll.push(drawn - hadAll);
   }
   return [
     { figure: `device ready to first slide drawn, minus ${START_DELAY_MS} ms`, samples: total },
-    { figure: "  of which readings reply to first slide drawn", samples: afterReply },
+    { figure: "  of which device ready to the start-up probe's reply", samples: firstProbe },
+    { figure: "  of which readings and dashboard probe replied to first slide drawn", samples: afterAll },
     { figure: "blank page to its first frame", samples: blank },
   ];
 }
@@ -206,11 +229,11 @@ async function measureTwelveSensors(page: Page): Promise<Row[]> {
     await waitForMark(page, "twelveSlides");
     const marks = await marksOf(page);
     const drawn = need(marks, "twelveSlides");
-    const reply = replyOf(await resourcesOf(page), "dashboard", drawn);
-    if (!reply) throw new Error("no dashboard readings reply before the twelfth slide");
-    build.push(drawn - reply.responseEnd);
+    const hadAll = dashboardHadAll(await resourcesOf(page), drawn);
+    if (hadAll === null) throw new Error("no dashboard readings and probe replies before the twelfth slide");
+    build.push(drawn - hadAll);
   }
-  return [{ figure: "readings reply to twelve slides drawn", samples: build }];
+  return [{ figure: "readings and dashboard probe replied to twelve slides drawn", samples: build }];
 }
 
 /** Brings the reporting sensor's slide to the front, then taps one of its measurement widgets. */

@@ -478,6 +478,10 @@ describe("version check after the readings", () => {
     answer(reply({ sensorList: [sensorBlock("Hall", [reading()])] }));
     await t.settle();
     expect(slides(t)).toHaveLength(1);
+    // Past the frame that shows them.
+    await t.advance(99);
+    expect(t.requests("app_version")).toEqual([]);
+    await t.advance(1);
     expect(t.requests("app_version")).toHaveLength(1);
   });
 

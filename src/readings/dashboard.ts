@@ -32,6 +32,8 @@ const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
 /** The longest the version check waits for the readings. */
 const VERSION_CHECK_WAIT_MS = 2000;
+/** What waited for drawn readings runs this long after, past the frame that shows them. */
+const AFTER_DRAWN_MS = 100;
 
 export function dashboardBehaviour(
   app: App,
@@ -114,14 +116,15 @@ function afterReadings(build: DashboardBuild, then: () => void): void {
   else then();
 }
 
-/** The readings are drawn or given up on: what waited for them runs, after the frame that shows them. */
-function readingsSettled(app: App, build: DashboardBuild): void {
+/** The readings are drawn (or given up on: then at once): what waited for them runs. */
+function readingsSettled(app: App, build: DashboardBuild, drawn: boolean): void {
   const waiting = build.afterReadings;
   build.afterReadings = null;
   if (!waiting?.length) return;
-  app.platform.clock.setTimeout(() => {
+  const run = () => {
     for (const then of waiting) then();
-  }, 0);
+  };
+  app.platform.clock.setTimeout(run, drawn ? AFTER_DRAWN_MS : 0);
 }
 
 function markSwitchControl(page: PageContext, disabled: boolean): void {
@@ -193,7 +196,7 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
   void app.failures.probeInternet().then((reachable) => {
     if (!page.isCurrent()) return;
     if (!reachable) {
-      readingsSettled(app, build);
+      readingsSettled(app, build, false);
       app.failures.noNetworkAlert(false);
       return;
     }
@@ -211,13 +214,13 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
           "dashboard readings failed",
           outcome.failure.status ?? outcome.failure.message,
         );
-        readingsSettled(app, build);
+        readingsSettled(app, build, false);
         return;
       }
       onReadings(app, build, outcome.value, at);
       if (build.slides.some((slide) => slide.kind === "readings"))
         state.last = { an, slides: build.slides, at };
-      readingsSettled(app, build);
+      readingsSettled(app, build, true);
     });
   });
 }
