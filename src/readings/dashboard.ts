@@ -32,6 +32,8 @@ const CAROUSEL_SETUP_MS = 300;
 const REFRESH_DELAY_MS = 400;
 /** The longest the version check waits for the readings. */
 const VERSION_CHECK_WAIT_MS = 2000;
+/** The longest the sensor list waits for readings asked for ahead. */
+const SENSOR_LIST_WAIT_MS = 2000;
 /** What waited for drawn readings runs this long after, past the frame that shows them. */
 const AFTER_DRAWN_MS = 100;
 
@@ -201,13 +203,23 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
       return;
     }
     showLoading(page, true);
-    void requestSensorList(app, an).then((outcome) => {
-      if (!outcome.ok) {
-        void app.failures.serviceErrorHandler(outcome.failure);
-        return;
-      }
-      onSensorList(app, page, outcome.value);
+    const askSensorList = once(() => {
+      void requestSensorList(app, an).then((outcome) => {
+        if (!outcome.ok) {
+          void app.failures.serviceErrorHandler(outcome.failure);
+          return;
+        }
+        onSensorList(app, page, outcome.value);
+      });
     });
+    if (ahead) {
+      // The readings are in hand or on their way already: the list, which only decides the
+      // add-sensor pop-up, is asked once they are on the screen.
+      afterReadings(build, askSensorList);
+      app.platform.clock.setTimeout(askSensorList, SENSOR_LIST_WAIT_MS);
+    } else {
+      askSensorList();
+    }
     void dashboardReadings(app, an, ahead).then(({ outcome, at }) => {
       if (!outcome.ok) {
         app.platform.log.debug(

@@ -147,7 +147,12 @@ describe("start-up", () => {
       expect(t.page()).toBe("dashboard");
       expect(humidity(t)).toBe("Humidity 47 % OK");
       expect(t.requests("DataRequestJSONServlet")).toHaveLength(1);
-      // The dashboard still asks for its sensor list, after the sign-in's.
+      // The dashboard still asks for its sensor list, after the sign-in's, once the readings are
+      // on the screen.
+      expect(t.requests("SensorListServlet")).toHaveLength(1);
+      await t.advance(99);
+      expect(t.requests("SensorListServlet")).toHaveLength(1);
+      await t.advance(1);
       expect(t.requests("SensorListServlet")).toHaveLength(2);
       // The time of the reply itself, which the resume refresh measures from.
       expect(Number(t.stored("lastDashboardUpdate"))).toBe(answeredAt);
@@ -159,6 +164,28 @@ describe("start-up", () => {
       await t.advance(2000);
       expect(t.requests("DataRequestJSONServlet")).toHaveLength(2);
       expect(humidity(t)).toBe("Humidity 47 % OK");
+    });
+
+    it("asks for its sensor list 2000 ms after it opens when the early readings do not come", async () => {
+      const t = await startApp({
+        store: { logged_in: "true", useraccountname: "ana" },
+        password: "secret-pw",
+        cloud: (_r, servlet) => {
+          if (servlet === "LoginServlet")
+            return reply({ response: 0, customerID: "ana", email: "ana@example.org" });
+          if (servlet === "SensorListServlet") return reply({ entries: [] });
+          if (servlet === "DataRequestJSONServlet") return new Promise<never>(() => {});
+          return undefined;
+        },
+      });
+      await t.advance(2000);
+      await t.advance(1999);
+      expect(t.requests("SensorListServlet")).toHaveLength(1);
+      await t.advance(1);
+      expect(t.requests("SensorListServlet")).toHaveLength(2);
+      // An account without sensors still gets its pop-up a second after the list.
+      await t.advance(1000);
+      expect(t.visible("add_device_box")).toBe(true);
     });
 
     it("asks for nothing ahead of a refused sign-in", async () => {
