@@ -75,6 +75,8 @@ export function showHealthReport(app: App, page: PageContext): void {
 }
 
 async function makeReport(app: App, page: PageContext, sn: string, month: ReportMonth): Promise<string> {
+  // The tap's task only shows the progress; the request (and the worker's start) is a task of its own.
+  await new Promise<void>((resolve) => app.platform.clock.setTimeout(resolve, 0));
   let outcome: ReportOutcome;
   try {
     outcome = await requestReport(app, sn, month);

@@ -12,11 +12,14 @@ export function createDownloadFiles(doc: Document): Files {
       if (!view || typeof view.URL.createObjectURL !== "function")
         return { ok: false, reason: "unsupported" };
       try {
-        for (const [i, file] of files.entries()) {
-          // Each file in a task of its own: a blob, its address and a download are a slow phone's frame.
-          if (i > 0) await new Promise((resolve) => view.setTimeout(resolve, 0));
+        // A blob and its address, then the download: each waits on the browser and can take a slow
+        // phone's frame, so each is a task of its own, apart from the caller's.
+        const nextTask = () => new Promise((resolve) => view.setTimeout(resolve, 0));
+        for (const file of files) {
+          await nextTask();
           const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
           const url = view.URL.createObjectURL(blob);
+          await nextTask();
           const link = doc.createElement("a");
           link.href = url;
           link.download = file.name;
