@@ -273,6 +273,9 @@ async function measureReport(page: Page): Promise<{ section: Section; longest: n
       const button = await page.locator("#make_report").boundingBox();
       if (!button) throw new Error("report button not laid out");
       await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      // As before the month's taps: the launch's garbage is collected first, so a collection it
+      // owes does not land in the report's span; one of the report's own garbage still does.
+      await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const browser = page.context().browser();
       await browser?.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
@@ -280,7 +283,13 @@ async function measureReport(page: Page): Promise<{ section: Section; longest: n
       await page.mouse.up();
       await waitForMark(page, "reportSaved");
       const trace = await browser?.stopTracing();
-      if (trace) longest.push(longestTraceTasks(trace).main);
+      if (trace) {
+        longest.push(longestTraceTasks(trace).main);
+        if (TRACE_DIR) {
+          await mkdir(TRACE_DIR, { recursive: true });
+          await writeFile(join(TRACE_DIR, `report-${round}.json`), trace);
+        }
+      }
       const marks = await marksOf(page);
       tapToSaved.push(need(marks, "reportSaved") - need(marks, "reportTap"));
     }
