@@ -163,3 +163,27 @@ describe("server selection with a mode stored from an earlier run", () => {
     },
   );
 });
+
+describe("the internet probe", () => {
+  it("shares the answer of the probe on its way with a probe asked for meanwhile, and asks again after", async () => {
+    const t = await startApp();
+    await t.advance(2000);
+    const probes = () => t.platform.http.requests.filter((r) => r.url.includes("/probe/")).length;
+    const before = probes();
+    const answer = t.platform.http.handler;
+    let release: () => void = () => {};
+    t.platform.http.handler = (request) =>
+      new Promise((resolve) => {
+        release = () => resolve(answer(request));
+      });
+    const first = t.app.failures.probeInternet();
+    const second = t.app.failures.probeInternet();
+    expect(probes() - before).toBe(1);
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    t.platform.http.handler = answer;
+    t.internet = false;
+    expect(await t.app.failures.probeInternet()).toBe(false);
+    expect(probes() - before).toBe(2);
+  });
+});

@@ -43,6 +43,8 @@ export class FailureHandling {
    * so overlapping failures can never stack a second re-check within the same 5 s.
    */
   private retry: number | undefined;
+  /** The probe on its way: one asked for meanwhile takes its answer rather than sending another. */
+  private probing: Promise<boolean> | null = null;
 
   constructor(private readonly appRef: () => App) {}
 
@@ -54,7 +56,14 @@ export class FailureHandling {
     return CONNECTION_NAMES[this.app.platform.device.connectionType()];
   }
 
-  async probeInternet(): Promise<boolean> {
+  probeInternet(): Promise<boolean> {
+    this.probing ??= this.probeOnce().finally(() => {
+      this.probing = null;
+    });
+    return this.probing;
+  }
+
+  private async probeOnce(): Promise<boolean> {
     try {
       const reply = await this.app.platform.http.request({
         method: "GET",

@@ -58,6 +58,11 @@ async function continueStartUp(
     return;
   }
   void app.nav.preload("dashboard");
+  // The dashboard's build probes the internet first: its probe goes out as the wait ends, ahead
+  // of acting on the sign-in, and the build takes its answer (probes on their way are shared).
+  void stillStarting.then((starting) => {
+    if (starting) void app.failures.probeInternet();
+  });
   const username = app.store.get("useraccountname") ?? "";
   const password = (await app.store.getPassword()) ?? "";
   app.session.processLogin(
