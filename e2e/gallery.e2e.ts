@@ -56,7 +56,7 @@ test("a 40-character name that looks like markup, as text everywhere; Week and M
   await page.locator('.slide-active .widget[data-measurement="humidity"]').click();
   await expect(page.locator("#sensor_title")).toHaveText(LONG_NAME);
   await expect(page.locator("#chart_today canvas").first()).toHaveAttribute("aria-label", /readings from/);
-  // The page shows Today on its own a second after it opens, over any tab chosen before.
+  // The page shows Today on its own a second after it opens, where no tab was chosen before.
   await expect(page.locator("#chart_today")).toBeVisible();
   await galleryShot(page, "sensor.long-name");
 

@@ -114,6 +114,23 @@ describe("sensor page", () => {
   });
 
   it.each([
+    ["Last Week", "tab_week", [false, true, false]],
+    ["Last Month", "tab_month", [false, false, true]],
+  ] as const)(
+    "a tap on %s before 1000 ms is kept: Today is not opened over it, its reply still shows Now",
+    async (_name, tab, shown) => {
+      const { t } = await openSensor(KITCHEN, [readings(["2026-12-23 08:59:00", 45.7])]);
+      await t.advance(500);
+      await t.tap(tab);
+      await t.advance(500);
+      expect([t.visible("chart_today"), t.visible("chart_week"), t.visible("chart_month")]).toEqual(shown);
+      expect(t.byId(tab).getAttribute("aria-selected")).toBe("true");
+      expect(t.byId("tab_today").getAttribute("aria-selected")).toBe("false");
+      expect(t.text("current_value")).toBe("46/100");
+    },
+  );
+
+  it.each([
     ["green", "Android", "#4F993D", "images/btn-3.png"],
     ["orange", "iOS", "#f7931e", "images/btn-2.png"],
     ["red", "Android", "#CB181F", "images/btn-4.png"],

@@ -86,8 +86,9 @@ function showSensorPage(app: App, state: HistoryState, page: PageContext): void 
   wireLogButton(app, page);
 
   const tabList = tabs(page, "history_tabs");
+  // Today opens as if tapped, unless the user has already picked a tab meanwhile.
   app.platform.clock.setTimeout(() => {
-    if (page.isCurrent()) tabList.activate(RANGES.today.panel);
+    if (page.isCurrent() && !tabList.chosen()) tabList.activate(RANGES.today.panel);
   }, TODAY_TAB_DELAY_MS);
 
   const measurement = measurementFor(widgettext, page.param("temperature_format"));

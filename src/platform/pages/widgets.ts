@@ -190,10 +190,15 @@ export function tabs(page: PageContext, listId: string, onActivate?: (panelId: s
     }
     onActivate?.(panelId);
   };
+  let chosen = false;
   for (const button of buttons) {
-    button.addEventListener("click", () => activate(button.getAttribute("aria-controls") ?? ""));
+    button.addEventListener("click", () => {
+      chosen = true;
+      activate(button.getAttribute("aria-controls") ?? "");
+    });
   }
-  return { activate };
+  /** `chosen`: whether the user has picked a tab, so a later automatic activation can stand back. */
+  return { activate, chosen: () => chosen };
 }
 
 /** Flip switch: a `button[role=switch]` whose state is aria-checked. */
