@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DomDialogs } from "./dialogs";
 import { fromInputValue, toInputValue } from "./picker-values";
 
@@ -17,6 +17,7 @@ const press = (key: string, target: EventTarget = document.activeElement ?? docu
 
 afterEach(() => {
   while (dialogs.openCount() > 0) press("Escape");
+  vi.restoreAllMocks();
 });
 
 describe("in-page dialogs", () => {
@@ -55,6 +56,32 @@ describe("in-page dialogs", () => {
       press("Escape");
     }
   });
+
+  it.each([
+    ["22:00", "", "10:00 PM"],
+    ["22:00", "09:05", "09:05 AM"],
+    ["22:00", "12:30", "12:30 PM"],
+    ["00:15", "", "00:15 AM"],
+  ])(
+    "heads a time picker started at %s, then set to %j, with the app's 12-hour %j",
+    (start, typed, header) => {
+      // On a phone set to the 24-hour clock, whose own time text would read "22:00".
+      const pad = (n: number) => String(n).padStart(2, "0");
+      const clock = vi.spyOn(Date.prototype, "toLocaleTimeString").mockImplementation(function (this: Date) {
+        return `${pad(this.getHours())}:${pad(this.getMinutes())}`;
+      });
+      const [hour = 0, minute = 0] = start.split(":").map(Number);
+      void dialogs.pickDateTime("time", new Date(2026, 2, 7, hour, minute));
+      const field = top().querySelector<HTMLInputElement>("input.wp-picker-input");
+      if (!field) throw new Error("no field");
+      if (typed !== "") {
+        field.value = typed;
+        field.dispatchEvent(new Event("input"));
+      }
+      expect(top().querySelector(".wp-picker-value")?.textContent).toBe(header);
+      expect(clock).not.toHaveBeenCalled();
+    },
+  );
 
   it("dismisses with Escape (0) and takes Enter in the field as the first button", async () => {
     const dismissed = dialogs.confirm("Sure?", "", ["Yes", "No"]);

@@ -1,6 +1,7 @@
 // In-page dialogs that behave like the phone's own: modal, focus kept inside, Escape (the back
 // key) dismisses, Enter presses the first button. Every text is inserted as text.
 
+import { to12HourText } from "../../protocol/calendar";
 import type { Dialogs, PromptResult } from "../platform";
 import { fromInputValue, type PickerMode, toInputValue } from "./picker-values";
 
@@ -322,5 +323,6 @@ function describe(mode: PickerMode, date: Date): string {
         day: "numeric",
         year: "numeric",
       })
-    : date.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+    : // The app's own 12-hour text, as the picked time is then shown, not the phone's clock.
+      to12HourText(date.getHours(), date.getMinutes());
 }
