@@ -84,6 +84,31 @@ describe("event logging", () => {
   });
 });
 
+describe("events stored without a logged text (the demo's seeded ones)", () => {
+  const at = Date.UTC(2024, 4, 15, 9, 30); // 09:30 UTC, 11:30 in the stand-in's Berlin
+  it.each([
+    ["before the phone told its zone, in UTC", null, "2024-05-15 09:30:00.00"],
+    ["in the zone the phone reported, UTC+5:30", -330, "2024-05-15 15:00:00.00"],
+    ["in the zone the phone reported, UTC-8", 480, "2024-05-15 01:30:00.00"],
+  ])("are listed %s, and deleted by that text", async (_name, timezone, listed) => {
+    const account = service.store.findAccount(an);
+    if (account === undefined) throw new Error("no account");
+    if (timezone !== null) service.store.setTimezone(account.id, timezone);
+    service.store.insertEvent(account.id, at, ["Itchy Eyes", "Coughing"], at);
+    expect(await events()).toEqual({
+      kind: "entries",
+      entries: [{ timestamp: listed, content: "Itchy Eyes, Coughing" }],
+    });
+    const deleted = await call("EventLogDeleteServlet", {
+      an,
+      timestamp: listed,
+      content: "Itchy Eyes, Coughing",
+    });
+    expect(deleted.json()).toBe(0);
+    expect(await events()).toEqual({ kind: "empty" });
+  });
+});
+
 describe("event times in the first century", () => {
   /** The instant of a UTC wall-clock time; Date.UTC itself reads years 0-99 as 1900-1999. */
   const utc = (y: number, mo: number, d: number, h: number, mi: number) => {

@@ -93,7 +93,7 @@ export function logPefRate(ctx: ServletContext, params: Params<"PEFRateLoggingSe
 
 export function listEvents(ctx: ServletContext, params: Params<"EventLogListServlet">): CloudResponse {
   const account = ctx.databaseDown() ? undefined : ctx.store.findAccount(text(params, "an"));
-  const events = account === undefined ? [] : ctx.store.eventsOf(account.id);
+  const events = account === undefined ? [] : ctx.store.eventsOf(account.id, account.timezone ?? 0);
   if (events.length === 0) return reply("EventLogListServlet", 1);
   return reply("EventLogListServlet", {
     entries: events.map((e) => ({ timestamp: listed(e.ts), content: eventContent(e.feelings), id: e.id })),
@@ -117,7 +117,7 @@ export function deleteEvent(ctx: ServletContext, params: Params<"EventLogDeleteS
   const timestamp = text(params, "timestamp");
   const content = text(params, "content");
   const match = ctx.store
-    .eventsOf(account.id)
+    .eventsOf(account.id, account.timezone ?? 0)
     .find((e) => listed(e.ts) === timestamp && eventContent(e.feelings) === content);
   return answer(match !== undefined && ctx.store.deleteEvent(account.id, match.id) ? DONE : REFUSED);
 }

@@ -1,18 +1,16 @@
 // Logged symptom events; the ovix number compares the air at their times.
 
-import { localTimestamp } from "../../../src/protocol/cloud";
+import { timestampOfInstant } from "../../../src/protocol/cloud";
 import type { Db } from "./database";
 
 export interface EventRow {
   readonly id: number;
-  /** The logged local time as sent, "YYYY-MM-DD HH:MM:SS". */
+  /**
+   * The logged local time as sent, "YYYY-MM-DD HH:MM:SS"; an event seeded without one is written in
+   * the account's zone (never the stand-in's own, which says nothing of the user's).
+   */
   readonly ts: string;
   readonly feelings: readonly string[];
-}
-
-/** Local wall-clock text of an instant in the stand-in's own zone, for events seeded without one. */
-function localText(at: number): string {
-  return localTimestamp(new Date(at));
 }
 
 function feelingsOf(text: string): string[] {
@@ -38,12 +36,16 @@ export function eventStore(db: Db) {
   };
   return {
     insertEvent: (accountId: number, at: number, feelings: readonly string[], now: number, ts?: string) =>
-      void q.insert.run(accountId, at, JSON.stringify(feelings), now, ts ?? localText(at)),
+      void q.insert.run(accountId, at, JSON.stringify(feelings), now, ts ?? ""),
     eventTimes: (accountId: number) => q.times.all(accountId) as number[],
-    /** Newest first. */
-    eventsOf(accountId: number): EventRow[] {
+    /** Newest first; `timezone` is the account's offset (UTC minus local minutes, UTC+1 is -60). */
+    eventsOf(accountId: number, timezone = 0): EventRow[] {
       const rows = q.list.all(accountId) as { id: number; at: number; ts: string; feelings: string }[];
-      return rows.map((r) => ({ id: r.id, ts: r.ts || localText(r.at), feelings: feelingsOf(r.feelings) }));
+      return rows.map((r) => ({
+        id: r.id,
+        ts: r.ts || timestampOfInstant(r.at, timezone),
+        feelings: feelingsOf(r.feelings),
+      }));
     },
     /** True when the account's entry was there. */
     deleteEvent: (accountId: number, id: number) => q.remove.run(id, accountId).changes > 0,
