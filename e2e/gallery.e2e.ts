@@ -19,6 +19,24 @@ async function fromPanel(page: Page, entry: string): Promise<void> {
   await shown(page).locator(`#${entry}`).click();
 }
 
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not laid out");
+  return found;
+}
+
+/** The failure screen's age line lies inside the window and clear of the pop-up. */
+async function expectAgeClearOfPopup(page: Page, age: Locator): Promise<void> {
+  const shownPopup = page.locator("#dynamic_alert_popup");
+  await expect(shownPopup).toBeVisible();
+  const line = await box(age);
+  const popup = await box(shownPopup);
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  expect(line.y + line.height <= popup.y || line.y >= popup.y + popup.height).toBe(true);
+  expect(line.y).toBeGreaterThanOrEqual(0);
+  expect(line.y + line.height).toBeLessThanOrEqual(viewport.height);
+}
+
 async function dialog(page: Page, text: string): Promise<Locator> {
   const box = page.locator("[role=alertdialog]").filter({ hasText: text });
   await expect(box).toBeVisible();
@@ -184,6 +202,7 @@ test("the failure screens: No Network. and Maintenance On., over the last readin
   await fromPanel(page, "panel_alert_log");
   await expect(title).toHaveText("Maintenance On.", { timeout: 10000 });
   await expect(age).toHaveText(/^Last readings of Living Room, (just now|\d+ min ago)$/);
+  await expectAgeClearOfPopup(page, age);
   await galleryShot(page, "dynamic-alert.maintenance");
 
   await world.clearFaults();
@@ -194,6 +213,7 @@ test("the failure screens: No Network. and Maintenance On., over the last readin
   await fromPanel(page, "panel_alert_log");
   await expect(title).toHaveText("No Network.", { timeout: 10000 });
   await expect(age).toHaveText(/^Last readings of Living Room, (just now|\d+ min ago)$/);
+  await expectAgeClearOfPopup(page, age);
   await galleryShot(page, "dynamic-alert.no-network");
 
   // At start no readings have been seen: the widgets say nothing rather than an invented value.
