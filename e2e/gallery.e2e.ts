@@ -25,6 +25,18 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/** The temperature tile's unit and level word: on one line with room between them, or on two. */
+async function expectRoomBesideUnit(page: Page): Promise<void> {
+  const tile = page.locator('.slide-active .widget[data-measurement="temperature"]');
+  const unit = await box(tile.locator(".widget-unit"));
+  const level = await box(tile.locator(".widget-level"));
+  const sameLine = level.y < unit.y + unit.height && unit.y < level.y + level.height;
+  if (sameLine) expect(level.x - (unit.x + unit.width)).toBeGreaterThanOrEqual(6);
+  const tileBox = await box(tile);
+  expect(level.x + level.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+  expect(level.y + level.height).toBeLessThanOrEqual(tileBox.y + tileBox.height);
+}
+
 /** The failure screen's age line lies inside the window and clear of the pop-up. */
 async function expectAgeClearOfPopup(page: Page, age: Locator): Promise<void> {
   const shownPopup = page.locator("#dynamic_alert_popup");
@@ -69,6 +81,7 @@ test("a 40-character name that looks like markup, as text everywhere; Week and M
   await expect(page.getByText("Your sensor settings are successfully updated.")).toBeHidden({
     timeout: 8000,
   });
+  await expectRoomBesideUnit(page);
   await galleryShot(page, "dashboard.long-name");
 
   await page.locator('.slide-active .widget[data-measurement="humidity"]').click();

@@ -53,8 +53,9 @@ function measurementWidget(widget: WidgetModel, sensorName: string, onTap?: TapH
       <span class="widget-label">${widget.label}</span>
     </span>
     <span class="widget-reading">
-      <span class="widget-value">${widget.value}</span>
-      <span class="widget-unit">${widget.unit}</span>
+      <span class="widget-amount"
+        ><span class="widget-value">${widget.value}</span> <span class="widget-unit">${widget.unit}</span></span
+      >
       ${word ? html`<span class="widget-level">${word}</span>` : nothing}
     </span>
   </button>`;
