@@ -210,6 +210,7 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
       button.setAttribute("aria-label", markerList[order[k]!]!.label);
       button.style.width = `${SIZE}px`;
       button.style.height = `${SIZE}px`;
+      button.style.contain = "strict";
     }
     const x = Math.round(left);
     // The hit area may have been pushed right of its shape by the group before it.
@@ -271,6 +272,8 @@ export function createMarkerLayer(container: HTMLElement, options: MarkerLayerOp
     button.setAttribute("aria-label", groupLabel(members));
     button.style.width = `${SIZE}px`;
     button.style.height = `${Math.round(bottom) - y0}px`;
+    // Not clipped to its hit area: a count may stand beside a shape near the area's edge.
+    button.style.contain = "size layout style";
     button.style.transform = `translate(${x0}px, ${y0}px)`;
   }
 
