@@ -15,6 +15,7 @@ import { median, recordGoal } from "../goals";
 import {
   formatTable,
   longestTaskBetween,
+  probeCost,
   type ResourceTiming,
   type Row,
   readingKind,
@@ -51,6 +52,9 @@ type MarkName =
   | "monthPixels"
   | "pixelProbeMs"
   | "pixelProbes"
+  | "pixelReadMs"
+  | "pixelLayoutMs"
+  | "pixelRepeatMs"
   | "monthTap"
   | "reportTap"
   | "reportSaved"
@@ -317,6 +321,9 @@ interface Section {
   traced?: number[];
   tracedAny?: number[];
   afterTap?: number[];
+  /** The probe's own cost in each round's span (see `probeCost`), and the span without it. */
+  probeCost?: number[];
+  afterTapNet?: number[];
   heapGrowth?: number[];
 }
 
@@ -397,6 +404,9 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
   const traced: number[] = [];
   const tracedAny: number[] = [];
   const probeMs: number[] = [];
+  const repeatMs: number[] = [];
+  const costs: number[] = [];
+  const afterTapNet: number[] = [];
   const heapGrowth: number[] = [];
   const total: number[] = [];
   const longest: number[] = [];
@@ -454,8 +464,17 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       const marks = await marksOf(page);
       const drawn = need(marks, "monthPixels");
       probeMs.push(need(marks, "pixelProbeMs"));
+      repeatMs.push(need(marks, "pixelRepeatMs"));
+      const cost = probeCost({
+        probeMs: need(marks, "pixelProbeMs"),
+        layoutMs: need(marks, "pixelLayoutMs"),
+        readMs: need(marks, "pixelReadMs"),
+        repeatMs: need(marks, "pixelRepeatMs"),
+      });
+      costs.push(cost);
       const tap = need(marks, "monthTap");
       afterTap.push(drawn - tap);
+      afterTapNet.push(drawn - tap - cost);
       // The month is fetched by the page's worker, whose requests the page's resource timing does
       // not list; where the page fetched it itself, the reply's arrival splits the span.
       const reply = replyOf(await resourcesOf(page), "lastMonth", drawn);
@@ -482,12 +501,17 @@ async function measureLastMonth(page: Page, holdRequest: boolean): Promise<Secti
       { figure: "  Last Month tap to chart drawn", samples: afterTap },
       { figure: "  longest main-thread task, tap to drawn (trace)", samples: traced },
       { figure: "  longest task on any of its threads, tap to drawn (trace)", samples: tracedAny },
-      { figure: "  of the span, the pixel probe's own read-backs", samples: probeMs },
+      { figure: "  of the span, the pixel probe's own time (looks and read-backs)", samples: probeMs },
+      { figure: "  one read-back of the drawn month, timed again straight after", samples: repeatMs },
+      { figure: "  of the span, the probe's cost (less the layout and the find's wait)", samples: costs },
+      { figure: "  Last Month tap to chart drawn, less the probe's cost", samples: afterTapNet },
     ],
     notes: [`rounds whose reply came before the tap: ${replyBeforeTap} of ${ROUNDS}`],
     traced,
     tracedAny,
     afterTap,
+    probeCost: costs,
+    afterTapNet,
     heapGrowth,
   };
 }
@@ -576,13 +600,18 @@ async function main(): Promise<void> {
         const free = await measureLastMonth(demo, false);
         free.title += `, ratio ${ratio}`;
         sections.push(free);
-        const tapToPixels = median(free.afterTap ?? []);
+        // Judged without the probe's own cost, which is printed beside the raw span: both shown.
+        const net = free.afterTapNet ?? [];
+        const raw = free.afterTap ?? [];
         recordGoal({
           goal: "Last Month tap to the month's pixels, reply already in, 4x CPU, ratio 3",
-          figure: tapToPixels,
+          figure: median(net),
           limit: 50,
           unit: "ms",
-          detail: `median of ${free.afterTap?.length ?? 0} rounds, max ${Math.max(...(free.afterTap ?? [])).toFixed(1)} ms`,
+          detail:
+            `median of ${net.length} rounds less each round's probe cost, max ${Math.max(...net).toFixed(1)} ms; ` +
+            `raw span ${median(raw).toFixed(1)} ms (max ${Math.max(...raw).toFixed(1)}), ` +
+            `probe ${median(free.probeCost ?? []).toFixed(1)} ms (max ${Math.max(...(free.probeCost ?? [])).toFixed(1)})`,
         });
       }
       await demo.context().close();

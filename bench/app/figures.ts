@@ -28,6 +28,22 @@ export function longestTaskBetween(tasks: readonly TimedTask[], from: number, to
   return longest;
 }
 
+/**
+ * What the pixel probe itself cost inside a round's span: all its time there (its looks at the DOM
+ * and every read-back, the repeat included) less two parts that are the app's: the layout its size
+ * check forced (the frame would have done it anyway), and what the read-back that found the pixels
+ * took beyond its repeat straight after (which may be the wait for the drawing to land).
+ */
+export function probeCost(marks: {
+  probeMs: number;
+  layoutMs: number;
+  readMs: number;
+  repeatMs: number;
+}): number {
+  const apps = marks.layoutMs + Math.max(0, marks.readMs - marks.repeatMs);
+  return Math.max(0, marks.probeMs - apps);
+}
+
 export type ReadingKind = "dashboard" | "today" | "lastWeek" | "lastMonth" | "other";
 
 const DAY_S = 86_400;

@@ -131,25 +131,46 @@
   // canvas shows (a canvas handed to the paint worker shows the worker's last committed frame).
   // Blank, or the canvas still at its default size, means not yet. `monthPixels` is the end of
   // the frame after the read-back that found them; the probe's own time in each frame, checks and
-  // read-backs, is summed in `pixelProbeMs`.
+  // read-backs, is summed in `pixelProbeMs`. The read-back that found them is done a second time
+  // in the next task, on the same pixels, and timed (`pixelRepeatMs`): what one read-back costs in
+  // that round, apart from any wait for the drawing to land, which only the first one can hold.
   const scratch = document.createElement("canvas");
   scratch.width = 1;
   scratch.height = 1;
   const scratchContext = scratch.getContext("2d", { willReadFrequently: true });
   marks.pixelProbeMs = 0;
   marks.pixelProbes = 0;
+  marks.pixelLayoutMs = 0;
+  const readBack = (canvas) => {
+    scratchContext.clearRect(0, 0, 1, 1);
+    scratchContext.drawImage(canvas, canvas.width >> 1, canvas.height >> 1, 1, 1, 0, 0, 1, 1);
+    return scratchContext.getImageData(0, 0, 1, 1).data[3] > 0;
+  };
   const pixelsShown = () => {
     const started = performance.now();
     let shown = false;
     try {
       const canvas = monthCanvas();
       if (canvas === null || !monthChartShown()) return false;
+      // The layout this may force is the page's own, done here rather than later in the frame:
+      // it is timed apart (`pixelLayoutMs`), as the app's, not the probe's.
+      const layoutAt = performance.now();
       const high = canvas.getBoundingClientRect().height * devicePixelRatio;
+      marks.pixelLayoutMs += performance.now() - layoutAt;
       if (high > 0 && canvas.height >= high * 0.9) {
         marks.pixelProbes += 1;
-        scratchContext.clearRect(0, 0, 1, 1);
-        scratchContext.drawImage(canvas, canvas.width >> 1, canvas.height >> 1, 1, 1, 0, 0, 1, 1);
-        shown = scratchContext.getImageData(0, 0, 1, 1).data[3] > 0;
+        const readAt = performance.now();
+        shown = readBack(canvas);
+        marks.pixelReadMs = performance.now() - readAt;
+        // The repeat in a task of its own, so it lengthens no frame's task; it is counted in the
+        // probe's time only where it ran inside the span.
+        if (shown)
+          later(() => {
+            const repeatAt = performance.now();
+            readBack(canvas);
+            marks.pixelRepeatMs = performance.now() - repeatAt;
+            if (marks.monthPixels === undefined) marks.pixelProbeMs += marks.pixelRepeatMs;
+          });
       }
     } finally {
       marks.pixelProbeMs += performance.now() - started;
