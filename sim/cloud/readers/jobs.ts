@@ -7,19 +7,33 @@ import { brotliNow } from "../../http/compress";
 import { csvHeader, csvLine, type ExportUnit, offsetsFrom } from "../export-csv";
 import type { JsonBytes, JsonPacked } from "../http";
 import { type BlockSource, buildReadingReply, entryTemplate } from "../reading-reply";
-import type { Db, TimezoneReport } from "../store";
+import type { Db, SensorRow, TimezoneReport } from "../store";
 import { exportStore } from "../store/exports";
 import { readingStore } from "../store/readings";
 import type { DayCache } from "./day-cache";
 
+export interface JobSensor {
+  readonly id: number;
+  readonly sn: string;
+  readonly registrationDate: number;
+  readonly lastDataArrived: number;
+}
+
+/** What a reading job needs of the stored sensors it reads. */
+export function jobSensors(
+  sensors: readonly Pick<SensorRow, "id" | "sn" | "time_added" | "last_data">[],
+): JobSensor[] {
+  return sensors.map((s) => ({
+    id: s.id,
+    sn: s.sn,
+    registrationDate: s.time_added,
+    lastDataArrived: s.last_data,
+  }));
+}
+
 export interface ReadingJob {
   readonly kind: "reading";
-  readonly sensors: readonly {
-    readonly id: number;
-    readonly sn: string;
-    readonly registrationDate: number;
-    readonly lastDataArrived: number;
-  }[];
+  readonly sensors: readonly JobSensor[];
   readonly from: number;
   readonly to: number;
   readonly measurements: readonly Measurement[];

@@ -9,7 +9,7 @@ import { cookieJar } from "../../test/cookie-jar";
 import { serviceRequest } from "../../test/service-request";
 import { type CloudService, createCloudService, TWELVE_SENSORS_ACCOUNT } from "../index";
 import { openDatabase } from "../store";
-import { createReaders, type ReadingJob } from "./index";
+import { createReaders, jobSensors, type ReadingJob } from "./index";
 
 const NOW = Date.UTC(2024, 2, 15, 12, 0, 30);
 const { username, password } = TWELVE_SENSORS_ACCOUNT;
@@ -121,12 +121,7 @@ describe("long reads in reader threads", () => {
     const sensors = service.store.sensorsOf(account?.id ?? -1);
     const job = (from: number): ReadingJob => ({
       kind: "reading",
-      sensors: sensors.map((s) => ({
-        id: s.id,
-        sn: s.sn,
-        registrationDate: s.time_added,
-        lastDataArrived: s.last_data,
-      })),
+      sensors: jobSensors(sensors),
       from,
       to: NOW,
       measurements: ["humidity"],

@@ -1,5 +1,6 @@
 import { type BodyOf, instantOfTimestamp } from "../../../src/protocol/cloud";
 import type { CloudResponse } from "../http";
+import { jobSensors } from "../readers";
 import { readingSelection } from "../reading-reply";
 import {
   DATABASE_DOWN_ERROR,
@@ -51,12 +52,7 @@ export async function requestReadings(
   const sensors = sn === null ? ctx.store.sensorsOf(account.id) : ctx.store.sensorsNamed(account.id, sn);
   const encoded = await ctx.readers.readingReply({
     kind: "reading",
-    sensors: sensors.map((s) => ({
-      id: s.id,
-      sn: s.sn,
-      registrationDate: s.time_added,
-      lastDataArrived: s.last_data,
-    })),
+    sensors: jobSensors(sensors),
     from,
     to,
     measurements: selection.measurements,
