@@ -185,19 +185,21 @@ describe("alert engine", () => {
     };
     const messages = () => pushed.map((p) => [p.data.msg, p.data.arrival_time]);
     const HELD = ["Odour Index in Living Room is very high: 82/100.", "15 May, 02:30 PM"];
+    /** Night mode from 02:00 PM to 03:00 PM local, no quiet time. */
+    const NIGHT_2_TO_3_PM = {
+      alertNM: "1",
+      nightModeStartHour: "02",
+      nightModeStartAMPM: "PM",
+      nightModeEndHour: "03",
+      nightModeEndAMPM: "PM",
+      alertGap: "0",
+    };
 
     it.each([
       // 14:30 local inside a window from 02:00 PM to 03:00 PM.
       [
         "by the night window",
-        {
-          alertNM: "1",
-          nightModeStartHour: "02",
-          nightModeStartAMPM: "PM",
-          nightModeEndHour: "03",
-          nightModeEndAMPM: "PM",
-          alertGap: "0",
-        },
+        NIGHT_2_TO_3_PM,
         30,
       ],
       // A quiet time of 20 minutes after an alert pushed at 14:20.
@@ -226,25 +228,9 @@ describe("alert engine", () => {
       ["the air recovered", 1, "1"],
       ["push alerts were turned off", 2, "0"],
     ] as const)("is dropped when %s by the end of the night", async (_, level, enabled) => {
-      await save({
-        alertNM: "1",
-        nightModeStartHour: "02",
-        nightModeStartAMPM: "PM",
-        nightModeEndHour: "03",
-        nightModeEndAMPM: "PM",
-        alertGap: "0",
-      });
+      await save(NIGHT_2_TO_3_PM);
       rise();
-      if (enabled === "0")
-        await save({
-          alertNM: "1",
-          nightModeStartHour: "02",
-          nightModeStartAMPM: "PM",
-          nightModeEndHour: "03",
-          nightModeEndAMPM: "PM",
-          alertGap: "0",
-          alertEnable: "0",
-        });
+      if (enabled === "0") await save({ ...NIGHT_2_TO_3_PM, alertEnable: "0" });
       clock += 30 * MINUTE;
       reading(level);
       clock += MINUTE;
@@ -253,14 +239,7 @@ describe("alert engine", () => {
     });
 
     it("starts the quiet time when it goes out", async () => {
-      await save({
-        alertNM: "1",
-        nightModeStartHour: "02",
-        nightModeStartAMPM: "PM",
-        nightModeEndHour: "03",
-        nightModeEndAMPM: "PM",
-        alertGap: "30",
-      });
+      await save({ ...NIGHT_2_TO_3_PM, alertGap: "30" });
       rise();
       clock += 30 * MINUTE; // 15:00, the window's end
       reading(2);
