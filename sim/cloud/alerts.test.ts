@@ -197,11 +197,7 @@ describe("alert engine", () => {
 
     it.each([
       // 14:30 local inside a window from 02:00 PM to 03:00 PM.
-      [
-        "by the night window",
-        NIGHT_2_TO_3_PM,
-        30,
-      ],
+      ["by the night window", NIGHT_2_TO_3_PM, 30],
       // A quiet time of 20 minutes after an alert pushed at 14:20.
       ["by the quiet time", { alertGap: "20" }, 10],
     ])("%s is sent once when the hold ends, if the level still stands", async (_, settings, minutesLeft) => {
