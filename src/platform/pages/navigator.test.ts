@@ -198,6 +198,31 @@ describe("preloading", () => {
     ]);
     pictures.mockRestore();
     await nav.goToPage("a");
-    expect([seen, loads]).toEqual([["a.show"], 1]);
+    // The showing takes the build made ahead: nothing fetched or parsed again.
+    expect([seen, loads, fetched]).toEqual([["a.show"], 1, ["a", "part"]]);
+    const shown = nav.current()?.context.root;
+    expect(shown?.querySelector("img[src='images/warning.png']")).not.toBeNull();
+    // Taken once: the next showing builds the page afresh.
+    await nav.goToPage("a", { reload: true });
+    expect(fetched).toEqual(["a", "part", "a", "part"]);
+    expect(nav.current()?.context.root).not.toBe(shown);
+  });
+
+  it("drops a build made ahead once another page is shown, and builds afresh where it failed", async () => {
+    const fetched: string[] = [];
+    const files: Record<string, string> = { a: page("A"), b: page("B") };
+    const nav = navigator(files, fetched);
+    await nav.preload("a");
+    await nav.goToPage("b");
+    await nav.goToPage("a");
+    expect(fetched).toEqual(["a", "b", "a"]);
+    expect(nav.current()?.context.root.textContent).toBe("A");
+
+    // A page whose file was missing at the preload is looked for again at its showing.
+    delete files.a;
+    await nav.preload("a");
+    files.a = page("A again");
+    await nav.goToPage("a", { reload: true });
+    expect(nav.current()?.context.root.textContent).toBe("A again");
   });
 });

@@ -88,6 +88,8 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
   private raising: { superseded: boolean } | null = null;
   /** Pictures of preloaded pages, kept alive until the page is shown. */
   private readonly preloaded = new Map<string, HTMLImageElement[]>();
+  /** Builds made by preloading, never shown: the page's next showing takes its build from here. */
+  private readonly prebuilt = new Map<string, Promise<HTMLElement | null>>();
 
   constructor(private readonly options: NavigatorOptions) {
     options.host.addEventListener("click", (event) => this.onClick(event));
@@ -158,14 +160,17 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
   }
 
   /**
-   * Fetches a page's file, its fragments, its behaviour and its pictures ahead of its showing, so
-   * that showing it later waits for none of them. Raises no moment; a failed load is tried again
-   * at the showing.
+   * Fetches a page's file, its fragments, its behaviour and its pictures ahead of its showing, and
+   * builds the page, so that showing it later waits for none of them and parses nothing: its next
+   * showing takes this build (still a fresh one, never shown). Raises no moment; a failed load is
+   * tried again at the showing.
    */
   preload(page: keyof Pages & string): Promise<void> {
     const name = pageBaseName(page);
     const doc = this.options.host.ownerDocument;
-    return Promise.all([buildPage(doc, name, this.options.loader), this.loadBehaviours(name)]).then(
+    const building = buildPage(doc, name, this.options.loader);
+    this.prebuilt.set(name, building);
+    return Promise.all([building, this.loadBehaviours(name)]).then(
       ([root]) => {
         const own = Array.from(
           root?.querySelectorAll("img[src]") ?? [],
@@ -217,10 +222,7 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
     const name = pageBaseName(address);
     let root: HTMLElement | null;
     try {
-      [root] = await Promise.all([
-        buildPage(this.options.host.ownerDocument, name, this.options.loader),
-        this.loadBehaviours(name),
-      ]);
+      [root] = await Promise.all([this.takeBuild(name), this.loadBehaviours(name)]);
     } catch (error) {
       this.options.log.debug("page file failed to load", name, error);
       return;
@@ -255,6 +257,18 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
     }
   }
 
+  /** The page's build made by preloading, taken once; else a build made now. */
+  private takeBuild(name: string): Promise<HTMLElement | null> {
+    const build = () => buildPage(this.options.host.ownerDocument, name, this.options.loader);
+    const ahead = this.prebuilt.get(name);
+    if (!ahead) return build();
+    this.prebuilt.delete(name);
+    return ahead.then(
+      (root) => root ?? build(),
+      () => build(),
+    );
+  }
+
   private commit(entry: ShownPage, transition: Transition, mode: "push" | "replace" | "back"): void {
     const host = this.options.host;
     entry.context.root.classList.add("page-active", `page-enter-${transition}`);
@@ -262,6 +276,7 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
     entry.context.root.dataset.page = entry.name;
     host.replaceChildren(entry.context.root);
     for (const page of this.preloaded.keys()) if (page !== entry.name) this.preloaded.delete(page);
+    for (const page of this.prebuilt.keys()) if (page !== entry.name) this.prebuilt.delete(page);
     host.ownerDocument.defaultView?.scrollTo?.(0, 0);
     this.shown = entry;
     // Going back leaves the previous entry on top; a reload replaces the top entry.
