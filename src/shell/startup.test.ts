@@ -15,6 +15,29 @@ describe("start-up", () => {
     expect(t.page()).toBe("main");
   });
 
+  it.each([
+    ["the welcome page", {}, "main"],
+    ["the dashboard", { logged_in: "true", useraccountname: "ana" }, "dashboard"],
+  ])(
+    "%s replaces the start screen at once, and the next page comes in as usual",
+    async (_case, store, first) => {
+      const t = await startApp({
+        store,
+        password: "secret-pw",
+        cloud: (_r, servlet) =>
+          servlet === "LoginServlet"
+            ? reply({ response: 0, customerID: "ana", email: "a@example.org" })
+            : undefined,
+      });
+      await t.advance(2000);
+      const entrance = () =>
+        [...(t.app.nav.current()?.context.root.classList ?? [])].filter((c) => c.startsWith("page-enter"));
+      expect([t.page(), entrance()]).toEqual([first, ["page-enter-none"]]);
+      await t.app.nav.goToPage("help");
+      expect([t.page(), entrance()]).toEqual(["help", ["page-enter-default"]]);
+    },
+  );
+
   it("uses the iOS neutral colour on iOS", async () => {
     const t = await startApp({ platform: "iOS" });
     expect(t.platform.statusBar.current()).toBe("#708ac2");

@@ -47,6 +47,12 @@ export function onDeviceReady(app: App, needs: StartUpNeeds): void {
   });
 }
 
+/**
+ * The page that ends the start screen replaces it at once: a fade over the whole screen would show
+ * the first readings faint for its length, and redraw every pixel of it each frame meanwhile.
+ */
+const AT_ONCE = { transition: "none" } as const;
+
 async function continueStartUp(
   app: App,
   stillStarting: Promise<boolean>,
@@ -54,7 +60,7 @@ async function continueStartUp(
 ): Promise<void> {
   if (!app.store.isTrue("logged_in")) {
     void app.nav.preload("main");
-    if (await stillStarting) void app.nav.goToPage("main");
+    if (await stillStarting) void app.nav.goToPage("main", AT_ONCE);
     return;
   }
   void app.nav.preload("dashboard");
@@ -69,10 +75,10 @@ async function continueStartUp(
     username,
     password,
     {
-      success: () => void app.nav.goToPage("dashboard"),
+      success: () => void app.nav.goToPage("dashboard", AT_ONCE),
       failure: () => {
         app.store.set("logged_in", "false");
-        void app.nav.goToPage("main");
+        void app.nav.goToPage("main", AT_ONCE);
       },
     },
     // Bounded as the sign-in page's is, so a silent service ends in its screen, not on `index`.

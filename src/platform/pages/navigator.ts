@@ -8,7 +8,8 @@ import type { Browser, Log } from "../platform";
 import { getPamarByName, type PageParameters, pageAddress, pageBaseName } from "./address";
 import { buildPage, type PageLoaderOptions } from "./loader";
 
-export type Transition = "default" | "slideup" | "slidedown";
+/** How the page comes in: "none" shows it at once. */
+export type Transition = "default" | "slideup" | "slidedown" | "none";
 export type Moment = "beforeCreate" | "init" | "beforeShow" | "show" | "beforeHide" | "hide";
 
 export interface PageContext {
