@@ -1,46 +1,43 @@
+const least = Math.min;
+const most = Math.max;
+
 /**
- * Folds the values of consecutive columns: column k holds v[ends[k - 1] .. ends[k]) (the first from
- * 0), each at least one value. Writes each column's lowest, highest and summed value (summed in
- * order, one value after the other).
+ * Folds the values v[from .. to) (at least one): their lowest and highest (as `Math.min` and
+ * `Math.max` take them) land in `range[0]` and `range[1]`, and their sum, added in order one value
+ * after the other, is returned.
  *
- * Two values a step: on a fresh page this loop runs interpreted until the engine has compiled it,
- * and a pair compared with each other first costs three comparisons where two values one by one
- * cost up to four, with half the loop's own steps.
+ * Called once per column, and kept small: on a fresh page it runs interpreted, boxing each number
+ * it reads or adds, until the engine has compiled it, and a function called per column is compiled
+ * on its own and used from its next call, where one loop over all the points waits for a compile of
+ * everything around it. Eight values a step keep the interpreted steps few: one built-in call each
+ * for the lowest and the highest of eight, in place of a dozen comparisons and jumps.
  */
-export function foldValues(
-  v: Float64Array,
-  ends: Int32Array,
-  m: number,
-  out: { min: Float64Array; max: Float64Array; sum: Float64Array },
-): void {
-  let j = 0;
-  for (let k = 0; k < m; k++) {
-    const end = ends[k]!;
-    let min = v[j]!;
-    let max = min;
-    let sum = 0;
-    for (; j + 1 < end; j += 2) {
-      const a = v[j]!;
-      const b = v[j + 1]!;
-      if (a < b) {
-        if (a < min) min = a;
-        if (b > max) max = b;
-      } else {
-        if (b < min) min = b;
-        if (a > max) max = a;
-      }
-      sum += a;
-      sum += b;
-    }
-    if (j < end) {
-      const a = v[j]!;
-      if (a < min) min = a;
-      else if (a > max) max = a;
-      sum += a;
-      j++;
-    }
-    out.min[k] = min;
-    out.max[k] = max;
-    out.sum[k] = sum;
+export function foldRun(v: Float64Array, from: number, to: number, range: Float64Array): number {
+  let min = v[from]!;
+  let max = min;
+  let sum = 0;
+  let j = from;
+  for (; j + 7 < to; j += 8) {
+    const a = v[j]!;
+    const b = v[j + 1]!;
+    const c = v[j + 2]!;
+    const d = v[j + 3]!;
+    const e = v[j + 4]!;
+    const f = v[j + 5]!;
+    const g = v[j + 6]!;
+    const h = v[j + 7]!;
+    // Left to right: the same sum as eight additions one after the other.
+    sum = sum + a + b + c + d + e + f + g + h;
+    min = least(min, a, b, c, d, e, f, g, h);
+    max = most(max, a, b, c, d, e, f, g, h);
   }
+  for (; j < to; j++) {
+    const a = v[j]!;
+    sum += a;
+    min = least(min, a);
+    max = most(max, a);
+  }
+  range[0] = min;
+  range[1] = max;
+  return sum;
 }

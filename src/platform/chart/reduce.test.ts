@@ -26,10 +26,7 @@ function columnOf(t: number, t0: number, t1: number, cols: number): number {
 }
 
 /** Each kept column against the points that fall in it, counted the slow way. */
-function checkReduction(s: Series, cols: number): void {
-  const n = s.t.length;
-  const t0 = s.t[0]!;
-  const t1 = s.t[n - 1]!;
+function checkReduction(s: Series, cols: number, t0 = s.t[0]!, t1 = s.t[s.t.length - 1]!): void {
   const r = reduced(s, t0, t1, cols);
   const groups = new Map<number, number[]>();
   s.t.forEach((t, i) => {
@@ -43,7 +40,8 @@ function checkReduction(s: Series, cols: number): void {
     expect(r.size[k]).toBe(indices.length);
     expect(r.min[k]).toBe(Math.min(...values));
     expect(r.max[k]).toBe(Math.max(...values));
-    expect(r.mean[k]).toBeCloseTo(values.reduce((a, b) => a + b, 0) / values.length, 6);
+    // Added in order, one value after the other: the same number to the last bit.
+    expect(r.mean[k]).toBe(values.reduce((a, b) => a + b, 0) / values.length);
     expect(r.tFirst[k]).toBe(times[0]);
     expect(r.tLast[k]).toBe(times[times.length - 1]);
     expect(r.tMean[k]).toBeGreaterThanOrEqual(r.tFirst[k]!);
@@ -87,6 +85,53 @@ describe.each(WAYS)("reduceToColumns, $way", (current) => {
     { name: "flat values", v: Array(50).fill(3), cols: 7 },
     { name: "descending", v: Array.from({ length: 90 }, (_, i) => 90 - i), cols: 9 },
   ])("$name", ({ v, cols }) => checkReduction(series(v), cols));
+
+  // Minute readings: evenly spaced (the columns' ends are found from the mean spacing), with gaps
+  // (found by searching), with a column of one point, and cut to a span inside the readings (the
+  // points outside fall in the edge columns). Column sizes around the fold's steps of eight.
+  const minutes = (n: number) => Array.from({ length: n }, (_, i) => i * 60_000);
+  const wave = (n: number) => Array.from({ length: n }, (_, i) => 50 + 30 * Math.sin(i * 0.7) + (i % 13));
+  it.each([
+    { name: "1 point a column", t: minutes(40), cols: 40 },
+    { name: "about 7 points a column", t: minutes(7 * 30), cols: 30 },
+    { name: "about 8 points a column", t: minutes(8 * 30), cols: 30 },
+    { name: "about 9 points a column", t: minutes(9 * 30), cols: 30 },
+    { name: "about 16 and 17 points a column", t: minutes(33 * 20), cols: 40 },
+    { name: "uneven columns, 146 points each or so", t: minutes(44_640), cols: 306 },
+    {
+      name: "a day missing",
+      t: minutes(3 * 1440).filter((t) => t < 1440 * 60_000 || t >= 2880 * 60_000),
+      cols: 97,
+    },
+    {
+      name: "a lone point between gaps",
+      t: [...minutes(100), 400 * 60_000, ...minutes(100).map((t) => t + 700 * 60_000)],
+      cols: 50,
+    },
+    { name: "bursts of readings", t: minutes(300).map((t, i) => t * 3 + (i % 10) * 1_000), cols: 37 },
+  ])("$name", ({ t, cols }) => checkReduction(series(wave(t.length), t), cols));
+
+  it.each([
+    { name: "before and after the span", from: 0.25, to: 0.75 },
+    { name: "after the span only", from: 0, to: 0.5 },
+    { name: "before the span only", from: 0.5, to: 1 },
+  ])("puts points $name in the edge columns", ({ from, to }) => {
+    const t = minutes(1000);
+    const s = series(wave(1000), t);
+    const t0 = t[Math.round(from * 999)]!;
+    const t1 = t[Math.round(to * 999)]!;
+    checkReduction(s, 60, t0, t1);
+    const r = reduced(s, t0, t1, 60);
+    expect([r.size[0]! > 100, r.size[r.count - 1]! > 100]).toEqual([from > 0, to < 1]);
+  });
+
+  it("takes -0 as below 0, as Math.min and Math.max do", () => {
+    const v = [0, -0, 0, 0, -0, 0, 0, 0, 0, -0, 1, -0, 0];
+    const r = reduced(series(v), 0, 12 * 60_000, 1);
+    expect([Object.is(r.min[0], -0), Object.is(r.max[0], 1)]).toEqual([true, true]);
+    const zeros = reduced(series([-0, 0, -0]), 0, 2 * 60_000, 1);
+    expect([Object.is(zeros.min[0], -0), Object.is(zeros.max[0], 0)]).toEqual([true, true]);
+  });
 
   it("holds for arbitrary sorted series and widths", () => {
     fc.assert(

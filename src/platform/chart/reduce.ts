@@ -1,4 +1,4 @@
-import { foldValues } from "./fold.js";
+import { foldRun } from "./fold.js";
 import type { Series } from "./series.js";
 
 /** Sorted, finite points summed up per pixel column; only columns that hold a point are kept. */
@@ -26,9 +26,10 @@ export interface Columns {
  * not with the number of points; the points themselves are not copied.
  *
  * Points known finite and oldest first (`s.checked`, as `cleanSeries` and the history's decoder
- * make them) are cut by searching for each column's last point and folding only the values between.
- * Others are checked in the same single pass that sums them up: null when they are not finite and
- * oldest first (clean them with `cleanSeries` and reduce again). Both give the same columns.
+ * make them) are cut by finding each column's last point from the times and folding only the values
+ * between, one call per column. Others are checked in the same single pass that sums them up: null
+ * when they are not finite and oldest first (clean them with `cleanSeries` and reduce again). Both
+ * give the same columns.
  */
 export function reduceToColumns(s: Series, t0: number, t1: number, columns: number): Columns | null {
   const n = Math.min(s.t.length, s.v.length);
@@ -96,17 +97,17 @@ class Summaries {
 }
 
 /**
- * Sorted, finite points: each column's end is found by a search over the times, so the one loop that
- * runs per point is the fold of the values.
+ * Sorted, finite points: each column's end is found from a guess checked against the times (a
+ * search only when the guess is off), so the one loop that runs per point is the fold of the values.
  */
 function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Columns {
   const { t, v } = s;
-  const { t0, columns: cols } = out;
+  const { t0, columns: cols, tFirst, tLast, tMean, min, max, mean, size } = out;
   const last = cols - 1;
-  const ends = new Int32Array(out.tFirst.length);
-  // Points per unit of x on average: readings come evenly spaced, so the first guess is mostly right.
+  // Points per unit of x on average: readings come evenly spaced, so the guess is mostly right.
   const spanX = n > 1 ? (t[n - 1]! - t[0]!) * perMs : 0;
   const pointsPerX = spanX > 0 ? (n - 1) / spanX : 0;
+  const range = new Float64Array(2);
   let m = 0;
   let i = 0;
   while (i < n) {
@@ -114,25 +115,27 @@ function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Column
     // Truncation is the floor for 0 < x < cols (at most a few thousand columns).
     const c = x > 0 ? (x < cols ? x | 0 : last) : 0;
     // The last column takes every point left; others end before the first point whose x reaches c + 1.
-    const end =
-      c < last ? endOfColumn(t, i, n, t0, perMs, c + 1, i + Math.ceil((c + 1 - x) * pointsPerX)) : n;
-    ends[m++] = end;
-    i = end;
-  }
-  // The fold leaves each column's sum where its mean goes.
-  foldValues(v, ends, m, { min: out.min, max: out.max, sum: out.mean });
-  const { tFirst, tLast, tMean, mean, size } = out;
-  let start = 0;
-  for (let k = 0; k < m; k++) {
-    const end = ends[k]!;
-    const first = t[start]!;
+    let end = n;
+    if (c < last) {
+      const next = c + 1;
+      const g = i + Math.ceil((next - x) * pointsPerX);
+      end =
+        g > i && g < n && (t[g]! - t0) * perMs >= next && (t[g - 1]! - t0) * perMs < next
+          ? g
+          : endOfColumn(t, i, n, t0, perMs, next, g);
+    }
+    const sum = foldRun(v, i, end, range);
+    const first = t[i]!;
     const lastT = t[end - 1]!;
-    tFirst[k] = first;
-    tLast[k] = lastT;
-    tMean[k] = first + (lastT - first) / 2;
-    mean[k] = mean[k]! / (end - start);
-    size[k] = end - start;
-    start = end;
+    tFirst[m] = first;
+    tLast[m] = lastT;
+    tMean[m] = first + (lastT - first) / 2;
+    min[m] = range[0]!;
+    max[m] = range[1]!;
+    mean[m] = sum / (end - i);
+    size[m] = end - i;
+    m++;
+    i = end;
   }
   out.used = m;
   return out.done();
@@ -213,8 +216,9 @@ function cutUnchecked(s: Series, n: number, out: Summaries, perMs: number): Colu
       sum = 0;
       count = 0;
     }
-    if (vi < lo) lo = vi;
-    if (vi > hi) hi = vi;
+    // As Math.min and Math.max (the checked fold's): of 0 and -0 the lowest is -0, the highest 0.
+    if (vi <= lo && (vi < lo || 1 / vi < 0)) lo = vi;
+    if (vi >= hi && (vi > hi || 1 / hi < 0)) hi = vi;
     sum += vi;
     count++;
   }
