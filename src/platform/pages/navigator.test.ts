@@ -182,6 +182,13 @@ describe("preloading", () => {
       fetched,
     );
     const pictures = vi.spyOn(window.HTMLImageElement.prototype, "src", "set");
+    const decoded: string[] = [];
+    const decode = vi.spyOn(window.HTMLImageElement.prototype, "decode").mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      decoded.push(this.getAttribute("src") ?? "");
+      return Promise.reject(new Error("not an image"));
+    });
     const seen: string[] = [];
     let loads = 0;
     nav.register("a", async () => {
@@ -197,6 +204,9 @@ describe("preloading", () => {
       "images/alert.png",
     ]);
     pictures.mockRestore();
+    // Each decoded ahead too (a picture that fails to decode is left to the page).
+    expect(decoded).toEqual(["images/ok.png", "images/warning.png", "images/alert.png"]);
+    decode.mockRestore();
     await nav.goToPage("a");
     // The showing takes the build made ahead: nothing fetched or parsed again.
     expect([seen, loads, fetched]).toEqual([["a.show"], 1, ["a", "part"]]);

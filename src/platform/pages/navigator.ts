@@ -188,6 +188,8 @@ export class Navigator<Pages extends Record<string, string> = Record<string, str
         const pictures = [...new Set([...own, ...drawn])].map((src) => {
           const picture = new Picture();
           picture.src = src;
+          // Decoded now, so the page's first frame draws it rather than decoding it then.
+          picture.decode().catch(() => {});
           return picture;
         });
         this.preloaded.set(name, pictures);
