@@ -80,25 +80,28 @@ class Summaries {
 
   done(): Columns {
     const used = this.used;
+    // Full (every column holds points, as with readings every minute): the arrays as they are.
+    const cut = used < this.size.length;
     return {
       t0: this.t0,
       t1: this.t1,
       columns: this.columns,
       count: used,
-      tFirst: this.tFirst.subarray(0, used),
-      tLast: this.tLast.subarray(0, used),
-      tMean: this.tMean.subarray(0, used),
-      min: this.min.subarray(0, used),
-      max: this.max.subarray(0, used),
-      mean: this.mean.subarray(0, used),
-      size: this.size.subarray(0, used),
+      tFirst: cut ? this.tFirst.subarray(0, used) : this.tFirst,
+      tLast: cut ? this.tLast.subarray(0, used) : this.tLast,
+      tMean: cut ? this.tMean.subarray(0, used) : this.tMean,
+      min: cut ? this.min.subarray(0, used) : this.min,
+      max: cut ? this.max.subarray(0, used) : this.max,
+      mean: cut ? this.mean.subarray(0, used) : this.mean,
+      size: cut ? this.size.subarray(0, used) : this.size,
     };
   }
 }
 
 /**
  * Sorted, finite points: each column's end is found from a guess checked against the times (a
- * search only when the guess is off), so the one loop that runs per point is the fold of the values.
+ * search only when the guess is off), so the one loop that runs per point is the fold of the values:
+ * `foldRun`, one call a column, for columns of eight points or more, a loop here for fewer.
  */
 function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Columns {
   const { t, v } = s;
@@ -124,16 +127,33 @@ function cutChecked(s: Series, n: number, out: Summaries, perMs: number): Column
           ? g
           : endOfColumn(t, i, n, t0, perMs, next, g);
     }
-    const sum = foldRun(v, i, end, range);
+    const count = end - i;
+    let sum = 0;
+    if (count < 8) {
+      // A few points a column (a day of minutes across a phone): folded here, without a call each.
+      let lo = v[i]!;
+      let hi = lo;
+      for (let j = i; j < end; j++) {
+        const a = v[j]!;
+        sum += a;
+        // As Math.min and Math.max take them: of 0 and -0 the lowest is -0, the highest 0.
+        if (a <= lo && (a < lo || 1 / a < 0)) lo = a;
+        if (a >= hi && (a > hi || 1 / hi < 0)) hi = a;
+      }
+      min[m] = lo;
+      max[m] = hi;
+    } else {
+      sum = foldRun(v, i, end, range);
+      min[m] = range[0]!;
+      max[m] = range[1]!;
+    }
     const first = t[i]!;
     const lastT = t[end - 1]!;
     tFirst[m] = first;
     tLast[m] = lastT;
     tMean[m] = first + (lastT - first) / 2;
-    min[m] = range[0]!;
-    max[m] = range[1]!;
-    mean[m] = sum / (end - i);
-    size[m] = end - i;
+    mean[m] = sum / count;
+    size[m] = count;
     m++;
     i = end;
   }
@@ -216,7 +236,7 @@ function cutUnchecked(s: Series, n: number, out: Summaries, perMs: number): Colu
       sum = 0;
       count = 0;
     }
-    // As Math.min and Math.max (the checked fold's): of 0 and -0 the lowest is -0, the highest 0.
+    // As the checked cut takes them: of 0 and -0 the lowest is -0, the highest 0.
     if (vi <= lo && (vi < lo || 1 / vi < 0)) lo = vi;
     if (vi >= hi && (vi > hi || 1 / hi < 0)) hi = vi;
     sum += vi;
