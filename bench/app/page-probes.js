@@ -7,6 +7,20 @@
   const bench = { marks, longTasks };
   Object.defineProperty(window, "ovixBench", { value: bench });
 
+  // The probe's own time inside the Last Month tap's span (its tap listener, its look at each
+  // change and each frame, its read-backs) is summed in `pixelProbeMs`: what it adds to that span.
+  const inTapSpan = () => marks.monthTap !== undefined && marks.monthPixels === undefined;
+  const probeTimed =
+    (work) =>
+    (...args) => {
+      const started = performance.now();
+      try {
+        return work(...args);
+      } finally {
+        if (inTapSpan()) marks.pixelProbeMs += performance.now() - started;
+      }
+    };
+
   // The probes' own work runs in tasks of its own, so it never lengthens a task of the app's.
   const later = (then) => {
     const channel = new MessageChannel();
@@ -31,15 +45,17 @@
   // the page's own queued tasks (where the browser can), so what waits in the queue after the
   // frame is not counted in the span as if it were the frame.
   const afterNextFrame = (then, first = false) => {
-    requestAnimationFrame(() => {
-      if (first && typeof window.scheduler?.postTask === "function") {
-        window.scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" });
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(
+      probeTimed(() => {
+        if (first && typeof window.scheduler?.postTask === "function") {
+          window.scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" });
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => then(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
   };
 
   // Every page's first frame, timed like the app's moments: a blank page's is the floor the
@@ -47,10 +63,12 @@
   afterNextFrame((at) => mark("firstFrame", at));
 
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver(
+      probeTimed((list) => {
+        for (const entry of list.getEntries())
+          longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }),
+    ).observe({ type: "longtask", buffered: true });
   } catch {
     // no long-task timing in this browser: the figure stays empty
   }
@@ -118,8 +136,10 @@
     "click",
     (event) => {
       if (event.target instanceof Element && event.target.closest(".page-history #tab_month")) {
-        mark("monthTap", performance.now());
+        const at = performance.now();
+        mark("monthTap", at);
         watchPixels();
+        marks.pixelProbeMs += performance.now() - at;
       }
     },
     true,
@@ -130,10 +150,11 @@
   // of the DOM), the middle of the canvas is read back through a one-pixel copy of what the
   // canvas shows (a canvas handed to the paint worker shows the worker's last committed frame).
   // Blank, or the canvas still at its default size, means not yet. `monthPixels` is the end of
-  // the frame after the read-back that found them; the probe's own time in each frame, checks and
-  // read-backs, is summed in `pixelProbeMs`. The read-back that found them is done a second time
-  // in the next task, on the same pixels, and timed (`pixelRepeatMs`): what one read-back costs in
-  // that round, apart from any wait for the drawing to land, which only the first one can hold.
+  // the frame after the read-back that found them; the probe's own time in the span, checks and
+  // read-backs with the rest, is summed in `pixelProbeMs` (`probeTimed`). The read-back that
+  // found them is done a second time in the next task, on the same pixels, and timed
+  // (`pixelRepeatMs`): what one read-back costs in that round, apart from any wait for the
+  // drawing to land, which only the first one can hold.
   const scratch = document.createElement("canvas");
   scratch.width = 1;
   scratch.height = 1;
@@ -146,42 +167,51 @@
     scratchContext.drawImage(canvas, canvas.width >> 1, canvas.height >> 1, 1, 1, 0, 0, 1, 1);
     return scratchContext.getImageData(0, 0, 1, 1).data[3] > 0;
   };
+  // The scratch's first copy in a document sets its drawing up, whatever it copies: 10-25 ms
+  // under the 4x throttle, against 10-13 ms for each later copy of the month at ratio 3 and under
+  // 1 ms at ratio 1 (seen on a test page of its own as in the app). Left to the first read-back
+  // in a span, that set-up was counted as the month's wait to land (the find's time beyond its
+  // repeat) and lengthened the frame it ran in. So the probe copies a canvas of its own once
+  // when the history page first shows a chart, before any tap.
+  let warmed = false;
+  const warmScratch = () => {
+    if (warmed || document.querySelector(".page-history .history-chart:not([hidden])") === null) return;
+    warmed = true;
+    const source = document.createElement("canvas");
+    source.width = 1;
+    source.height = 1;
+    source.getContext("2d")?.fillRect(0, 0, 1, 1);
+    readBack(source);
+  };
   const pixelsShown = () => {
-    const started = performance.now();
-    let shown = false;
-    try {
-      const canvas = monthCanvas();
-      if (canvas === null || !monthChartShown()) return false;
-      // The layout this may force is the page's own, done here rather than later in the frame:
-      // it is timed apart (`pixelLayoutMs`), as the app's, not the probe's.
-      const layoutAt = performance.now();
-      const high = canvas.getBoundingClientRect().height * devicePixelRatio;
-      marks.pixelLayoutMs += performance.now() - layoutAt;
-      if (high > 0 && canvas.height >= high * 0.9) {
-        marks.pixelProbes += 1;
-        const readAt = performance.now();
-        shown = readBack(canvas);
-        marks.pixelReadMs = performance.now() - readAt;
-        // The repeat in a task of its own, so it lengthens no frame's task; it is counted in the
-        // probe's time only where it ran inside the span.
-        if (shown)
-          later(() => {
-            const repeatAt = performance.now();
-            readBack(canvas);
-            marks.pixelRepeatMs = performance.now() - repeatAt;
-            if (marks.monthPixels === undefined) marks.pixelProbeMs += marks.pixelRepeatMs;
-          });
-      }
-    } finally {
-      marks.pixelProbeMs += performance.now() - started;
-    }
+    const canvas = monthCanvas();
+    if (canvas === null || !monthChartShown()) return false;
+    // The layout this may force is the page's own, done here rather than later in the frame:
+    // it is timed apart (`pixelLayoutMs`), as the app's, not the probe's.
+    const layoutAt = performance.now();
+    const high = canvas.getBoundingClientRect().height * devicePixelRatio;
+    marks.pixelLayoutMs += performance.now() - layoutAt;
+    if (!(high > 0 && canvas.height >= high * 0.9)) return false;
+    marks.pixelProbes += 1;
+    const readAt = performance.now();
+    const shown = readBack(canvas);
+    marks.pixelReadMs = performance.now() - readAt;
+    // The repeat in a task of its own, so it lengthens no frame's task; it is counted in the
+    // probe's time only where it ran inside the span.
+    if (shown)
+      later(() => {
+        const repeatAt = performance.now();
+        readBack(canvas);
+        marks.pixelRepeatMs = performance.now() - repeatAt;
+        if (marks.monthPixels === undefined) marks.pixelProbeMs += marks.pixelRepeatMs;
+      });
     return shown;
   };
   let watching = false;
   const watchPixels = () => {
     if (watching || marks.monthPixelsSeen !== undefined) return;
     watching = true;
-    const look = () => {
+    const look = probeTimed(() => {
       if (!pixelsShown()) {
         requestAnimationFrame(look);
         return;
@@ -189,11 +219,12 @@
       watching = false;
       mark("monthPixelsSeen", performance.now());
       afterNextFrame((at) => mark("monthPixels", at), true);
-    };
+    });
     requestAnimationFrame(look);
   };
 
   const check = () => {
+    warmScratch();
     for (const watch of watches) {
       const seenName = `${watch.name}Seen`;
       if (marks[seenName] !== undefined || !watch.seen()) continue;
@@ -207,12 +238,14 @@
   const checkLater = () => {
     if (checking) return;
     checking = true;
-    later(() => {
-      checking = false;
-      check();
-    });
+    later(
+      probeTimed(() => {
+        checking = false;
+        check();
+      }),
+    );
   };
-  new MutationObserver(checkLater).observe(document, {
+  new MutationObserver(probeTimed(checkLater)).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
