@@ -3,7 +3,16 @@ import { html, render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VirtualClock } from "../fake/clock";
 import type { PageContext } from "./navigator";
-import { carousel, closePopup, closeTopPopup, openPopup, sidePanel, slider, stepIndicator } from "./widgets";
+import {
+  carousel,
+  closePopup,
+  closeTopPopup,
+  openPopup,
+  sidePanel,
+  slider,
+  stepIndicator,
+  tabs,
+} from "./widgets";
 
 function pageOf(content: TemplateResult): PageContext {
   const root = document.createElement("section");
@@ -84,6 +93,47 @@ describe("focus in pop-ups and the side panel", () => {
     expect(focused()).toBe("close-menu");
     panel.close();
     expect(focused()).toBe("open-menu");
+  });
+});
+
+describe("tabs", () => {
+  it("shows the tapped tab's panel alone, selected and the one tab stop, however the taps go", () => {
+    const page = pageOf(html`
+      <div role="tablist" id="list">
+        <button role="tab" id="a" aria-controls="pa" aria-selected="true" class="tab-active">A</button>
+        <button role="tab" id="b" aria-controls="pb" aria-selected="false" tabindex="-1">B</button>
+        <button role="tab" id="c" aria-controls="pc" aria-selected="false" tabindex="-1">C</button>
+      </div>
+      <div id="pa" role="tabpanel" hidden></div>
+      <div id="pb" role="tabpanel" hidden></div>
+      <div id="pc" role="tabpanel" hidden></div>`);
+    const picked: string[] = [];
+    const list = tabs(page, "list", (panel) => picked.push(panel));
+    const state = () =>
+      ["a", "b", "c"].map((id) => {
+        const button = page.byId(id)!;
+        const panel = page.byId(`p${id}`)!;
+        return [
+          panel.hidden ? "hidden" : "shown",
+          button.getAttribute("aria-selected"),
+          button.tabIndex,
+          button.classList.contains("tab-active"),
+        ];
+      });
+    const shown = (id: string) =>
+      ["a", "b", "c"].map((other) =>
+        other === id ? ["shown", "true", 0, true] : ["hidden", "false", -1, false],
+      );
+    list.activate("pa");
+    expect(list.chosen()).toBe(false);
+    expect(state()).toEqual(shown("a"));
+    for (const id of ["c", "b", "b", "c", "a"]) {
+      page.byId(id)!.focus();
+      page.byId(id)!.click();
+      expect(state()).toEqual(shown(id));
+    }
+    expect(list.chosen()).toBe(true);
+    expect(picked).toEqual(["pa", "pc", "pb", "pb", "pc", "pa"]);
   });
 });
 

@@ -175,18 +175,21 @@ export function tabs(page: PageContext, listId: string, onActivate?: (panelId: s
   const list = page.byId(listId);
   const buttons = list ? Array.from(list.querySelectorAll<HTMLElement>("[role=tab]")) : [];
   const activate = (panelId: string) => {
-    // The panels first: a focused button's tab index changed makes the browser work out the
-    // page's style there and then, and so it does once, with the panels' change in it.
+    // The tab order last: a focused button's tab index changed makes the browser work out the
+    // page's style there and then, and so it does once, with every other change in it.
     for (const button of buttons) {
       const controls = button.getAttribute("aria-controls") ?? "";
+      const selected = controls === panelId;
       const panel = page.byId(controls);
-      if (panel) panel.hidden = controls !== panelId;
+      // Only what changes: an attribute set again restyles its element all the same.
+      if (panel && panel.hidden === selected) panel.hidden = !selected;
+      if (button.getAttribute("aria-selected") !== String(selected))
+        button.setAttribute("aria-selected", String(selected));
+      button.classList.toggle("tab-active", selected);
     }
     for (const button of buttons) {
-      const selected = button.getAttribute("aria-controls") === panelId;
-      button.setAttribute("aria-selected", String(selected));
-      button.tabIndex = selected ? 0 : -1;
-      button.classList.toggle("tab-active", selected);
+      const tabIndex = button.getAttribute("aria-controls") === panelId ? 0 : -1;
+      if (button.tabIndex !== tabIndex) button.tabIndex = tabIndex;
     }
     onActivate?.(panelId);
   };
