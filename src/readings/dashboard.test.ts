@@ -190,6 +190,32 @@ describe("dashboard build", () => {
   });
 });
 
+describe("loading image", () => {
+  it.each([
+    ["answers after 100 ms", 100, true],
+    ["is still unanswered after 300 ms", 1000, false],
+  ])("shows while the readings are awaited, from when the probe %s", async (_case, probeMs, at150) => {
+    const t = await startApp({ store: { logged_in: "true", useraccountname: "ana" } });
+    const answer = t.platform.http.handler;
+    t.platform.http.handler = (request) =>
+      request.url.includes("/probe/")
+        ? new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(answer(request)), probeMs))
+        : answer(request);
+    // The readings never come: the image is what the page shows meanwhile.
+    t.cloud = (_request, servlet) =>
+      servlet === "DataRequestJSONServlet" ? new Promise(() => {}) : undefined;
+    await t.app.nav.goToPage("dashboard");
+    const shown: boolean[] = [t.visible("dashboard_loading")];
+    await t.advance(99);
+    shown.push(t.visible("dashboard_loading"));
+    await t.advance(51);
+    shown.push(t.visible("dashboard_loading"));
+    await t.advance(150);
+    shown.push(t.visible("dashboard_loading"));
+    expect(shown).toEqual([false, false, at150, true]);
+  });
+});
+
 describe("failures", () => {
   it("a transport failure of the readings leaves the loading image and only logs it", async () => {
     const t = await openDashboard({ sensors: entries("Hall") });

@@ -36,6 +36,8 @@ const VERSION_CHECK_WAIT_MS = 2000;
 const SENSOR_LIST_WAIT_MS = 2000;
 /** What waited for drawn readings runs this long after, past the frame that shows them. */
 const AFTER_DRAWN_MS = 100;
+/** A probe unanswered this long shows the loading image while it is still waited for. */
+const LOADING_BEFORE_PROBE_MS = 300;
 
 export function dashboardBehaviour(
   app: App,
@@ -195,7 +197,13 @@ function buildDashboard(app: App, state: DashboardState, build: DashboardBuild):
   app.platform.statusBar.setBackgroundColor(neutralStatusBarColour(app.shell.os));
   const an = app.store.get("useraccountname") ?? "";
   const ahead = takeReadingsAhead(app, state, an);
+  // The loading image shows once the probe has answered, so readings already in hand are drawn in
+  // its place in the same task and it never spins on the screen; a slow probe shows it sooner.
+  const slowProbe = app.platform.clock.setTimeout(() => {
+    if (page.isCurrent()) showLoading(page, true);
+  }, LOADING_BEFORE_PROBE_MS);
   void app.failures.probeInternet().then((reachable) => {
+    app.platform.clock.clearTimeout(slowProbe);
     if (!page.isCurrent()) return;
     if (!reachable) {
       readingsSettled(app, build, false);
