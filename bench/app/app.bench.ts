@@ -544,8 +544,10 @@ async function main(): Promise<void> {
       if (runs("startup")) {
         const startUp = await measureStartUp(demo, world.url);
         sections.push({ title: `Start-up, demo account (automatic sign-in), ratio ${ratio}`, rows: startUp });
-        const dashboard = median(startUp[0]!.samples);
-        const blank = median(startUp[2]!.samples);
+        // Rows by name: the start-up's parts sit between the total and the blank page.
+        const row = (name: string) => median(startUp.find((r) => r.figure.trim().startsWith(name))!.samples);
+        const dashboard = row("device ready to first slide drawn");
+        const blank = row("blank page to its first frame");
         recordGoal({
           goal: `Device ready to dashboard drawn - ${START_DELAY_MS} ms vs blank page, ratio ${ratio}`,
           figure: dashboard / blank,
